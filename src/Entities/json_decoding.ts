@@ -1,0 +1,104 @@
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entry point of every `fromJson`: anything but a JSON object is refused. */
+export function asJsonObject(json: unknown, record: string): JsonObject {
+  if (isJsonObject(json)) return json;
+  throw new TypeError(`${record}: expected a JSON object, got ${describe(json)}`);
+}
+
+// Only own properties count, so neither a "__proto__" key nor a polluted Object.prototype can
+// supply a field. The own-property check runs only for values that are there at all, which keeps
+// the common case (a key the service left out) to one property read.
+function ownValue(json: JsonObject, key: string): JsonValue | undefined {
+  const value = json[key];
+  if (value === undefined || value === null || !Object.hasOwn(json, key)) return undefined;
+  return value;
+}
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  const value = ownValue(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw wrongType(key, 'a string', value);
+}
+
+export function readInteger(json: JsonObject, key: string): number | undefined {
+  const value = ownValue(json, key);
+  if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
+  throw wrongType(key, 'an integer', value);
+}
+
+export function readFlag(json: JsonObject, key: string): boolean | undefined {
+  const value = ownValue(json, key);
+  if (value === undefined || typeof value === 'boolean') return value;
+  throw wrongType(key, 'a boolean', value);
+}
+
+/** A field that keeps whatever JSON value the service sent; null still counts as absent. */
+export function readAny(json: JsonObject, key: string): JsonValue | undefined {
+  return ownValue(json, key);
+}
+
+export function readRecord<T>(
+  json: JsonObject,
+  key: string,
+  decode: (element: JsonObject) => T,
+): T | undefined {
+  const value = ownValue(json, key);
+  if (value === undefined) return undefined;
+  if (isJsonObject(value)) return decode(value);
+  throw wrongType(key, 'an object', value);
+}
+
+/** An empty array gives an empty list, unlike a missing key: callers tell the two apart. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  decode: (element: JsonObject) => T,
+): T[] | undefined {
+  const value = ownValue(json, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  const list: T[] = [];
+  for (let index = 0; index < value.length; index++) {
+    const element = value[index];
+    if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'an object', element);
+    list.push(decode(element));
+  }
+  return list;
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}": expected ${expected}, got ${describe(value)}`);
+}
+
+// Names the JSON type and, for scalars, a short preview: enough to find the culprit in a log
+// without copying a long text into it.
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return `a string ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+    case 'number':
+      return `a number ${String(value)}`;
+    case 'boolean':
+      return `a boolean ${String(value)}`;
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+/** The data fields of a record class, each optional, as its options-object constructor takes them. */
+export type RecordFields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never) => unknown ? never : K]?: T[K];
+};
