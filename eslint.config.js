@@ -4,7 +4,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'demo/media', 'demo/data', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'demo/media',
+      'demo/data',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   {
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked],
     files: ['**/*.{ts,tsx}'],
@@ -19,6 +28,17 @@ export default tseslint.config(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
   {
@@ -26,7 +46,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/Api/*'], message: 'Widgets never reach Api; take data from props or a state holder.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/Api/*'],
+              message: 'Widgets never reach Api; take data from props or a state holder.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -36,7 +63,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/Api/*', '**/Ui/*', '**/Widgets/*', '**/base/*'], message: 'Utils and Entities sit at the bottom of the import flow.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/Api/*', '**/Ui/*', '**/Widgets/*', '**/base/*'],
+              message: 'Utils and Entities sit at the bottom of the import flow.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -18,7 +18,14 @@ const textKeys = [
 ] as const;
 const urlKeys = ['catalogueBaseUrl', 'webBaseUrl', 'liveDirectoryBaseUrl', 'webSiteUrl'] as const;
 const platforms = ['android', 'ios', 'linux', 'macos', 'windows'] as const;
-const optionFields = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket', 'endpoint'];
+const optionFields = [
+  'apiKey',
+  'appId',
+  'messagingSenderId',
+  'projectId',
+  'storageBucket',
+  'endpoint',
+];
 const iosFields = ['iosClientId', 'iosBundleId'];
 
 export class SettingsError extends Error {}
@@ -43,7 +50,11 @@ export function validateSettings(raw: unknown, file: string): AppSettings {
     if (!/^https?:\/\/[^/]+(\/.*)?$/.test(value)) fail(file, key, 'must be an http(s) address');
     if (key !== 'webSiteUrl' && value.endsWith('/')) fail(file, key, 'must not end with "/"');
   }
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(raw.anthemVideoId as string)) {
+  if (
+    !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(
+      raw.anthemVideoId as string,
+    )
+  ) {
     fail(file, 'anthemVideoId', 'must be a UUID in its usual text form');
   }
   const lines = raw.contactAddressLines;
@@ -54,14 +65,22 @@ export function validateSettings(raw: unknown, file: string): AppSettings {
   const crash = raw.crashReporting;
   if (crash === undefined) fail(file, 'crashReporting', 'is missing');
   if (!isRecord(crash)) fail(file, 'crashReporting', 'must be an object of platform records');
+  for (const platform of ['android', 'ios']) {
+    if (crash[platform] === undefined) fail(file, `crashReporting.${platform}`, 'is missing');
+  }
   for (const [platform, record] of Object.entries(crash)) {
     const at = `crashReporting.${platform}`;
-    if (!(platforms as readonly string[]).includes(platform)) fail(file, at, 'is not a known platform');
+    if (!(platforms as readonly string[]).includes(platform))
+      fail(file, at, 'is not a known platform');
     if (!isRecord(record)) fail(file, at, 'must be an object');
     const fields = platform === 'ios' ? [...optionFields, ...iosFields] : optionFields;
     for (const field of fields) {
       if (typeof record[field] !== 'string' || record[field] === '') {
-        fail(file, `${at}.${field}`, record[field] === undefined ? 'is missing' : 'must be a non-empty text');
+        fail(
+          file,
+          `${at}.${field}`,
+          record[field] === undefined ? 'is missing' : 'must be a non-empty text',
+        );
       }
     }
   }

@@ -25,4 +25,3 @@ export interface AppSettings {
     Record<'android' | 'ios' | 'linux' | 'macos' | 'windows', CrashReportingOptions>
   >;
 }
-

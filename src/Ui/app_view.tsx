@@ -1,0 +1,31 @@
+import { useLayoutEffect, type ReactNode } from 'react';
+import { themeCssVariables, type ThemeData } from '../Utils/AppTheme.ts';
+import { paletteCssVariables } from '../Utils/palette_css.ts';
+import { Navigator, type RouteFactory } from '../Utils/AppRoutes/navigator.tsx';
+import './app_view.css';
+
+/**
+ * The application view: title, theme, the one supported locale (Arabic, right to left) and
+ * the navigator with its home and route hook.
+ */
+export function AppView(props: {
+  title: string;
+  theme: ThemeData;
+  home: ReactNode;
+  onGenerateRoute: RouteFactory;
+}): ReactNode {
+  const { title, theme } = props;
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    document.title = title;
+    html.lang = 'ar';
+    html.dir = 'rtl';
+    for (const [name, value] of Object.entries({
+      ...paletteCssVariables(),
+      ...themeCssVariables(theme),
+    })) {
+      html.style.setProperty(name, value);
+    }
+  }, [title, theme]);
+  return <Navigator home={props.home} onGenerateRoute={props.onGenerateRoute} />;
+}

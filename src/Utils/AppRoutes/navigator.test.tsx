@@ -1,0 +1,111 @@
+import { useEffect } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _buildRoute, NullValueError, onGenerateRoute, slidingPageRoute } from './make_route.tsx';
+import { Navigator, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
+
+const handle: { navigator?: NavigatorState } = {};
+function Home() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    handle.navigator = navigator;
+  }, [navigator]);
+  return <p>home</p>;
+}
+function nav(): NavigatorState {
+  if (handle.navigator === undefined) throw new Error('Navigator not rendered');
+  return handle.navigator;
+}
+
+// A route factory of the real hook's shape, with screens of its own for the stack tests.
+function testRoutes(settings: RouteSettings) {
+  if (settings.name == null) return onGenerateRoute(settings);
+  return slidingPageRoute(settings, <p>screen {settings.name}</p>);
+}
+
+describe('route hook', () => {
+  it.each(['/nope', '/videoscreen', 'videoScreen', ''])('throws the text for %j', (name) => {
+    let thrown: unknown;
+    try {
+      _buildRoute(undefined, name);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBe(`Route ${name} is not defined`);
+  });
+
+  it.each([null, undefined])('fails with a null-value error for a %s name', (name) => {
+    expect(() => onGenerateRoute({ name })).toThrow(NullValueError);
+  });
+});
+
+describe('Navigator', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function renderNavigator(factory = testRoutes) {
+    return render(<Navigator home={<Home />} onGenerateRoute={factory} />);
+  }
+
+  it('pushes nothing when the route cannot be built', () => {
+    renderNavigator(onGenerateRoute);
+    const length = window.history.length;
+    expect(() => {
+      nav().pushNamed('/missing');
+    }).toThrow();
+    expect(() => {
+      nav().pushNamed(null);
+    }).toThrow(NullValueError);
+    expect(document.querySelectorAll('.navigator-screen')).toHaveLength(1);
+    expect(window.history.length).toBe(length);
+  });
+
+  it('slides a screen in over 200 ms and out over 300 ms, keeping the one below mounted', () => {
+    vi.spyOn(window.history, 'pushState');
+    renderNavigator();
+    act(() => {
+      nav().pushNamed('/a', 1);
+    });
+    const layer = screen.getByText('screen /a').parentElement as HTMLElement;
+    expect(layer.style.animation).toBe('navigator-slide-in 200ms linear both');
+    expect(window.history.pushState).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('home')).toBeInTheDocument();
+    expect(screen.getByText('home').parentElement).toHaveAttribute('inert');
+
+    // jsdom delivers history traversal on a timer; deliver it now to time the slide exactly.
+    vi.spyOn(window.history, 'back').mockImplementation(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { veloraDepth: 0 } }));
+    });
+    act(() => {
+      nav().pop();
+    });
+    expect(layer.style.animation).toBe('navigator-slide-out 300ms linear both');
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
+    expect(screen.getByText('screen /a')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('screen /a')).toBeNull();
+    expect(screen.getByText('home').parentElement).not.toHaveAttribute('inert');
+  });
+
+  it("pops the top screen on the browser's back", () => {
+    renderNavigator();
+    act(() => {
+      nav().pushNamed('/a');
+      nav().pushNamed('/b');
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { veloraDepth: 1 } }));
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.queryByText('screen /b')).toBeNull();
+    expect(screen.getByText('screen /a')).toBeInTheDocument();
+  });
+});

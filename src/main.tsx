@@ -1,0 +1,53 @@
+import type { ErrorInfo } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Bloc } from './base/bloc.ts';
+import { SimpleBlocObserver } from './base/root_observer.ts';
+import { initCrashReporting, recordFatalError } from './crash_reporting.ts';
+import { DefaultFirebaseOptions } from './firebase_options.ts';
+import type { CrashReportingOptions } from './settings_types.ts';
+import { MyApp } from './Ui/my_app.tsx';
+
+export const statusBarColor = '#0E48AE';
+
+export interface StartUp {
+  readonly rootElement: () => HTMLElement;
+  readonly crashReportingOptions: () => CrashReportingOptions;
+  readonly initCrashReporting: (options: CrashReportingOptions) => Promise<void>;
+  readonly recordFatalError: (error: unknown, errorInfo: ErrorInfo) => void;
+}
+
+const defaultStartUp: StartUp = {
+  rootElement: () => {
+    const element = document.getElementById('root');
+    if (element === null) throw new Error('The page has no #root element');
+    return element;
+  },
+  crashReportingOptions: () => DefaultFirebaseOptions.currentPlatform,
+  initCrashReporting,
+  recordFatalError,
+};
+
+function setStatusBarColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = color;
+}
+
+/** Start-up, strictly in this order; a failing step stops it before the root view is shown. */
+export async function main(startUp: StartUp = defaultStartUp): Promise<Root> {
+  const element = startUp.rootElement();
+  Bloc.observer = new SimpleBlocObserver();
+  await startUp.initCrashReporting(startUp.crashReportingOptions());
+  // The toolkit's error hooks: render and commit errors, caught by a boundary or not.
+  const root = createRoot(element, {
+    onUncaughtError: startUp.recordFatalError,
+    onCaughtError: startUp.recordFatalError,
+  });
+  setStatusBarColor(statusBarColor);
+  root.render(<MyApp />);
+  return root;
+}
