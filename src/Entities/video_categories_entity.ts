@@ -173,6 +173,24 @@ export class VideoCategories {
     });
   };
 
+  /** The same page with other categories, as left by dropping the empty ones. */
+  withData(data: Category[] | undefined): VideoCategories {
+    return new VideoCategories({
+      currentPage: this.currentPage,
+      data,
+      firstPageUrl: this.firstPageUrl,
+      from: this.from,
+      lastPage: this.lastPage,
+      lastPageUrl: this.lastPageUrl,
+      nextPageUrl: this.nextPageUrl,
+      path: this.path,
+      perPage: this.perPage,
+      prevPageUrl: this.prevPageUrl,
+      to: this.to,
+      total: this.total,
+    });
+  }
+
   toJson(): JsonObject {
     return {
       current_page: this.currentPage ?? null,
