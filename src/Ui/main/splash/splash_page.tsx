@@ -1,0 +1,29 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import './splash_page.css';
+
+export const splashDurationMs = 6000;
+
+/** The start animation; it always plays its full time, then calls its owner back once. */
+export function SplashPage(props: { onSplashEnd: () => void }): ReactNode {
+  const onSplashEnd = useRef(props.onSplashEnd);
+  useEffect(() => {
+    onSplashEnd.current = props.onSplashEnd;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      onSplashEnd.current();
+    }, splashDurationMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
+  return _buildPage();
+}
+
+function _buildPage(): ReactNode {
+  return (
+    <div className="splash-page" role="img" aria-label="Velora">
+      <img className="splash-page__animation" src="/assets/tavo.gif" alt="" />
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { createAppRepository } from '../Api/app_repository.ts';
+import { AppTheme } from '../Utils/AppTheme.ts';
+import { onGenerateRoute } from '../Utils/AppRoutes/make_route.tsx';
+import { AppView } from './app_view.tsx';
+import { ApiRepositoryProvider } from './api_repository_scope.ts';
+import { DashboardHome } from './main/dashboard_home.tsx';
+
+/** The root view: the repository scope around the application view. */
+export function MyApp(): ReactNode {
+  return (
+    <ApiRepositoryProvider create={createAppRepository}>
+      <AppView
+        title="Velora"
+        theme={AppTheme.light}
+        home={<DashboardHome />}
+        onGenerateRoute={onGenerateRoute}
+      />
+    </ApiRepositoryProvider>
+  );
+}
