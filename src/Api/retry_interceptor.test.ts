@@ -1,0 +1,41 @@
+import { AxiosHeaders, type AxiosResponse } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { NotFoundException, TransportError, type TransportErrorKind } from './error_inteceptor.ts';
+import { isRetryable } from './retry_interceptor.ts';
+
+const config = { headers: new AxiosHeaders() };
+
+function answered(status: number): TransportError {
+  const response: AxiosResponse = { status, statusText: '', data: null, headers: {}, config };
+  return new TransportError('badResponse', `status ${status}`, { config, response });
+}
+
+const failure = (kind: TransportErrorKind, cause?: Error) =>
+  new TransportError(kind, kind, { config, cause });
+
+describe('isRetryable', () => {
+  it.each([
+    408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
+  ])('retries status %i', (status) => {
+    expect(isRetryable(answered(status))).toBe(true);
+  });
+
+  it.each([400, 401, 402, 403, 405, 409, 422, 501, 505, 526, 597])(
+    'gives up on status %i',
+    (status) => {
+      expect(isRetryable(answered(status))).toBe(false);
+    },
+  );
+
+  it.each<[string, TransportError, boolean]>([
+    ['an error status without an answer', failure('badResponse'), true],
+    ['a cancellation', failure('cancel'), false],
+    ['a connection error', failure('connectionError'), true],
+    ['a certificate failure', failure('badCertificate'), true],
+    ['a failure of another kind', failure('unknown', new TypeError('fetch failed')), true],
+    ['a decoding failure', failure('unknown', new SyntaxError('Unexpected token')), false],
+    ['an application exception', new NotFoundException(config), true],
+  ])('decides on %s: %s', (_name, error, expected) => {
+    expect(isRetryable(error)).toBe(expected);
+  });
+});
