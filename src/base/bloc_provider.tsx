@@ -9,12 +9,14 @@ import {
 } from 'react';
 import type { Bloc } from './bloc.ts';
 
-type AnyBloc = Bloc<object, object>;
+interface Closable {
+  close(): void;
+}
 type BlocType<B> = abstract new (...args: never[]) => B;
 
 interface Scope {
-  readonly type: BlocType<AnyBloc>;
-  readonly read: () => AnyBloc;
+  readonly type: BlocType<unknown>;
+  readonly read: () => unknown;
   readonly parent: Scope | null;
 }
 
@@ -24,7 +26,7 @@ const ScopeContext = createContext<Scope | null>(null);
  * A scope that creates its state holder lazily, on the first lookup from below, and closes
  * what it created when it leaves the tree.
  */
-export function BlocProvider<B extends AnyBloc>(props: {
+export function BlocProvider<B extends Closable>(props: {
   type: BlocType<B>;
   create: () => B;
   children: ReactNode;
@@ -56,9 +58,9 @@ export class ProviderNotFoundError extends Error {
 }
 
 /** Looks up the nearest state holder of the given type above the caller. */
-export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
+export function useBloc<B extends Closable>(type: BlocType<B>): B {
   let scope = useContext(ScopeContext);
-  while (scope !== null && scope.type !== (type as BlocType<AnyBloc>)) scope = scope.parent;
+  while (scope !== null && scope.type !== type) scope = scope.parent;
   if (scope === null) {
     throw new ProviderNotFoundError(`No BlocProvider of ${type.name} above this view`);
   }
