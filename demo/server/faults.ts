@@ -1,0 +1,193 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { DemoEnv } from './http_common.ts';
+
+export interface FaultRule {
+  pathPattern: string;
+  latencyMs?: number;
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  malformed?: boolean;
+  times?: number;
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+const maxLatencyMs = 120_000;
+const maxPatternLength = 1000;
+const maxLoggedRequests = 5000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isWhole(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+/** Reads a rule sent to the control endpoint; answers the rule or the reason it is refused. */
+export function parseFaultRule(raw: unknown): FaultRule | string {
+  if (!isRecord(raw)) return 'a fault rule must be a JSON object';
+  const { pathPattern, latencyMs, status, body, drop, malformed, times } = raw;
+  if (typeof pathPattern !== 'string' || pathPattern === '') {
+    return '"pathPattern" must be a non-empty text';
+  }
+  if (pathPattern.length > maxPatternLength) return '"pathPattern" is too long';
+  try {
+    new RegExp(pathPattern);
+  } catch {
+    return '"pathPattern" is not a valid regular expression';
+  }
+  if (latencyMs !== undefined && !isWhole(latencyMs, 0, maxLatencyMs)) {
+    return `"latencyMs" must be a whole number from 0 to ${maxLatencyMs}`;
+  }
+  if (status !== undefined && !isWhole(status, 200, 599)) {
+    return '"status" must be a whole number from 200 to 599';
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
+  if (malformed !== undefined && typeof malformed !== 'boolean') {
+    return '"malformed" must be true or false';
+  }
+  if (times !== undefined && !isWhole(times, 1, 1_000_000)) {
+    return '"times" must be a whole number of at least 1';
+  }
+  const effects = [status !== undefined, drop === true, malformed === true].filter(Boolean).length;
+  if (effects > 1) return 'a rule either sets "status", "drop" or "malformed", not several';
+  if (effects === 0 && latencyMs === undefined) {
+    return 'a rule needs at least one of "latencyMs", "status", "drop" or "malformed"';
+  }
+  if (body !== undefined && status === undefined) return '"body" goes with "status"';
+  const rule: FaultRule = { pathPattern };
+  if (latencyMs !== undefined) rule.latencyMs = latencyMs;
+  if (status !== undefined) rule.status = status;
+  if (body !== undefined) rule.body = body;
+  if (drop === true) rule.drop = true;
+  if (malformed === true) rule.malformed = true;
+  if (times !== undefined) rule.times = times;
+  return rule;
+}
+
+interface ActiveRule {
+  rule: FaultRule;
+  pattern: RegExp;
+  remaining: number;
+}
+
+/** Fault rules of one service, tried in the order they were added; the first match applies. */
+export class FaultTable {
+  private rules: ActiveRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push({
+      rule,
+      pattern: new RegExp(rule.pathPattern),
+      remaining: rule.times ?? Number.POSITIVE_INFINITY,
+    });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** Finds the rule for a request and uses up one of its turns. */
+  take(pathAndQuery: string): FaultRule | undefined {
+    const found = this.rules.find((active) => active.pattern.test(pathAndQuery));
+    if (found === undefined) return undefined;
+    found.remaining -= 1;
+    if (found.remaining <= 0) this.rules = this.rules.filter((active) => active !== found);
+    return found.rule;
+  }
+}
+
+/** What a service has been asked, so tests can count attempts and read the exact query. */
+export class RequestLog {
+  private entries: SeenRequest[] = [];
+
+  record(entry: SeenRequest): void {
+    this.entries.push(entry);
+    if (this.entries.length > maxLoggedRequests) this.entries.shift();
+  }
+
+  list(): SeenRequest[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export function pathAndQuery(c: Context): string {
+  const url = new URL(c.req.url);
+  return url.pathname + url.search;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Cuts an answer so that no JSON parser accepts it, as a connection lost mid-answer would. */
+export function spoilJson(text: string): string {
+  const cut = text.slice(0, Math.floor(text.length / 2));
+  try {
+    JSON.parse(cut);
+  } catch {
+    return cut;
+  }
+  return `${cut}<`;
+}
+
+export function recordRequests(log: RequestLog): MiddlewareHandler<DemoEnv> {
+  return async (c, next) => {
+    log.record({
+      method: c.req.method,
+      url: pathAndQuery(c),
+      headers: Object.fromEntries(c.req.raw.headers.entries()),
+    });
+    await next();
+  };
+}
+
+/**
+ * Applies the first matching rule. Preflights pass untouched so that a browser sees the
+ * injected answer itself rather than a failed CORS check.
+ */
+export function applyFaults(table: FaultTable): MiddlewareHandler<DemoEnv> {
+  return async (c, next) => {
+    if (c.req.method === 'OPTIONS') {
+      await next();
+      return;
+    }
+    const rule = table.take(pathAndQuery(c));
+    if (rule === undefined) {
+      await next();
+      return;
+    }
+    if (rule.latencyMs !== undefined) await sleep(rule.latencyMs);
+    if (rule.drop === true) {
+      c.env.incoming.socket.destroy();
+      return c.body(null);
+    }
+    if (rule.status !== undefined) {
+      const text =
+        typeof rule.body === 'string'
+          ? rule.body
+          : JSON.stringify(rule.body ?? { message: `Injected fault ${rule.status}` });
+      return new Response(text, {
+        status: rule.status,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }
+    await next();
+    if (rule.malformed === true) {
+      const text = await c.res.text();
+      const type = c.res.headers.get('Content-Type') ?? 'application/json';
+      c.res = new Response(spoilJson(text), { status: 200, headers: { 'Content-Type': type } });
+      // The setter keeps the real answer's headers; its length would no longer be true.
+      c.res.headers.delete('Content-Length');
+      c.res.headers.delete('Content-Range');
+    }
+  };
+}

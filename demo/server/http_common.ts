@@ -1,0 +1,151 @@
+import type { HttpBindings } from '@hono/node-server';
+import { Hono } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import {
+  applyFaults,
+  FaultTable,
+  parseFaultRule,
+  recordRequests,
+  RequestLog,
+  type SeenRequest,
+} from './faults.ts';
+
+export type DemoEnv = { Bindings: HttpBindings };
+export type DemoApp = Hono<DemoEnv>;
+
+export type ServiceName = 'catalogue' | 'web' | 'live' | 'collector';
+
+/** Origins of the running services, filled in once each has its port. */
+export type ServiceOrigins = Record<ServiceName, string>;
+
+export const defaultBodyLimit = 64 * 1024;
+
+export interface ServiceSetup {
+  name: ServiceName;
+  isAllowedOrigin: (origin: string) => boolean;
+  /** Present only when the services run for tests. */
+  control?: { faults: FaultTable; log: RequestLog };
+}
+
+export function jsonError(
+  c: Context,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): Response {
+  return c.json({ message, ...extra }, status as ContentfulStatusCode);
+}
+
+/** Pages meant for a browser answer errors in HTML; everything else in JSON. */
+export function wantsHtml(c: Context): boolean {
+  return (c.req.header('accept') ?? '').includes('text/html');
+}
+
+const allowedHeaders = 'Content-Type, Accept, Authorization, Range';
+const exposedHeaders = 'Content-Length, Content-Range, Accept-Ranges';
+
+function cors(isAllowedOrigin: (origin: string) => boolean): MiddlewareHandler<DemoEnv> {
+  return async (c, next) => {
+    const origin = c.req.header('origin');
+    const allowed = origin !== undefined && isAllowedOrigin(origin);
+    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method') !== undefined) {
+      if (!allowed) return jsonError(c, 403, 'This origin may not call the service');
+      return new Response(null, {
+        status: 204,
+        headers: {
+          'Access-Control-Allow-Origin': origin,
+          'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+          'Access-Control-Allow-Headers': allowedHeaders,
+          'Access-Control-Max-Age': '600',
+          Vary: 'Origin',
+        },
+      });
+    }
+    await next();
+    c.res.headers.append('Vary', 'Origin');
+    if (allowed) {
+      c.res.headers.set('Access-Control-Allow-Origin', origin);
+      c.res.headers.set('Access-Control-Expose-Headers', exposedHeaders);
+    }
+  };
+}
+
+function isDecodable(text: string): boolean {
+  try {
+    decodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Refuses addresses whose percent-escapes do not decode, before any route reads them. */
+const checkEncoding: MiddlewareHandler<DemoEnv> = async (c, next) => {
+  const url = new URL(c.req.url);
+  if (!isDecodable(url.pathname) || !isDecodable(url.search.replace(/\+/g, ' '))) {
+    return jsonError(c, 400, 'The address holds a malformed percent-encoding');
+  }
+  await next();
+};
+
+export function jsonBodyLimit(maxSize: number): MiddlewareHandler<DemoEnv> {
+  return bodyLimit({
+    maxSize,
+    onError: (c) => jsonError(c, 413, `The request body is larger than ${maxSize} bytes`),
+  });
+}
+
+/** Reads a JSON body already bounded by `jsonBodyLimit`; answers 400 when it does not parse. */
+export async function readJson(c: Context): Promise<{ value: unknown } | Response> {
+  const text = await c.req.text();
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return jsonError(c, 400, 'The request body is not valid JSON');
+  }
+}
+
+export function queryOf(c: Context): URLSearchParams {
+  return new URLSearchParams(new URL(c.req.url).search);
+}
+
+function controlRoutes(app: DemoApp, faults: FaultTable, log: RequestLog): void {
+  app.post('/__control/faults', jsonBodyLimit(defaultBodyLimit), async (c) => {
+    const body = await readJson(c);
+    if (body instanceof Response) return body;
+    const rule = parseFaultRule(body.value);
+    if (typeof rule === 'string') return jsonError(c, 422, rule);
+    faults.add(rule);
+    return c.json({ rule }, 201);
+  });
+  app.delete('/__control/faults', (c) => {
+    faults.clear();
+    log.clear();
+    return c.json({});
+  });
+  app.get('/__control/requests', (c) => c.json<SeenRequest[]>(log.list()));
+}
+
+/**
+ * The frame every service shares: CORS, error answers, the encoding check and, for tests,
+ * the request log, fault rules and their control endpoints. Control routes come first so
+ * that no fault rule or log entry ever concerns them.
+ */
+export function createServiceApp(setup: ServiceSetup): DemoApp {
+  const app: DemoApp = new Hono<DemoEnv>();
+  app.onError((error, c) => {
+    console.error(`[${setup.name}] ${c.req.method} ${c.req.path}:`, error);
+    return jsonError(c, 500, 'The service failed to answer this request');
+  });
+  app.notFound((c) => jsonError(c, 404, 'Nothing is served at this address'));
+  if (setup.control !== undefined) {
+    controlRoutes(app, setup.control.faults, setup.control.log);
+    app.use('*', recordRequests(setup.control.log));
+  }
+  app.use('*', cors(setup.isAllowedOrigin));
+  app.use('*', checkEncoding);
+  if (setup.control !== undefined) app.use('*', applyFaults(setup.control.faults));
+  return app;
+}

@@ -1,0 +1,70 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from '../../settings.config.ts';
+import { createAppServer, isBuilt } from './app_server.ts';
+import { originsFromEnv, portsFromSettings } from './config.ts';
+import { closeServer, listen, startServices } from './services.ts';
+
+const host = '127.0.0.1';
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const ports = portsFromSettings(settings);
+  const appPort = Number(process.env.APP_PORT ?? '8700');
+  if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
+    throw new Error(`APP_PORT must be a port number, not "${process.env.APP_PORT ?? ''}"`);
+  }
+  const testMode = process.env.DEMO_TEST_MODE === '1';
+  const distDir = resolve(repoRoot, 'dist');
+  const services = await startServices({
+    host,
+    ports,
+    testMode,
+    dataDir: resolve(process.env.DEMO_DATA_DIR ?? resolve(repoRoot, 'demo/data')),
+    seedDir: resolve(repoRoot, 'demo/seed'),
+    mediaDir: resolve(repoRoot, 'demo/media'),
+    catalogueToken: settings.catalogueToken,
+    liveDirectoryToken: settings.liveDirectoryToken,
+    appOrigins: [
+      `http://127.0.0.1:${appPort}`,
+      `http://localhost:${appPort}`,
+      ...originsFromEnv(process.env.DEMO_ALLOWED_ORIGINS),
+    ],
+  });
+  let appServer;
+  try {
+    appServer = await listen(createAppServer(distDir), host, appPort, 'app server');
+  } catch (error) {
+    await services.stop();
+    throw error;
+  }
+
+  const lines = [
+    `  catalogue        ${services.urls.catalogue}`,
+    `  web host         ${services.urls.web}`,
+    `  live directory   ${services.urls.live}`,
+    `  crash collector  ${services.urls.collector}`,
+  ];
+  console.log(`Demo services are running${testMode ? ' (test mode: fault rules on)' : ''}:`);
+  console.log(lines.join('\n'));
+  if (!isBuilt(distDir)) console.log('\nThe app is not built yet: run `npm run build` first.');
+  console.log(`\n  Open the app:  http://127.0.0.1:${appPort}/\n\nPress Ctrl-C to stop.`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the demo services…`);
+    void Promise.all([closeServer(appServer), services.stop()]).then(() => {
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

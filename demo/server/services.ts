@@ -1,0 +1,146 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
+import { createCatalogue } from './catalogue.ts';
+import { createCollector } from './collector.ts';
+import { FaultTable, RequestLog } from './faults.ts';
+import type { DemoApp, ServiceName, ServiceOrigins, ServiceSetup } from './http_common.ts';
+import { createLiveDirectory } from './live_directory.ts';
+import { loadSeed } from './seed.ts';
+import { DemoStore } from './store.ts';
+import { createWebHost } from './web_host.ts';
+
+export const serviceNames: readonly ServiceName[] = ['catalogue', 'web', 'live', 'collector'];
+
+export interface ServicesConfig {
+  host: string;
+  /** 0 asks the system for a free port. */
+  ports: Record<ServiceName, number>;
+  /** Fault rules, request logs and control endpoints; never on outside tests. */
+  testMode: boolean;
+  dataDir: string;
+  seedDir: string;
+  mediaDir: string;
+  catalogueToken: string;
+  liveDirectoryToken: string;
+  /** Origins of the app allowed to call the services, beyond any loopback origin in tests. */
+  appOrigins: string[];
+}
+
+export interface RunningServices {
+  urls: ServiceOrigins;
+  store: DemoStore;
+  stop(): Promise<void>;
+}
+
+const loopbackOrigin = /^http:\/\/(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d{1,5})?$/;
+
+function malformedRequestAnswer(status: number, message: string): string {
+  const body = JSON.stringify({ message });
+  return [
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`,
+    'Content-Type: application/json',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** Starts one app; the port is freed again by `closeServer`. */
+export function listen(app: DemoApp, host: string, port: number, label: string): Promise<Server> {
+  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+  // Requests the HTTP parser rejects never reach the app; they still get a JSON answer.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+    socket.end(
+      malformedRequestAnswer(
+        tooLarge ? 431 : 400,
+        tooLarge ? 'The request headers are too large' : 'The request is not valid HTTP',
+      ),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      const why = error.code === 'EADDRINUSE' ? `port ${port} is already in use` : error.message;
+      reject(new Error(`The ${label} could not start on ${host}:${port}: ${why}`));
+    };
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve(server);
+    });
+  });
+}
+
+export function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => {
+      resolve();
+    });
+    server.closeAllConnections();
+  });
+}
+
+export function originOf(server: Server, host: string): string {
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('server is not listening');
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+/** CSP `frame-ancestors` sources matching the origins allowed to embed a player page. */
+function frameAncestors(config: ServicesConfig): string {
+  const sources = config.testMode ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  return [...sources, ...config.appOrigins].join(' ') || "'none'";
+}
+
+export async function startServices(config: ServicesConfig): Promise<RunningServices> {
+  const seed = loadSeed(config.seedDir);
+  const store = new DemoStore(config.dataDir);
+  const origins: ServiceOrigins = { catalogue: '', web: '', live: '', collector: '' };
+  const allowed = new Set(config.appOrigins);
+  const isAllowedOrigin = (origin: string) =>
+    allowed.has(origin) || (config.testMode && loopbackOrigin.test(origin));
+  const setup = (name: ServiceName): ServiceSetup => ({
+    name,
+    isAllowedOrigin,
+    ...(config.testMode ? { control: { faults: new FaultTable(), log: new RequestLog() } } : {}),
+  });
+  const apps: Record<ServiceName, DemoApp> = {
+    catalogue: createCatalogue(setup('catalogue'), {
+      seed,
+      token: config.catalogueToken,
+      origins,
+      mediaDir: config.mediaDir,
+    }),
+    web: createWebHost(setup('web'), { seed, store, origins }),
+    live: createLiveDirectory(setup('live'), {
+      seed,
+      token: config.liveDirectoryToken,
+      origins,
+      frameAncestors: frameAncestors(config),
+    }),
+    collector: createCollector(setup('collector'), { store }),
+  };
+
+  const servers: Server[] = [];
+  const stop = async () => {
+    await Promise.all(servers.map(closeServer));
+    store.close();
+  };
+  try {
+    for (const name of serviceNames) {
+      const server = await listen(apps[name], config.host, config.ports[name], `${name} service`);
+      servers.push(server);
+      origins[name] = originOf(server, config.host);
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { urls: { ...origins }, store, stop };
+}

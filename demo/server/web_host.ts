@@ -1,0 +1,181 @@
+import {
+  createServiceApp,
+  defaultBodyLimit,
+  jsonBodyLimit,
+  jsonError,
+  queryOf,
+  readJson,
+  wantsHtml,
+  type DemoApp,
+  type ServiceOrigins,
+  type ServiceSetup,
+} from './http_common.ts';
+import { errorPage, html, renderPage } from './html.ts';
+import {
+  bannerJson,
+  channelPlayerPath,
+  mediaUrl,
+  mp4Path,
+  thumbPath,
+  type JsonObject,
+} from './records.ts';
+import type { Seed } from './seed.ts';
+import type { ContactMessage, DemoStore } from './store.ts';
+
+export interface WebHostOptions {
+  seed: Seed;
+  store: DemoStore;
+  origins: ServiceOrigins;
+}
+
+const contactFields = [
+  { key: 'Name', field: 'name', max: 100 },
+  { key: 'Email', field: 'email', max: 254 },
+  { key: 'Mobile', field: 'mobile', max: 32 },
+  { key: 'ContactType', field: 'contactType', max: 100 },
+  { key: 'Message', field: 'message', max: 5000 },
+] as const;
+
+const wide = '\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF';
+const fws = '(?:[ \\t]*\\r\\n[ \\t]+)';
+const atom = `[a-z0-9!#$%&'*+\\-/=?^_\`{|}~${wide}]+`;
+const quotedItem =
+  `(?:[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x7f\\x21\\x23-\\x5b\\x5d-\\x7e${wide}]` +
+  `|\\\\[\\x01-\\x09\\x0b\\x0c\\x0d-\\x7f${wide}])`;
+const label = `(?:[a-z0-9${wide}]|[a-z0-9${wide}][a-z0-9\\-._~${wide}]*[a-z0-9${wide}])`;
+const lastLabel = `(?:[a-z${wide}]|[a-z${wide}][a-z0-9\\-._~${wide}]*[a-z${wide}])`;
+
+/** The same address rule as the app's contact form, so the two never disagree. */
+const emailPattern = new RegExp(
+  `^(?:${atom}(?:\\.${atom})*|"(?:${fws}?${quotedItem})*${fws}?")@(?:${label}\\.)+${lastLabel}$`,
+  'u',
+);
+
+export function isEmailAddress(text: string): boolean {
+  return emailPattern.test(text.toLowerCase());
+}
+
+type ContactCheck = { message: ContactMessage } | { problems: Record<string, string[]> };
+
+/** Mirrors the form: every field is required and the e-mail address must be well formed. */
+export function checkContactMessage(body: Record<string, unknown>): ContactCheck {
+  const problems: Record<string, string[]> = {};
+  const message: Record<string, string> = {};
+  for (const { key, field, max } of contactFields) {
+    const value = body[key];
+    if (value === undefined || value === null || (typeof value === 'string' && !value.trim())) {
+      problems[key] = [`The ${key} field is required.`];
+    } else if (typeof value !== 'string') {
+      problems[key] = [`The ${key} field must be a text.`];
+    } else if (value.length > max) {
+      problems[key] = [`The ${key} field must not be longer than ${max} characters.`];
+    } else if (key === 'Email' && !isEmailAddress(value)) {
+      problems[key] = ['The Email field must be a valid e-mail address.'];
+    } else {
+      message[field] = value;
+    }
+  }
+  if (Object.keys(problems).length > 0) return { problems };
+  return { message: message as unknown as ContactMessage };
+}
+
+function describeProblems(problems: Record<string, string[]>): string {
+  return Object.values(problems)
+    .map((list) => list.join(' '))
+    .join(' ');
+}
+
+export function createWebHost(setup: ServiceSetup, options: WebHostOptions): DemoApp {
+  const { seed, store, origins } = options;
+  const app = createServiceApp(setup);
+
+  if (setup.control !== undefined) {
+    app.get('/__control/contact-messages', (c) => c.json(store.contactMessages()));
+  }
+
+  app.get('/LS/api/banner', (c) =>
+    c.json<JsonObject[]>(seed.banners.map((banner) => bannerJson(banner, origins.catalogue))),
+  );
+
+  app.post('/LS/api/contactform', jsonBodyLimit(defaultBodyLimit), async (c) => {
+    const body = await readJson(c);
+    if (body instanceof Response) return body;
+    const value = body.value;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return jsonError(c, 422, 'The body must be a JSON object of the form fields');
+    }
+    const checked = checkContactMessage(value as Record<string, unknown>);
+    if ('problems' in checked) {
+      return jsonError(c, 422, describeProblems(checked.problems), { errors: checked.problems });
+    }
+    const id = store.addContactMessage(checked.message);
+    return c.json({ message: 'تم استلام رسالتك، شكراً لتواصلك معنا.', id });
+  });
+
+  app.get('/VideoShare.aspx', (c) => {
+    const query = queryOf(c);
+    // ASP.NET reads query keys without regard to case.
+    const key = [...query.entries()].find(([name]) => name.toLowerCase() === 'videokey')?.[1];
+    const fail = (status: 400 | 404, message: string) =>
+      wantsHtml(c) ? errorPage(c, status, message) : jsonError(c, status, message);
+    if (key === undefined || key === '') return fail(400, 'VideoKey مطلوب');
+    const video = seed.videoById.get(key);
+    if (video === undefined) return fail(404, 'لم يتم العثور على هذا الفيديو');
+    const poster = mediaUrl(origins.catalogue, thumbPath(video));
+    const source = mediaUrl(origins.catalogue, mp4Path(video));
+    return renderPage(c, {
+      title: video.title,
+      head: html`<meta property="og:type" content="video.other" />
+        <meta property="og:title" content="${video.title}" />
+        <meta property="og:description" content="${video.description ?? ''}" />
+        <meta property="og:image" content="${poster}" />
+        <meta property="og:video" content="${source}" />`,
+      mediaOrigins: [origins.catalogue],
+      body: html`<main>
+        <p><a href="/">الصفحة الرئيسية</a></p>
+        <h1>${video.title}</h1>
+        <video controls playsinline preload="metadata" poster="${poster}">
+          <source src="${source}" type="video/mp4" />
+        </video>
+        <p>${video.description ?? ''}</p>
+      </main>`,
+    });
+  });
+
+  app.get('/', (c) => {
+    const latest = [...seed.videos]
+      .filter((video) => video.created_at !== null)
+      .sort((a, b) => (b.created_at ?? '').localeCompare(a.created_at ?? ''))
+      .slice(0, 8);
+    return renderPage(c, {
+      title: 'Velora - الموقع الرسمي',
+      mediaOrigins: [origins.catalogue],
+      body: html`<main>
+        <h1>Velora</h1>
+        <p>الموقع الرسمي لهيئة البث العامة: البرامج والأخبار والقنوات المباشرة.</p>
+        <h2>أحدث الفيديوهات</h2>
+        <ul>
+          ${latest.map(
+            (video) =>
+              html`<li>
+                <a href="/VideoShare.aspx?VideoKey=${encodeURIComponent(video.id)}"
+                  >${video.title}</a
+                >
+              </li>`,
+          )}
+        </ul>
+        <h2>البث المباشر</h2>
+        <ul>
+          ${seed.channels.map(
+            (channel) =>
+              html`<li>
+                <a href="${origins.live}${channelPlayerPath(channel)}">${channel.channel_name}</a>
+              </li>`,
+          )}
+        </ul>
+      </main>`,
+    });
+  });
+
+  return app;
+}
