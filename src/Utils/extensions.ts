@@ -1,4 +1,10 @@
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import type { Video } from '../Entities/list_videos_response.ts';
+import { Playlists, type Category } from '../Entities/video_categories_entity.ts';
+import { settings } from '../settings.ts';
+import type { BuildContext } from './build_context.tsx';
 import { Color } from './color.ts';
+import { openLink } from './link_opener.ts';
 
 export class FormatException extends Error {
   override name = 'FormatException';
@@ -12,4 +18,124 @@ export function toColorFromHex(text: string): Color {
   }
   // Only the low 32 bits count; BigInt keeps longer texts exact before the cut.
   return new Color(Number(BigInt(`0x${digits}`) & 0xffffffffn));
+}
+
+/** PaddingX: a view wrapped in empty space. */
+export const PaddingX = {
+  paddingAll(view: ReactNode, inset: number): ReactElement {
+    return createElement('div', { style: { padding: inset } }, view);
+  },
+  paddingOnly(view: ReactNode, top: number): ReactElement {
+    return createElement('div', { style: { paddingBlockStart: top } }, view);
+  },
+  paddingSymmetric(
+    view: ReactNode,
+    { horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number } = {},
+  ): ReactElement {
+    return createElement(
+      'div',
+      { style: { paddingInline: horizontal, paddingBlock: vertical } },
+      view,
+    );
+  },
+};
+
+/** Keyboard: opening screens and showing messages from where a view sits. */
+export const Keyboard = {
+  /** Pushes the named route; the pushed screen's result is not awaited. */
+  push(context: BuildContext, routeName: string, options: { arguments?: unknown } = {}): void {
+    if (context.navigator === null) throw new Error('No Navigator above this view');
+    context.navigator.pushNamed(routeName, options.arguments);
+  },
+  /** The contact form's confirmation. */
+  showSnackBar(context: BuildContext): void {
+    if (context.snackBarHost === null) throw new Error('No SnackBarHost above this view');
+    context.snackBarHost.showSnackBar({
+      content: 'تمت إضافة الاستفسار عن نموذج الاتصال بنجاح',
+      // The palette's whiteColor, by its CSS name: importing the palette here would be circular.
+      action: { label: '', textColor: 'var(--white-color)' },
+    });
+  },
+};
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// ISO 8601 dates and date-times, extended or basic; a space may stand for the "T", and the
+// zone designator belongs to the time.
+const TIMESTAMP =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0);
+  return lastDay.getUTCDate();
+}
+
+/**
+ * HexColor: a catalogue timestamp as "yyyy MMM dd" in English. A time with a zone designator
+ * is taken in UTC, one without as written; the device's zone is never applied.
+ */
+export function toFormattedDate(text: string): string {
+  const match = TIMESTAMP.exec(text);
+  if (match === null) throw new FormatException(`Invalid date format: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone, sign, zh = '0', zm = '0'] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const [hour, minute, second] = [Number(h), Number(mi), Number(s)];
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    Number(zh) > 23 ||
+    Number(zm) > 59
+  ) {
+    throw new FormatException(`Invalid date format: ${text}`);
+  }
+  const offsetMinutes =
+    sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm));
+  const instant = new Date(0);
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(hour, minute - (zone === undefined ? 0 : offsetMinutes), second, 0);
+  const yyyy = String(instant.getUTCFullYear()).padStart(4, '0');
+  const dd = String(instant.getUTCDate()).padStart(2, '0');
+  return `${yyyy} ${MONTHS[instant.getUTCMonth()] ?? ''} ${dd}`;
+}
+
+/** ConvertVideoToPlaylist: a category's own videos as a playlist, sharing the category's list. */
+export function convertVideosToPlaylist(category: Category): Playlists {
+  return new Playlists({
+    thumbnail: category.image,
+    title: category.title,
+    videos: category.videos,
+  });
+}
+
+export enum SocialShareType {
+  fb,
+  tw,
+  wtsp,
+  lkin,
+}
+
+// The page address goes in as it is: it holds no "&", so all of it is the one query value.
+const SHARE_PREFIXES: Record<SocialShareType, string> = {
+  [SocialShareType.fb]: 'https://www.facebook.com/sharer/sharer.php?u=',
+  [SocialShareType.tw]: 'https://twitter.com/intent/tweet?url=',
+  [SocialShareType.wtsp]: 'whatsapp://send?text=',
+  [SocialShareType.lkin]: 'https://www.linkedin.com/sharing/share-offsite/?url=',
+};
+
+/** The link that shares a video's public page to a network. */
+export function shareLink(video: Video, type: SocialShareType): string {
+  return `${SHARE_PREFIXES[type]}${settings.webBaseUrl}/VideoShare.aspx?VideoKey=${video.id ?? ''}`;
+}
+
+/** Shares a video's public page; rejects when nothing on the device can open the link. */
+export async function onSocialShareClick(video: Video, type: SocialShareType): Promise<void> {
+  await openLink(shareLink(video, type));
 }
