@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { loadSettings } from '../settings.config.ts';
 import type { FaultRule, SeenRequest } from './server/faults.ts';
 import type { ServiceName } from './server/http_common.ts';
@@ -38,7 +37,8 @@ export interface DemoServices {
   stop(): Promise<void>;
 }
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+// import.meta.url is not a file URL under the browser-like test environment.
+const repoRoot = resolve(import.meta.dirname, '..');
 const madeDirs = new Set<string>();
 process.once('exit', () => {
   for (const dir of madeDirs) rmSync(dir, { recursive: true, force: true });

@@ -128,10 +128,22 @@ function controlRoutes(app: DemoApp, faults: FaultTable, log: RequestLog): void 
   app.get('/__control/requests', (c) => c.json<SeenRequest[]>(log.list()));
 }
 
+const controlPath = /^\/__control\//;
+
+/** Keeps the test controls out of the request log and out of reach of fault rules. */
+function exceptControl(middleware: MiddlewareHandler<DemoEnv>): MiddlewareHandler<DemoEnv> {
+  return async (c, next) => {
+    if (controlPath.test(c.req.path)) {
+      await next();
+      return;
+    }
+    return middleware(c, next);
+  };
+}
+
 /**
  * The frame every service shares: CORS, error answers, the encoding check and, for tests,
- * the request log, fault rules and their control endpoints. Control routes come first so
- * that no fault rule or log entry ever concerns them.
+ * the request log, fault rules and their control endpoints.
  */
 export function createServiceApp(setup: ServiceSetup): DemoApp {
   const app: DemoApp = new Hono<DemoEnv>();
@@ -140,12 +152,13 @@ export function createServiceApp(setup: ServiceSetup): DemoApp {
     return jsonError(c, 500, 'The service failed to answer this request');
   });
   app.notFound((c) => jsonError(c, 404, 'Nothing is served at this address'));
-  if (setup.control !== undefined) {
-    controlRoutes(app, setup.control.faults, setup.control.log);
-    app.use('*', recordRequests(setup.control.log));
+  const control = setup.control;
+  if (control !== undefined) {
+    controlRoutes(app, control.faults, control.log);
+    app.use('*', exceptControl(recordRequests(control.log)));
   }
   app.use('*', cors(setup.isAllowedOrigin));
   app.use('*', checkEncoding);
-  if (setup.control !== undefined) app.use('*', applyFaults(setup.control.faults));
+  if (control !== undefined) app.use('*', exceptControl(applyFaults(control.faults)));
   return app;
 }

@@ -37,7 +37,7 @@ const contactFields = [
 ] as const;
 
 const wide = '\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF';
-const fws = '(?:[ \\t]*\\r\\n[ \\t]+)';
+const fws = '(?:(?:[ \\t]*\\r\\n)?[ \\t]+)';
 const atom = `[a-z0-9!#$%&'*+\\-/=?^_\`{|}~${wide}]+`;
 const quotedItem =
   `(?:[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x7f\\x21\\x23-\\x5b\\x5d-\\x7e${wide}]` +

@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServices, type DemoServices } from '../testing.ts';
+import { asObject, asObjects, call, expectRecord } from './test_http.ts';
+
+const channelTable = {
+  id: 'int',
+  channel_name: 'text?',
+  logo: 'text',
+  poster: 'text?',
+  radio: 'int',
+  info_title: 'text?',
+  info_text: 'text?',
+  tmp_link_hls: 'text?',
+  nuplayer_url: 'text?',
+  embed_url: 'text',
+  vod_tag_id: 'text?',
+} as const;
+
+let demo: DemoServices;
+let channels: Record<string, unknown>[];
+beforeAll(async () => {
+  demo = await startDemoServices();
+  const answer = await call(`${demo.urls.live}/api/streams?api_token=${demo.liveDirectoryToken}`);
+  expect(answer.status).toBe(200);
+  channels = asObjects(answer.json);
+});
+afterAll(async () => {
+  await demo.stop();
+});
+
+describe('GET /api/streams', () => {
+  it.each([
+    ['no token', ''],
+    ['an empty token', '?api_token='],
+    ['a wrong token', '?api_token=wrong'],
+    ['the catalogue’s token', '?api_token=demo-catalogue-token-9f3c1a7e'],
+  ])('answers %s with 401 and a message', async (_case, query) => {
+    const answer = await call(`${demo.urls.live}/api/streams${query}`);
+    expect(answer.status).toBe(401);
+    expect(asObject(answer.json).message).toBeTypeOf('string');
+  });
+
+  it('lists 4 TV and 3 radio channels in the record’s shape', () => {
+    for (const channel of channels) expectRecord(channel, channelTable);
+    expect(channels.map((channel) => channel.radio).sort()).toEqual([0, 0, 0, 0, 1, 1, 1]);
+    expect(new Set(channels.map((channel) => channel.id)).size).toBe(channels.length);
+  });
+
+  it('serves logos and posters from the catalogue, one channel without a poster', () => {
+    const images = channels.flatMap((channel) => [channel.logo, channel.poster]);
+    const present = images.filter((image) => image !== null);
+    expect(images.length - present.length).toBe(1);
+    for (const image of present) {
+      expect(image).toMatch(new RegExp(`^${demo.urls.catalogue}/media/images/`));
+    }
+  });
+
+  it('gives each channel an HTML information text and its own player page', () => {
+    for (const channel of channels) {
+      expect(String(channel.info_text)).toMatch(/^<p>/);
+      expect(channel.embed_url).toBe(`${demo.urls.live}/player/${String(channel.id)}`);
+    }
+  });
+});
+
+describe('the player page', () => {
+  const page = (channel: Record<string, unknown>) => call(String(channel.embed_url));
+
+  it('plays looping TV from a video and radio from an audio element, muted so it may start', async () => {
+    for (const channel of channels) {
+      const answer = await page(channel);
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('<html lang="ar" dir="rtl">');
+      const media =
+        channel.radio === 1
+          ? `<audio autoplay muted loop controls src="${demo.urls.catalogue}/media/live/radio.m4a">`
+          : `playsinline controls poster="`;
+      expect(answer.text).toContain(media);
+      if (channel.radio === 0) {
+        expect(answer.text).toContain(`src="${demo.urls.catalogue}/media/live/tv.mp4"`);
+      }
+    }
+  });
+
+  it('runs only its own script and may be framed by the app', async () => {
+    const answer = await page(channels[0] ?? {});
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    const nonce = /script-src 'nonce-([^']+)'/.exec(policy)?.[1];
+    expect(nonce).toBeDefined();
+    expect(answer.text).toContain(`<script nonce="${String(nonce)}">`);
+    expect(policy).toContain('frame-ancestors http://127.0.0.1:* http://localhost:*');
+    expect(policy).toContain(`media-src 'self' ${demo.urls.catalogue}`);
+  });
+
+  it('posts its height to the parent on load and whenever it changes', async () => {
+    const answer = await page(channels[0] ?? {});
+    const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(answer.text)?.[1] ?? '';
+    let height = 230.4;
+    const posted: unknown[] = [];
+    const listeners = new Map<string, () => void>();
+    let resized: () => void = () => undefined;
+    runInNewContext(script, {
+      document: { documentElement: { getBoundingClientRect: () => ({ height }) } },
+      window: {
+        parent: {
+          postMessage: (message: unknown, target: string) => posted.push([message, target]),
+        },
+        addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+      },
+      ResizeObserver: class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {
+          resized();
+        }
+      },
+    });
+    resized();
+    height = 412;
+    resized();
+    listeners.get('load')?.();
+    // The first observation, the growth, and once more after load; the repeat adds nothing.
+    const heights = [231, 412, 412].map((value) => [
+      { type: 'content-height', height: value },
+      '*',
+    ]);
+    expect(posted).toEqual(heights);
+  });
+
+  it.each([
+    ['an unknown channel', '/player/99'],
+    ['an id that is not a number', '/player/abc'],
+    ['markup as the id', `/player/${encodeURIComponent('<b>1</b>')}`],
+  ])('answers %s with 404', async (_case, path) => {
+    const answer = await call(`${demo.urls.live}${path}`, { headers: { accept: 'text/html' } });
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('<b>1</b>');
+  });
+});

@@ -1,0 +1,236 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServices, type DemoServices } from '../testing.ts';
+import { asObject, asObjects, call, expectRecord } from './test_http.ts';
+import { isEmailAddress } from './web_host.ts';
+
+const anthem = '0b6f5a1e-2c3d-4e5f-8a9b-0c1d2e3f4a5b';
+const goodMessage = {
+  Name: 'سارة أحمد',
+  Email: 'sara@example.com',
+  Mobile: '+20 100 000 0000',
+  ContactType: 'اقتراح',
+  Message: 'أقترح إضافة برامج وثائقية عن الفيوم.',
+};
+
+let demo: DemoServices;
+beforeAll(async () => {
+  demo = await startDemoServices();
+});
+afterAll(async () => {
+  await demo.stop();
+});
+
+const postContact = (body: string, headers: Record<string, string> = {}) =>
+  call(`${demo.urls.web}/LS/api/contactform`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', accept: 'application/json', ...headers },
+    body,
+  });
+
+describe('GET /LS/api/banner', () => {
+  it('answers banners for every screen the carousel acts on, images from the catalogue', async () => {
+    const answer = await call(`${demo.urls.web}/LS/api/banner`);
+    expect(answer.status).toBe(200);
+    const banners = asObjects(answer.json);
+    for (const banner of banners) {
+      expectRecord(banner, { src: 'text', screen: 'text', data: 'object?' });
+      expect(String(banner.src)).toMatch(new RegExp(`^${demo.urls.catalogue}/media/images/`));
+      if (banner.data !== null) {
+        expectRecord(banner.data, {
+          playlist_id: 'text?',
+          video_id: 'text?',
+          query: 'text?',
+          stream_id: 'text?',
+        });
+      }
+    }
+    expect(new Set(banners.map((banner) => banner.screen))).toEqual(
+      new Set(['VIDEO_SCREEN', 'SEARCH_SCREEN', 'PLAYLIST_SCREEN', 'LIVE_STREAM_SCREEN']),
+    );
+  });
+
+  it('points each banner at a target the catalogue knows', async () => {
+    const banners = asObjects((await call(`${demo.urls.web}/LS/api/banner`)).json);
+    const auth = { headers: { Authorization: `Bearer ${demo.catalogueToken}` } };
+    for (const banner of banners) {
+      const data = banner.data === null ? {} : asObject(banner.data);
+      const path =
+        banner.screen === 'VIDEO_SCREEN' && typeof data.video_id === 'string'
+          ? `/videos/${data.video_id}`
+          : banner.screen === 'PLAYLIST_SCREEN'
+            ? `/playlists/${String(data.playlist_id)}?with=videos`
+            : undefined;
+      if (path !== undefined)
+        expect((await call(`${demo.urls.catalogue}${path}`, auth)).status).toBe(200);
+    }
+  });
+});
+
+describe('POST /LS/api/contactform', () => {
+  beforeEach(async () => {
+    await demo.clearFaults();
+  });
+
+  it('stores each accepted message once and answers 200', async () => {
+    const before = (await demo.contactMessages()).length;
+    for (const text of ['الأولى', 'الثانية']) {
+      const answer = await postContact(JSON.stringify({ ...goodMessage, Message: text }));
+      expect(answer.status).toBe(200);
+    }
+    const stored = (await demo.contactMessages()).slice(before);
+    expect(stored.map((message) => message.message)).toEqual(['الأولى', 'الثانية']);
+    expect(stored[0]).toMatchObject({
+      name: goodMessage.Name,
+      email: goodMessage.Email,
+      mobile: goodMessage.Mobile,
+      contactType: goodMessage.ContactType,
+    });
+  });
+
+  it('accepts a body sent as plain text, as long as it is the JSON object', async () => {
+    const answer = await postContact(JSON.stringify(goodMessage), { 'Content-Type': 'text/plain' });
+    expect(answer.status).toBe(200);
+  });
+
+  const without = (key: keyof typeof goodMessage) =>
+    Object.fromEntries(Object.entries(goodMessage).filter(([name]) => name !== key));
+  it.each([
+    ['a missing Name', 422, JSON.stringify(without('Name')), ['Name']],
+    ['a Mobile of spaces', 422, JSON.stringify({ ...goodMessage, Mobile: '   ' }), ['Mobile']],
+    [
+      'a null ContactType',
+      422,
+      JSON.stringify({ ...goodMessage, ContactType: null }),
+      ['ContactType'],
+    ],
+    [
+      'lower-case keys',
+      422,
+      JSON.stringify({ name: 'a', email: 'a@b.co' }),
+      Object.keys(goodMessage),
+    ],
+    [
+      'an e-mail without a dot in its domain',
+      422,
+      JSON.stringify({ ...goodMessage, Email: 'a@b' }),
+      ['Email'],
+    ],
+    ['a number for Name', 422, JSON.stringify({ ...goodMessage, Name: 7 }), ['Name']],
+    ['an array for Message', 422, JSON.stringify({ ...goodMessage, Message: ['x'] }), ['Message']],
+    [
+      'an overlong Message',
+      422,
+      JSON.stringify({ ...goodMessage, Message: 'م'.repeat(5001) }),
+      ['Message'],
+    ],
+    ['an overlong Name', 422, JSON.stringify({ ...goodMessage, Name: 'a'.repeat(101) }), ['Name']],
+    ['a JSON array', 422, '[1, 2]', []],
+    ['a JSON text', 422, '"hello"', []],
+    ['JSON null', 422, 'null', []],
+    ['broken JSON', 400, '{"Name": "a",', []],
+    ['an empty body', 400, '', []],
+    ['a body over 64 KB', 413, JSON.stringify({ ...goodMessage, Message: 'x'.repeat(70_000) }), []],
+  ])('refuses %s with %i and stores nothing', async (_case, status, body, named) => {
+    const before = (await demo.contactMessages()).length;
+    const answer = await postContact(body);
+    expect(answer.status).toBe(status);
+    const reply = asObject(answer.json);
+    expect(reply.message).toBeTypeOf('string');
+    for (const key of named) expect(String(reply.message)).toContain(key);
+    if (named.length > 0)
+      expect(Object.keys(asObject(reply.errors)).sort()).toEqual([...named].sort());
+    expect(await demo.contactMessages()).toHaveLength(before);
+  });
+
+  it('keeps the stored messages across a restart of the services', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velora-restart-'));
+    const first = await startDemoServices({ dataDir });
+    const post = await call(`${first.urls.web}/LS/api/contactform`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(goodMessage),
+    });
+    expect(post.status).toBe(200);
+    await first.stop();
+    const second = await startDemoServices({ dataDir });
+    try {
+      const stored = await second.contactMessages();
+      expect(stored.map((message) => message.message)).toEqual([goodMessage.Message]);
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
+describe('the e-mail check', () => {
+  it.each([
+    ['sara@example.com', true],
+    ['SARA@EXAMPLE.COM', true],
+    ['first.last+tag@mail.example.org', true],
+    ['"quoted name"@example.com', true],
+    ['سارة@مثال.مصر', true],
+    ['a@b', false],
+    ['a@b.c1', false],
+    ['a..b@example.com', false],
+    ['@example.com', false],
+    ['a@.com', false],
+    ['a b@example.com', false],
+  ])('%s → %s', (address, valid) => {
+    expect(isEmailAddress(address)).toBe(valid);
+  });
+});
+
+describe('GET /VideoShare.aspx', () => {
+  it('shows the video’s title and an MP4 player on an Arabic right-to-left page', async () => {
+    const answer = await call(`${demo.urls.web}/VideoShare.aspx?VideoKey=${anthem}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(answer.text).toContain('<html lang="ar" dir="rtl">');
+    expect(answer.text).toContain('<h1>النشيد الوطني</h1>');
+    expect(answer.text).toMatch(
+      new RegExp(
+        `<source src="${demo.urls.catalogue}/media/clips/clip\\d/clip\\.mp4" type="video/mp4"`,
+      ),
+    );
+    expect(answer.headers.get('content-security-policy')).toContain(
+      `media-src 'self' ${demo.urls.catalogue}`,
+    );
+  });
+
+  it('reads the key without regard to its case', async () => {
+    expect((await call(`${demo.urls.web}/VideoShare.aspx?videokey=${anthem}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['no key', '', 400],
+    ['an unknown key', '?VideoKey=nope', 404],
+    ['markup in the key', `?VideoKey=${encodeURIComponent('<script>alert(1)</script>')}`, 404],
+  ])('answers %s with an error page that echoes nothing', async (_case, query, status) => {
+    const answer = await call(`${demo.urls.web}/VideoShare.aspx${query}`, {
+      headers: { accept: 'text/html' },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain('dir="rtl"');
+    expect(answer.text).not.toContain('<script>alert');
+  });
+
+  it('answers JSON to a client that does not ask for HTML', async () => {
+    const answer = await call(`${demo.urls.web}/VideoShare.aspx?VideoKey=nope`);
+    expect(answer.status).toBe(404);
+    expect(asObject(answer.json).message).toBeTypeOf('string');
+  });
+});
+
+describe('GET /', () => {
+  it('is the broadcaster’s Arabic home page, linking to shared videos and live channels', async () => {
+    const answer = await call(`${demo.urls.web}/`);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<html lang="ar" dir="rtl">');
+    expect(answer.text).toContain('/VideoShare.aspx?VideoKey=');
+    expect(answer.text).toContain(`${demo.urls.live}/player/1`);
+  });
+});
