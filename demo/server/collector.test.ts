@@ -21,7 +21,7 @@ const eventItem = (event: Record<string, unknown>) => {
 };
 const post = (
   projectId: string,
-  body: string | Uint8Array,
+  body: BodyInit,
   contentType = 'text/plain;charset=UTF-8',
 ) =>
   call(`${demo.urls.collector}/api/${projectId}/envelope/?sentry_key=demokey&sentry_version=7`, {
