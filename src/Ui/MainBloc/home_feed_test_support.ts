@@ -1,0 +1,68 @@
+import { CarouselEntity } from '../../Entities/carousel_entity.ts';
+import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
+import { Category, VideoCategories } from '../../Entities/video_categories_entity.ts';
+import { MainLoaded } from '../main/main/main_state.ts';
+import type { HomeFeedRepository } from './live_stream_split.ts';
+import { MainScreenLoaded } from './main_screen_state.ts';
+
+// Shared by the tests of the two home feed holders.
+
+const tv = new LiveStreamEntity({ id: 1, radio: 0 });
+const radio = new LiveStreamEntity({ id: 2, radio: 1 });
+const banner = new CarouselEntity({ src: 'http://img/b.png', screen: 'VIDEO_SCREEN' });
+const categories = new VideoCategories({ data: [new Category({ id: 'c' })] });
+
+export type Fetch = keyof HomeFeedRepository;
+
+/** A repository whose answers are fixed, recording when each fetch starts and ends. */
+export function fakeRepository(fail?: Fetch) {
+  const log: string[] = [];
+  const answer =
+    <T>(name: Fetch, value: T) =>
+    async (): Promise<T> => {
+      log.push(`start ${name}`);
+      await Promise.resolve();
+      log.push(`end ${name}`);
+      if (name === fail) throw new Error(`${name} broke`);
+      return value;
+    };
+  const repository: HomeFeedRepository = {
+    fetchLiveStreams: answer('fetchLiveStreams', [tv, radio]),
+    fetchCarouselItemsList: answer('fetchCarouselItemsList', [banner]),
+    fetchVideoCategories: answer('fetchVideoCategories', categories),
+  };
+  return { repository, log };
+}
+
+export function sequential(...fetches: Fetch[]): string[] {
+  return fetches.flatMap((name) => [`start ${name}`, `end ${name}`]);
+}
+
+// A state as its kind and the fields it holds, so sequences compare as plain values.
+export function describeState(state: object) {
+  if (!(state instanceof MainScreenLoaded || state instanceof MainLoaded)) {
+    return state.constructor.name;
+  }
+  const loaded: MainScreenLoaded | MainLoaded = state;
+  return {
+    kind: state.constructor.name,
+    tv: loaded.tvStreams?.map((s) => s.id),
+    radio: loaded.radioStreams?.map((s) => s.id),
+    banners: loaded.carouselItems?.length,
+    categories: loaded.videoCategories?.data?.length,
+  };
+}
+
+export function record<S extends object>(bloc: { subscribe(l: (s: S) => void): () => void }) {
+  const states: S[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return states;
+}
+
+const both = { tv: [1], radio: [2] };
+export const loaded = (fields: object) => ({
+  ...both,
+  banners: undefined,
+  categories: undefined,
+  ...fields,
+});

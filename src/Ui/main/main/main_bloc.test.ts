@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  describeState,
+  fakeRepository,
+  loaded,
+  record,
+  sequential,
+  type Fetch,
+} from '../../MainBloc/home_feed_test_support.ts';
+import * as Screen from '../../MainBloc/main_screen_state.ts';
+import { MainBloc } from './main_bloc.ts';
+import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
+import * as Main from './main_state.ts';
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+});
+
+describe('MainBloc', () => {
+  it('starts in MainState and does nothing on InitEvent', async () => {
+    const { repository, log: calls } = fakeRepository();
+    const bloc = new MainBloc(repository);
+    const states = record(bloc);
+    await bloc.add(new InitEvent());
+    expect(bloc.state.constructor).toBe(Main.MainState);
+    expect(states).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it('refreshes in two states: banners, categories, then channels', async () => {
+    const { repository, log: calls } = fakeRepository();
+    const bloc = new MainBloc(repository);
+    const states = record(bloc);
+    await bloc.add(new MainPageRefreshEvent());
+    expect(states.map(describeState)).toEqual([
+      'MainScreenLoading',
+      loaded({ kind: 'MainLoaded', banners: 1, categories: 1 }),
+    ]);
+    expect(states[0]).toBeInstanceOf(Main.MainScreenLoading);
+    expect(states[0]).not.toBeInstanceOf(Screen.MainScreenLoading);
+    expect(calls).toEqual(
+      sequential('fetchCarouselItemsList', 'fetchVideoCategories', 'fetchLiveStreams'),
+    );
+  });
+
+  it.each<Fetch>(['fetchCarouselItemsList', 'fetchVideoCategories', 'fetchLiveStreams'])(
+    'a refresh whose %s throws logs it and ends in its own MainScreenError',
+    async (fail) => {
+      const bloc = new MainBloc(fakeRepository(fail).repository);
+      const states = record(bloc);
+      await bloc.add(new MainPageRefreshEvent());
+      expect(states.map(describeState)).toEqual(['MainScreenLoading', 'MainScreenError']);
+      expect(states[1]).toBeInstanceOf(Main.MainScreenError);
+      expect(states[1]).not.toBeInstanceOf(Screen.MainScreenError);
+      expect(log).toHaveBeenCalledWith(`Error: ${fail} broke`);
+    },
+  );
+
+  it('runs a second pull at once, beside the first, without queueing it', async () => {
+    const { repository } = fakeRepository();
+    const bloc = new MainBloc(repository);
+    const states = record(bloc);
+    await Promise.all([bloc.add(new MainPageRefreshEvent()), bloc.add(new MainPageRefreshEvent())]);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'MainScreenLoading',
+      'MainScreenLoading',
+      'MainLoaded',
+      'MainLoaded',
+    ]);
+    expect(states[2]).not.toBe(states[3]);
+  });
+});
