@@ -19,11 +19,7 @@ const eventItem = (event: Record<string, unknown>) => {
   const payload = line(event);
   return `${line({ type: 'event', length: encoder.encode(payload).length })}\n${payload}`;
 };
-const post = (
-  projectId: string,
-  body: BodyInit,
-  contentType = 'text/plain;charset=UTF-8',
-) =>
+const post = (projectId: string, body: BodyInit, contentType = 'text/plain;charset=UTF-8') =>
   call(`${demo.urls.collector}/api/${projectId}/envelope/?sentry_key=demokey&sentry_version=7`, {
     method: 'POST',
     headers: { 'Content-Type': contentType, Origin: 'http://127.0.0.1:8700' },
