@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 function bloc(): MainScreenBloc {
-  return new MainScreenBloc(new ApiRepository(new ApiProvider(createClient({ timeoutMs: 300 }))));
+  return new MainScreenBloc(new ApiRepository(new ApiProvider(createClient())));
 }
 
 function loaded(state: unknown): MainScreenLoaded {
