@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import fc from 'fast-check';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -39,7 +39,7 @@ function credentialsOf(config: AxiosRequestConfig | undefined): string[] {
 }
 
 function maskUrl(url: string): string {
-  return url.replace(new RegExp(`([?&]${TOKEN_QUERY}=)[^&#]*`, 'gi'), `$1${MASK}`);
+  return url.replace(new RegExp(`([?&]${TOKEN_QUERY}=)[^&#\\s]*`, 'gi'), `$1${MASK}`);
 }
 
 /** Writes one line to the application log with every credential of the request masked. */
@@ -86,8 +86,8 @@ function requestTable(config: InternalAxiosRequestConfig): Table {
     ['responseType', config.responseType],
     // fetch follows redirects itself; only a limit of 0 would stop it.
     ['followRedirects', config.maxRedirects !== 0],
-    ['connectTimeout', config.timeout],
-    ['receiveTimeout', config.timeout],
+    ['connectTimeout', `${config.timeout ?? 0} ms`],
+    ['receiveTimeout', `${config.timeout ?? 0} ms`],
   ];
 }
 

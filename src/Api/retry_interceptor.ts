@@ -40,8 +40,8 @@ export function attachRetry(client: AxiosInstance): void {
     shouldResetTimeout: true,
     onRetry: (attempt, error, config) => {
       writeLog(
-        `[http] retry ${config.url ?? ''} attempt ${attempt}/${RETRIES}` +
-          ` after 1 µs, failed with ${String(error)}`,
+        `[http] retry ${config.url ?? ''} attempt ${attempt}/${RETRIES}, waiting 1 µs,` +
+          ` after ${String(error)}`,
         config,
       );
     },

@@ -1,0 +1,303 @@
+// @vitest-environment node
+import type { AxiosInstance } from 'axios';
+import { createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDemoServices, type DemoServices, type ServiceName } from '../../demo/testing.ts';
+import { settings } from '../settings.ts';
+import { createClient } from './ApiClient.ts';
+import {
+  BadRequestException,
+  ConflictException,
+  DeadlineExceededException,
+  InternalServerErrorException,
+  NoInternetConnectionException,
+  NotFoundException,
+  PlovexRequestException,
+  TransportError,
+} from './error_inteceptor.ts';
+
+const TEST_TIMEOUT_MS = 300;
+
+let services: DemoServices;
+let client: AxiosInstance;
+let log: string[] = [];
+
+beforeAll(async () => {
+  services = await startDemoServices();
+  Object.assign(settings, {
+    catalogueBaseUrl: services.urls.catalogue,
+    catalogueToken: services.catalogueToken,
+    webBaseUrl: services.urls.web,
+    liveDirectoryBaseUrl: services.urls.live,
+    liveDirectoryToken: services.liveDirectoryToken,
+  });
+  client = createClient({ timeoutMs: TEST_TIMEOUT_MS });
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    log.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(async () => {
+  const lines = log;
+  log = [];
+  await services.clearFaults();
+  // Every run writes its requests to the log, and none may ever show a credential.
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) {
+    expect(line).not.toContain(services.catalogueToken);
+    expect(line).not.toContain(services.liveDirectoryToken);
+  }
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await services.stop();
+});
+
+let nextPath = 0;
+// A path of its own for each case, so that its fault and its request count are its own.
+const freshPath = (name: string) => `/videos/${name}-${++nextPath}`;
+const anchored = (path: string) => `^${path.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&')}(\\?|$)`;
+
+async function requestsTo(path: string, service: ServiceName = 'catalogue'): Promise<number> {
+  return (await services.requests(service)).filter(
+    (request) => new URL(request.url, 'http://x').pathname === path,
+  ).length;
+}
+
+async function failureOf(request: Promise<unknown>): Promise<unknown> {
+  return request.then(
+    () => expect.fail('the request should have failed'),
+    (failure: unknown) => failure,
+  );
+}
+
+type Expected =
+  | { exception: abstract new (...args: never[]) => TransportError; text: string }
+  | { unchanged: number };
+
+const NOT_FOUND = 'The requested information could not be found';
+const SERVER_ERROR = 'Unknown error occurred, please try again later.';
+const NO_INTERNET = 'No internet connection detected, please try again.';
+const TIMED_OUT = 'The connection has timed out, please try again.';
+
+function expectFailure(failure: unknown, expected: Expected): void {
+  expect(failure).toBeInstanceOf(TransportError);
+  const error = failure as TransportError;
+  if ('unchanged' in expected) {
+    expect(error.kind).toBe('badResponse');
+    expect(error.response?.status).toBe(expected.unchanged);
+  } else {
+    expect(error).toBeInstanceOf(expected.exception);
+    expect(String(error)).toBe(expected.text);
+    expect(error.message).toBe(expected.text);
+    expect(error.kind).toBe('unknown');
+    expect(error.response).toBeUndefined();
+  }
+}
+
+describe('an answer with an error status', () => {
+  it.each<[number, unknown, number, Expected]>([
+    [400, undefined, 3, { exception: BadRequestException, text: 'Invalid request' }],
+    [404, undefined, 3, { exception: NotFoundException, text: NOT_FOUND }],
+    [409, undefined, 3, { exception: ConflictException, text: 'Conflict occurred' }],
+    [500, undefined, 3, { exception: InternalServerErrorException, text: SERVER_ERROR }],
+    [422, { message: 'x' }, 3, { exception: PlovexRequestException, text: 'x' }],
+    [401, { error: 'y' }, 3, { exception: PlovexRequestException, text: 'y' }],
+    [422, { message: null, error: 'z' }, 3, { exception: PlovexRequestException, text: 'z' }],
+    [
+      422,
+      { message: 5, error: ['w'] },
+      3,
+      { exception: PlovexRequestException, text: 'Request failed with status code 422' },
+    ],
+    [
+      401,
+      'not JSON',
+      3,
+      { exception: PlovexRequestException, text: 'Request failed with status code 401' },
+    ],
+    [402, undefined, 1, { unchanged: 402 }],
+    [403, undefined, 1, { unchanged: 403 }],
+    [405, undefined, 1, { unchanged: 405 }],
+    [501, undefined, 1, { unchanged: 501 }],
+    [502, undefined, 3, { unchanged: 502 }],
+    [503, undefined, 3, { unchanged: 503 }],
+    [429, undefined, 3, { unchanged: 429 }],
+  ])('%i %j: %i requests, then the caller gets %j', async (status, body, requests, expected) => {
+    const path = freshPath(`status-${status}`);
+    await services.addFault('catalogue', {
+      pathPattern: anchored(path),
+      status,
+      ...(body === undefined ? {} : { body }),
+    });
+    expectFailure(await failureOf(client.get(path)), expected);
+    expect(await requestsTo(path)).toBe(requests);
+  });
+
+  it('keeps the untranslated failure inside PlovexRequestException', async () => {
+    const path = freshPath('plovex');
+    await services.addFault('catalogue', {
+      pathPattern: anchored(path),
+      status: 422,
+      body: { message: 'x' },
+    });
+    const failure = (await failureOf(client.get(path))) as PlovexRequestException;
+    expect(failure.error.kind).toBe('badResponse');
+    expect(failure.error.response?.status).toBe(422);
+    expect(failure.error.response?.data).toEqual({ message: 'x' });
+  });
+
+  it('writes one retry line per retry, naming the path, the attempt and the failure', async () => {
+    const path = freshPath('retried');
+    await services.addFault('catalogue', { pathPattern: anchored(path), status: 404 });
+    await failureOf(client.get(path));
+    const retries = log.filter((line) => line.startsWith('[http] retry') && line.includes(path));
+    expect(retries).toHaveLength(2);
+    expect(retries[0]).toContain('1/2');
+    expect(retries[1]).toContain('2/2');
+    expect(retries[1]).toContain(NOT_FOUND);
+  });
+});
+
+describe('a failure without an answer', () => {
+  it.each<[string, Record<string, unknown>, Expected]>([
+    [
+      'a dropped connection',
+      { drop: true },
+      { exception: NoInternetConnectionException, text: NO_INTERNET },
+    ],
+    [
+      'an answer later than the time-out',
+      { latencyMs: 1000 },
+      { exception: DeadlineExceededException, text: TIMED_OUT },
+    ],
+    // The decoding failure becomes an exception without a cause before the retry rule sees it.
+    [
+      'an answer that is not JSON',
+      { malformed: true },
+      { exception: NoInternetConnectionException, text: NO_INTERNET },
+    ],
+  ])('%s is tried three times', async (_name, fault, expected) => {
+    const path = '/categories';
+    const before = await requestsTo(path);
+    await services.addFault('catalogue', { pathPattern: '^/categories', ...fault });
+    expectFailure(await failureOf(client.get(path)), expected);
+    expect((await requestsTo(path)) - before).toBe(3);
+  });
+
+  it('ends in NoInternetConnectionException when the host cannot be reached', async () => {
+    const closedPort = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => {
+          resolve(port);
+        });
+      });
+    });
+    const failure = await failureOf(
+      client.get('/categories', { baseURL: `http://127.0.0.1:${closedPort}` }),
+    );
+    expectFailure(failure, { exception: NoInternetConnectionException, text: NO_INTERNET });
+    expect(log.filter((line) => line.startsWith('[http] retry'))).toHaveLength(2);
+  });
+
+  it('does not retry a cancelled request', async () => {
+    const path = freshPath('cancelled');
+    await services.addFault('catalogue', { pathPattern: anchored(path), latencyMs: 200 });
+    const controller = new AbortController();
+    const pending = failureOf(client.get(path, { signal: controller.signal }));
+    setTimeout(() => {
+      controller.abort();
+    }, 50);
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(TransportError);
+    expect((failure as TransportError).kind).toBe('cancel');
+    expect(await requestsTo(path)).toBe(1);
+    expect(log.some((line) => line.startsWith('[http] retry'))).toBe(false);
+  });
+});
+
+describe('a request that fails once', () => {
+  it.each([
+    ['with status 503', { status: 503 }],
+    ['with a dropped connection', { drop: true }],
+  ])('answers its second attempt to the caller, %s the first time', async (_name, fault) => {
+    const path = '/categories';
+    const before = await requestsTo(path);
+    await services.addFault('catalogue', { pathPattern: '^/categories', times: 1, ...fault });
+    const response = await client.get<unknown>(
+      '/categories?with=videos,playlists,playlists.videos&page=1&filter[root_only]=true&sort=title&limit=50',
+    );
+    expect(response.status).toBe(200);
+    expect(response.data).toHaveProperty('data');
+    expect((await requestsTo(path)) - before).toBe(2);
+  });
+});
+
+describe('every request', () => {
+  const bannerPath = '/LS/api/banner';
+
+  it.each<[ServiceName, () => Promise<unknown>, string]>([
+    ['catalogue', () => client.get('/videos/headers'), '/videos/headers'],
+    ['web', () => client.get(bannerPath, { baseURL: settings.webBaseUrl }), bannerPath],
+    [
+      'live',
+      () =>
+        client.get('/api/streams', {
+          baseURL: settings.liveDirectoryBaseUrl,
+          params: { api_token: settings.liveDirectoryToken },
+        }),
+      '/api/streams',
+    ],
+  ])('to the %s service carries the three default headers', async (service, send, path) => {
+    await send().catch(() => undefined);
+    const request = (await services.requests(service)).findLast(
+      (seen) => new URL(seen.url, 'http://x').pathname === path,
+    );
+    expect(request?.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: `Bearer ${services.catalogueToken}`,
+    });
+  });
+
+  it('is logged with its URL, tables and answer, the directory token masked', async () => {
+    await client.get('/api/streams', {
+      baseURL: settings.liveDirectoryBaseUrl,
+      params: { api_token: settings.liveDirectoryToken },
+    });
+    const [request, response] = log;
+    expect(request).toContain(`GET ${services.urls.live}/api/streams?api_token=***`);
+    expect(request).toContain('query {api_token: ***}');
+    expect(request).toContain('Authorization: ***');
+    expect(request).toContain('receiveTimeout: 300 ms');
+    expect(response).toContain(`200 OK ${services.urls.live}/api/streams?api_token=***`);
+  });
+
+  it('has an unmapped failure logged with its status, kind and body', async () => {
+    const path = freshPath('logged');
+    await services.addFault('catalogue', {
+      pathPattern: anchored(path),
+      status: 403,
+      body: { message: 'forbidden here' },
+    });
+    await failureOf(client.get(path));
+    const failure = log.find((line) => line.includes('failed'));
+    expect(failure).toContain('403 Forbidden');
+    expect(failure).toContain(path);
+    expect(failure).toContain('kind badResponse');
+    expect(failure).toContain('"forbidden here"');
+  });
+
+  it('never logs a credential, even one that the service echoes back', async () => {
+    const path = freshPath('echo');
+    await services.addFault('catalogue', {
+      pathPattern: anchored(path),
+      status: 403,
+      body: { message: `refused ${services.catalogueToken} and ${services.liveDirectoryToken}` },
+    });
+    await failureOf(client.get(path, { params: { api_token: settings.liveDirectoryToken } }));
+    expect(log.find((line) => line.includes('failed'))).toContain('refused *** and ***');
+  });
+});

@@ -1,0 +1,326 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDemoServices, type DemoServices, type ServiceName } from '../../demo/testing.ts';
+import { ContactUsRequest } from '../Entities/contact_us_request.ts';
+import { settings } from '../settings.ts';
+import { readCachedImage } from '../Utils/image_cache.ts';
+import { Api } from './ApiClient.ts';
+import type { ApiRepository } from './ApiRepository.ts';
+import { createAppRepository } from './app_repository.ts';
+import { PlovexRequestException } from './error_inteceptor.ts';
+
+const VIDEO_ID = '9cad4f9d-cfc0-4f6d-8717-a86b469c726d';
+const PLAYLIST_ID = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
+
+let services: DemoServices;
+let repository: ApiRepository;
+let log: string[] = [];
+
+beforeAll(async () => {
+  services = await startDemoServices();
+  Object.assign(settings, {
+    catalogueBaseUrl: services.urls.catalogue,
+    catalogueToken: services.catalogueToken,
+    webBaseUrl: services.urls.web,
+    liveDirectoryBaseUrl: services.urls.live,
+    liveDirectoryToken: services.liveDirectoryToken,
+  });
+  repository = createAppRepository();
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    log.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(async () => {
+  const lines = log;
+  log = [];
+  await services.clearFaults();
+  // Every run writes its requests to the log, and none may ever show a credential.
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) {
+    expect(line).not.toContain(services.catalogueToken);
+    expect(line).not.toContain(services.liveDirectoryToken);
+  }
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await services.stop();
+});
+
+const media = (path: string) => `${services.urls.catalogue}/media/images/${path}`;
+// The same picture under a name no other case uses, so that the cache has not seen it yet.
+let nextImage = 0;
+const freshImage = (path = 'thumbs/thumb-01.jpg') => `${media(path)}?case=${++nextImage}`;
+const missingImage = () => media(`missing-${++nextImage}.jpg`);
+const escaped = (text: string) => text.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
+
+async function seen(service: ServiceName, method = 'GET'): Promise<string[]> {
+  return (await services.requests(service))
+    .filter((request) => request.method === method)
+    .map((request) => request.url);
+}
+
+const requested = async (url: string) =>
+  (await seen('catalogue')).filter((path) => path === url.slice(services.urls.catalogue.length))
+    .length;
+
+// Lets a background pass run to its end before checking what it did not fetch.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe('getVideoCategories', () => {
+  it('asks for the root categories and leaves out those without videos or playlists', async () => {
+    const page = await repository.fetchVideoCategories();
+    expect(await seen('catalogue')).toContain(
+      '/categories?with=videos,playlists,playlists.videos&page=1&filter[root_only]=true&sort=title&limit=50',
+    );
+    const titles = page.data?.map((category) => category.title) ?? [];
+    expect(titles).toHaveLength(9);
+    expect(titles).not.toContain('كنوز الأرشيف');
+    // The empty category's image is still pre-cached.
+    await vi.waitFor(async () => {
+      expect(await requested(media('categories/cat-10.jpg'))).toBe(1);
+    });
+  });
+
+  it('pre-caches in the background, each category after its own image', async () => {
+    const images = {
+      kept: freshImage('categories/cat-01.jpg'),
+      keptVideo: freshImage(),
+      keptPlaylist: freshImage('playlists/pl-01.jpg'),
+      broken: missingImage(),
+      afterBroken: freshImage(),
+      afterNoImage: freshImage(),
+      empty: freshImage('categories/cat-10.jpg'),
+    };
+    await services.addFault('catalogue', {
+      pathPattern: '^/categories',
+      status: 200,
+      body: {
+        current_page: 1,
+        data: [
+          {
+            id: 'a',
+            image: images.kept,
+            videos: [{ id: 'v1', thumbnail: images.keptVideo }, { id: 'v2' }],
+            playlists: [{ id: 'p1', thumbnail: images.keptPlaylist }],
+          },
+          { id: 'b', image: images.broken, videos: [{ id: 'v3', thumbnail: images.afterBroken }] },
+          { id: 'c', playlists: [{ id: 'p2', thumbnail: images.afterNoImage }] },
+          { id: 'd', image: images.empty, videos: [], playlists: [] },
+          { id: 'e', image: images.empty },
+        ],
+        total: 5,
+      },
+    });
+    const page = await repository.fetchVideoCategories();
+    expect(page.data?.map((category) => category.id)).toEqual(['a', 'b', 'c']);
+    expect(page.currentPage).toBe(1);
+    expect(page.total).toBe(5);
+    await vi.waitFor(async () => {
+      for (const url of [images.kept, images.keptVideo, images.keptPlaylist, images.empty]) {
+        expect(await readCachedImage(url)).toBeDefined();
+      }
+      expect(await requested(images.broken)).toBe(1);
+    });
+    await settle();
+    expect(await requested(images.afterBroken)).toBe(0);
+    expect(await requested(images.afterNoImage)).toBe(0);
+  });
+
+  it('gives a page whose data is absent when the request fails', async () => {
+    await services.addFault('catalogue', { pathPattern: '^/categories', status: 500 });
+    const page = await repository.fetchVideoCategories();
+    expect(page.data).toBeUndefined();
+    expect(Object.values(page.toJson()).every((value) => value === null)).toBe(true);
+  });
+});
+
+describe('getCarouselItems', () => {
+  it('gives [] when the second of the banner images cannot be downloaded', async () => {
+    await services.addFault('catalogue', {
+      pathPattern: `^${escaped('/media/images/banners/banner-02.jpg')}$`,
+      status: 404,
+    });
+    expect(await repository.fetchCarouselItemsList()).toEqual([]);
+    expect(await seen('web')).toEqual(['/LS/api/banner']);
+    // One image after the other: the third is never asked for.
+    expect(await requested(media('banners/banner-01.jpg'))).toBe(1);
+    expect(await requested(media('banners/banner-02.jpg'))).toBe(1);
+    expect(await requested(media('banners/banner-03.jpg'))).toBe(0);
+  });
+
+  it('gives every banner in order, each image in the cache', async () => {
+    const banners = await repository.fetchCarouselItemsList();
+    expect(banners.map((banner) => banner.screen)).toEqual([
+      'VIDEO_SCREEN',
+      'PLAYLIST_SCREEN',
+      'SEARCH_SCREEN',
+      'LIVE_STREAM_SCREEN',
+      'VIDEO_SCREEN',
+    ]);
+    for (const banner of banners) expect(await readCachedImage(banner.src ?? '')).toBeDefined();
+    // The first banner's image came through in the failed call before and is not fetched again.
+    expect(await requested(media('banners/banner-01.jpg'))).toBe(0);
+  });
+});
+
+describe('getLiveStreams', () => {
+  it('sends the directory token as "api_token" and keeps a channel without a poster', async () => {
+    const channels = await repository.fetchLiveStreams();
+    expect(await seen('live')).toEqual([`/api/streams?api_token=${services.liveDirectoryToken}`]);
+    expect(channels.map((channel) => channel.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(channels[3]?.poster).toBeUndefined();
+    expect(log.join('\n')).toContain('api_token=***');
+  });
+
+  it.each<[string, number, () => unknown]>([
+    ['an empty list', 0, () => []],
+    ['an object instead of a list', 0, () => ({ data: [] })],
+    ['a channel without a poster', 1, () => [{ id: 1, logo: freshImage(), poster: null }]],
+    [
+      'a channel without a logo',
+      0,
+      () => [
+        { id: 1, logo: freshImage() },
+        { id: 2, logo: null },
+      ],
+    ],
+    ['a poster that answers 404', 0, () => [{ id: 1, logo: freshImage(), poster: missingImage() }]],
+    ['an identifier given as text', 0, () => [{ id: '7', logo: freshImage() }]],
+  ])('answered with %s gives %i channels', async (_name, count, body) => {
+    await services.addFault('live', { pathPattern: '^/api/streams', status: 200, body: body() });
+    expect(await repository.fetchLiveStreams()).toHaveLength(count);
+  });
+
+  it('gives [] when the directory cannot be reached', async () => {
+    await services.addFault('live', { pathPattern: '^/api/streams', drop: true });
+    expect(await repository.fetchLiveStreams()).toEqual([]);
+    expect(await seen('live')).toHaveLength(3);
+  });
+});
+
+describe('getVideoById', () => {
+  it('gives the video once its thumbnail is in the cache', async () => {
+    const video = await repository.getVideoById(VIDEO_ID);
+    expect(video?.id).toBe(VIDEO_ID);
+    expect(await readCachedImage(video?.thumbnail ?? '')).toBeDefined();
+  });
+
+  it('sends an identifier as one percent-encoded path segment', async () => {
+    expect(await repository.getVideoById('a/b c?d')).toBeNull();
+    expect(await seen('catalogue')).toContain('/videos/a%2Fb%20c%3Fd');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a video without a thumbnail', { status: 200, body: { id: 'x', thumbnail: null } }],
+    ['a thumbnail that cannot be downloaded', { status: 200, body: { id: 'x', thumbnail: '' } }],
+    ['an error status', { status: 404 }],
+  ])('gives null for %s', async (_name, fault) => {
+    await services.addFault('catalogue', { pathPattern: '^/videos/', ...fault });
+    expect(await repository.getVideoById(VIDEO_ID)).toBeNull();
+  });
+});
+
+describe('getRelatedVideos', () => {
+  it('asks for page 2 with 3 to a page', async () => {
+    const videos = await repository.getRelatedVideos(VIDEO_ID, 2);
+    expect(await seen('catalogue')).toEqual([`/videos/${VIDEO_ID}/related?page=2&limit=3`]);
+    expect(Array.isArray(videos)).toBe(true);
+    expect(videos?.length).toBeLessThanOrEqual(3);
+  });
+
+  it.each<[string, null | [], Record<string, unknown>]>([
+    ['an empty body', null, { status: 200, body: '' }],
+    ['an answer without "data"', null, { status: 200, body: {} }],
+    ['an error status', [], { status: 500 }],
+    ['"data" that is not a list', [], { status: 200, body: { data: { id: '1' } } }],
+  ])('gives %s as %j', async (_name, expected, fault) => {
+    await services.addFault('catalogue', { pathPattern: '/related', ...fault });
+    expect(await repository.getRelatedVideos(VIDEO_ID, 1)).toEqual(expected);
+  });
+});
+
+describe('searchVideos', () => {
+  it('sends the search text whole as the "query" value', async () => {
+    await repository.searchVideos('a&b#c', 1);
+    const [url] = await seen('catalogue');
+    expect(url).toBe('/videos/search?query=a%26b%23c&limit=6&page=1');
+    expect(new URL(url ?? '', 'http://x').searchParams.get('query')).toBe('a&b#c');
+  });
+
+  it('gives at most 6 videos, each thumbnail in the cache', async () => {
+    const videos = await repository.searchVideos('الأخبار', 1);
+    expect(videos.length).toBeGreaterThan(0);
+    expect(videos.length).toBeLessThanOrEqual(6);
+    for (const video of videos) expect(await readCachedImage(video.thumbnail ?? '')).toBeDefined();
+  });
+
+  it.each<[string, () => unknown]>([
+    [
+      'a result without a thumbnail',
+      () => ({ data: [{ id: '1', thumbnail: freshImage() }, { id: '2' }] }),
+    ],
+    ['a thumbnail that answers 404', () => ({ data: [{ id: '1', thumbnail: missingImage() }] })],
+    ['an answer without "data"', () => ({ total: 0 })],
+  ])('gives [] for %s', async (_name, body) => {
+    await services.addFault('catalogue', {
+      pathPattern: '^/videos/search',
+      status: 200,
+      body: body(),
+    });
+    expect(await repository.searchVideos('النيل', 1)).toEqual([]);
+  });
+});
+
+describe('getPlaylistById', () => {
+  it('gives the playlist with its videos and fetches their thumbnails in the background', async () => {
+    const playlist = await repository.getPlaylistById(PLAYLIST_ID);
+    expect(await seen('catalogue')).toContain(`/playlists/${PLAYLIST_ID}?with=videos`);
+    expect(playlist?.id).toBe(PLAYLIST_ID);
+    expect(playlist?.videos).toHaveLength(3);
+    await vi.waitFor(async () => {
+      for (const video of playlist?.videos ?? []) {
+        expect(await readCachedImage(video.thumbnail ?? '')).toBeDefined();
+      }
+    });
+  });
+
+  it('gives null when the playlist cannot be had', async () => {
+    expect(await repository.getPlaylistById('no-such-playlist')).toBeNull();
+  });
+});
+
+describe('submitContactUs', () => {
+  const request = new ContactUsRequest('سارة', 'sara@example.com', '0100', 'اقتراح', 'شكرا');
+
+  it('sends the form as JSON and gives true', async () => {
+    expect(await repository.submitContactUs(request)).toBe(true);
+    expect(await seen('web', 'POST')).toEqual(['/LS/api/contactform']);
+    expect(await services.contactMessages()).toContainEqual(
+      expect.objectContaining({ name: 'سارة', email: 'sara@example.com', message: 'شكرا' }),
+    );
+  });
+
+  it('fails with PlovexRequestException after three attempts answered 422', async () => {
+    await services.addFault('web', {
+      pathPattern: '^/LS/api/contactform',
+      status: 422,
+      body: { message: 'The email must be a valid email address.' },
+    });
+    const failure: unknown = await repository
+      .submitContactUs(request)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlovexRequestException);
+    expect(String(failure)).toBe('The email must be a valid email address.');
+    expect(await seen('web', 'POST')).toHaveLength(3);
+  });
+});
+
+describe('the application repository', () => {
+  it('is built over the one client of Api', () => {
+    expect(repository.apiProvider.client).toBe(Api._singleton.client);
+    expect(createAppRepository().apiProvider.client).toBe(repository.apiProvider.client);
+    log.push('no request');
+  });
+});
