@@ -83,9 +83,9 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
     return { start: Math.max(size - length, 0), end: size - 1 };
   }
   const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
+  if (last !== '' && Number(last) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
 export function serveFile(c: Context, path: string, stats: Stats, cacheControl: string): Response {
