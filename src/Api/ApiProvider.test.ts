@@ -302,6 +302,17 @@ describe('submitContactUs', () => {
     );
   });
 
+  it('sends the same body and headers again when the first attempt fails', async () => {
+    await services.addFault('web', { pathPattern: '^/LS/api/contactform', status: 503, times: 1 });
+    expect(await repository.submitContactUs(request)).toBe(true);
+    const posts = (await services.requests('web')).filter((seen) => seen.method === 'POST');
+    expect(posts).toHaveLength(2);
+    expect(posts[1]?.headers.authorization).toBe(`Bearer ${services.catalogueToken}`);
+    expect(await services.contactMessages()).toContainEqual(
+      expect.objectContaining({ mobile: '0100', contactType: 'اقتراح', message: 'شكرا' }),
+    );
+  });
+
   it('fails with PlovexRequestException after three attempts answered 422', async () => {
     await services.addFault('web', {
       pathPattern: '^/LS/api/contactform',
