@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import type { Video } from '../../Entities/list_videos_response.ts';
+import { FormatException, PaddingX, toFormattedDate } from '../../Utils/extensions.ts';
+import { InkWell } from './ink_well.tsx';
+import { VideoThumbWidget } from './video_thumb_widget.tsx';
+import './card.css';
+import './my_video_widget.css';
+
+// A tile whose video has no usable creation date still shows, just without a date.
+function creationDate(createdAt: string | undefined): string | null {
+  try {
+    return toFormattedDate(createdAt ?? '');
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
+  }
+}
+
+/** The list tile of a video: its thumbnail card, title and creation date. */
+export function MyVideoWidget(props: { video: Video; onTap: () => void }): ReactNode {
+  const { video, onTap } = props;
+  const date = creationDate(video.createdAt);
+  return (
+    // Named by its texts alone: the thumbnail's alternative would repeat the title.
+    <InkWell
+      className="my-video"
+      aria-label={date === null ? (video.title ?? '') : `${video.title ?? ''} ${date}`}
+      onClick={onTap}
+    >
+      {PaddingX.paddingSymmetric(
+        <div className="my-video__row">
+          <div className="card my-video__card">
+            <VideoThumbWidget video={video} size={{ width: 100, height: 60 }} />
+          </div>
+          <div className="my-video__text">
+            <span className="my-video__title">{video.title ?? ''}</span>
+            {date !== null && <span className="my-video__date">{date}</span>}
+          </div>
+        </div>,
+        { horizontal: 8, vertical: 4 },
+      )}
+    </InkWell>
+  );
+}

@@ -1,0 +1,79 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { loadImage } from '../../Utils/image_cache.ts';
+import './precached_image.css';
+
+type Outcome = { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly src: string };
+
+/**
+ * A remote image read through the on-device image cache, so a pre-cached image needs no
+ * request. An empty box of the image's size stands in while it loads, when it fails and when
+ * there is no address at all.
+ */
+export function PrecachedImage(props: {
+  imageUrl?: string;
+  width?: number;
+  height?: number;
+  alt: string;
+  /** Shared-element tag: the same name on the next screen's image makes it fly there. */
+  viewTransitionName?: string;
+}): ReactNode {
+  const { imageUrl, width = 150, height = 90, alt, viewTransitionName } = props;
+  const hasUrl = imageUrl !== undefined && imageUrl !== '';
+  // Keyed by address, so a new address starts out loading again without a reset.
+  const [outcome, setOutcome] = useState<{ url: string; outcome: Outcome } | null>(null);
+  const [painted, setPainted] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!hasUrl) return;
+    let live = true;
+    let objectUrl: string | undefined;
+    loadImage(imageUrl).then(
+      (image) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(image);
+        setOutcome({ url: imageUrl, outcome: { kind: 'ready', src: objectUrl } });
+      },
+      () => {
+        if (live) setOutcome({ url: imageUrl, outcome: { kind: 'failed' } });
+      },
+    );
+    return () => {
+      live = false;
+      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    };
+  }, [hasUrl, imageUrl]);
+
+  const box: CSSProperties = { inlineSize: width, blockSize: height };
+  const tag: CSSProperties = viewTransitionName === undefined ? {} : { viewTransitionName };
+
+  const sizedWidget = (className = 'precached-image__box') => (
+    <div className={className} style={{ ...box, ...tag }} />
+  );
+
+  const current = hasUrl && outcome?.url === imageUrl ? outcome.outcome : null;
+  if (!hasUrl || current?.kind === 'failed') return sizedWidget();
+
+  const shown = current !== null && painted === current.src;
+  return (
+    <div className="precached-image" style={tag}>
+      <div
+        className={`precached-image__box${shown ? ' precached-image__box--out' : ''}`}
+        style={box}
+      />
+      {current !== null && (
+        <img
+          className={`precached-image__image${shown ? ' precached-image__image--in' : ''}`}
+          src={current.src}
+          alt={alt}
+          style={box}
+          onLoad={() => {
+            setPainted(current.src);
+          }}
+          onError={() => {
+            setOutcome({ url: imageUrl, outcome: { kind: 'failed' } });
+          }}
+        />
+      )}
+    </div>
+  );
+}
