@@ -32,10 +32,22 @@ function credentialsOf(config: AxiosRequestConfig | undefined): string[] {
   if (typeof params === 'object' && params !== null) {
     values.push((params as Record<string, unknown>)[TOKEN_QUERY]);
   }
+  for (const [name, value] of queryEntries(config.url ?? '')) {
+    if (name.toLowerCase() === TOKEN_QUERY) values.push(value);
+  }
   return values
     .filter((value): value is string => typeof value === 'string' && value !== '')
     .flatMap((value) => [value, encodeURIComponent(value)])
     .sort((a, b) => b.length - a.length);
+}
+
+// A full URL or a bare path; a line is still written when neither parses.
+function queryEntries(url: string): [string, string][] {
+  try {
+    return [...new URL(url, 'http://path.invalid').searchParams];
+  } catch {
+    return [];
+  }
 }
 
 function maskUrl(url: string): string {
@@ -65,14 +77,10 @@ function table(rows: Table): string {
 }
 
 function queryTable(url: string): Table {
-  try {
-    return [...new URL(url).searchParams].map(([name, value]) => [
-      name,
-      name.toLowerCase() === TOKEN_QUERY ? MASK : value,
-    ]);
-  } catch {
-    return [];
-  }
+  return queryEntries(url).map(([name, value]) => [
+    name,
+    name.toLowerCase() === TOKEN_QUERY ? MASK : value,
+  ]);
 }
 
 function requestTable(config: InternalAxiosRequestConfig): Table {
@@ -98,8 +106,14 @@ function extrasTable(config: AxiosRequestConfig): Table {
 
 /** Appends the logger of every request, response and failure to the client's chain. */
 export function attachRequestLogger(client: AxiosInstance): void {
-  const urlOf = (config: AxiosRequestConfig | undefined): string =>
-    config === undefined ? '(no request)' : client.getUri(config);
+  // Logging must never turn into a failure of its own, least of all while reporting one.
+  const urlOf = (config: AxiosRequestConfig | undefined): string => {
+    try {
+      return config === undefined ? '(no request)' : client.getUri(config);
+    } catch {
+      return '(no URL)';
+    }
+  };
 
   client.interceptors.request.use((config) => {
     const url = urlOf(config);
