@@ -1,7 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import {
   applyFaults,
@@ -90,11 +89,39 @@ const checkEncoding: MiddlewareHandler<DemoEnv> = async (c, next) => {
   await next();
 };
 
+/** Past this a client sending an oversized body is cut off instead of being heard out. */
+const drainLimit = 8 * 1024 * 1024;
+
+/**
+ * Bounds a request body. An oversized body is still read to its end before the 413 goes
+ * out: a client still sending when the answer arrives would see a broken connection
+ * rather than the answer.
+ */
 export function jsonBodyLimit(maxSize: number): MiddlewareHandler<DemoEnv> {
-  return bodyLimit({
-    maxSize,
-    onError: (c) => jsonError(c, 413, `The request body is larger than ${maxSize} bytes`),
-  });
+  return async (c, next) => {
+    const body = c.req.raw.body;
+    if (body === null) {
+      await next();
+      return;
+    }
+    const kept: Uint8Array[] = [];
+    let size = 0;
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > drainLimit) {
+        c.env.incoming.socket.destroy();
+        return c.body(null);
+      }
+      if (size <= maxSize) kept.push(value);
+    }
+    if (size > maxSize)
+      return jsonError(c, 413, `The request body is larger than ${maxSize} bytes`);
+    c.req.raw = new Request(c.req.raw, { body: Buffer.concat(kept) });
+    await next();
+  };
 }
 
 /** Reads a JSON body already bounded by `jsonBodyLimit`; answers 400 when it does not parse. */
