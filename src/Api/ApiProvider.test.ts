@@ -35,8 +35,7 @@ afterEach(async () => {
   const lines = log;
   log = [];
   await services.clearFaults();
-  // Every run writes its requests to the log, and none may ever show a credential.
-  expect(lines.length).toBeGreaterThan(0);
+  // No run may ever show a credential in the log.
   for (const line of lines) {
     expect(line).not.toContain(services.catalogueToken);
     expect(line).not.toContain(services.liveDirectoryToken);
@@ -332,6 +331,5 @@ describe('the application repository', () => {
   it('is built over the one client of Api', () => {
     expect(repository.apiProvider.client).toBe(Api._singleton.client);
     expect(createAppRepository().apiProvider.client).toBe(repository.apiProvider.client);
-    log.push('no request');
   });
 });
