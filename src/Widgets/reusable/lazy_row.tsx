@@ -1,0 +1,169 @@
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { useScreenWidth } from '../../Utils/screen_size.ts';
+import './lazy_row.css';
+
+// Items this far beyond either edge of the view are built ahead, so a short swipe finds them.
+const CACHE_EXTENT = 250;
+
+interface Range {
+  readonly first: number;
+  readonly last: number;
+}
+
+function isRtl(element: Element): boolean {
+  const direction = getComputedStyle(element).direction;
+  if (direction !== '') return direction === 'rtl';
+  // Engines without layout report no direction; the attribute is then what decides it.
+  return element.closest('[dir]')?.getAttribute('dir') === 'rtl';
+}
+
+/** First index whose item ends after `position` (`starts` ascending, one more than items). */
+function firstEndingAfter(starts: readonly number[], position: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((starts[mid + 1] ?? 0) > position) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+function visibleRange(starts: readonly number[], offset: number, viewport: number): Range {
+  const count = starts.length - 1;
+  const first = firstEndingAfter(starts, offset - CACHE_EXTENT);
+  let last = first;
+  while (last + 1 < count && (starts[last + 1] ?? 0) < offset + viewport + CACHE_EXTENT) last++;
+  return { first, last };
+}
+
+/**
+ * A horizontally scrolling row that builds only the items in or near its view. Each item's
+ * extent is known up front, so the row is as long as all of them without building them; an
+ * item of extent 0 takes no room and is never built. Arrow keys move between the items.
+ */
+export function LazyRow<T>(props: {
+  items: readonly T[];
+  height: number;
+  itemExtent: (item: T, index: number) => number;
+  renderItem: (item: T, index: number) => ReactNode;
+  className?: string;
+}): ReactNode {
+  const { items, height, itemExtent, renderItem } = props;
+  const screenWidth = useScreenWidth();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scroll, setScroll] = useState({ offset: 0, viewport: screenWidth });
+  const [focused, setFocused] = useState<number | null>(null);
+  const pendingFocus = useRef<number | null>(null);
+
+  const extents = useMemo(() => items.map(itemExtent), [items, itemExtent]);
+  const starts = useMemo(() => {
+    const result = [0];
+    for (const extent of extents) result.push((result.at(-1) ?? 0) + extent);
+    return result;
+  }, [extents]);
+
+  const measure = () => {
+    const element = scroller.current;
+    if (element === null) return;
+    const next = {
+      offset: Math.abs(element.scrollLeft),
+      // Before layout has happened, the row is taken to span the screen, as it does.
+      viewport: element.clientWidth > 0 ? element.clientWidth : screenWidth,
+    };
+    setScroll((current) =>
+      current.offset === next.offset && current.viewport === next.viewport ? current : next,
+    );
+  };
+
+  useLayoutEffect(measure);
+
+  useLayoutEffect(() => {
+    const index = pendingFocus.current;
+    if (index === null) return;
+    pendingFocus.current = null;
+    scroller.current
+      ?.querySelector<HTMLElement>(
+        `[data-lazy-index="${index}"] button, [data-lazy-index="${index}"] [tabindex]`,
+      )
+      ?.focus();
+  });
+
+  const range = visibleRange(starts, scroll.offset, scroll.viewport);
+  const shown: number[] = [];
+  for (let index = range.first; index <= range.last && index < items.length; index++) {
+    shown.push(index);
+  }
+  // The focused item stays built while it scrolls away, so focus is never dropped.
+  if (focused !== null && focused < items.length && !shown.includes(focused)) shown.push(focused);
+
+  const indexOf = (target: EventTarget): number | null => {
+    const slot = (target as Element).closest('[data-lazy-index]');
+    return slot === null ? null : Number(slot.getAttribute('data-lazy-index'));
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const from = indexOf(event.target);
+    if (from === null) return;
+    // The next item lies to the left in a right-to-left row.
+    const step = (event.key === 'ArrowLeft') === isRtl(event.currentTarget) ? 1 : -1;
+    let to = from + step;
+    while (to >= 0 && to < items.length && (extents[to] ?? 0) === 0) to += step;
+    if (to < 0 || to >= items.length) return;
+    event.preventDefault();
+    pendingFocus.current = to;
+    setFocused(to);
+  };
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    setFocused(indexOf(event.target));
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (event.relatedTarget === null || !event.currentTarget.contains(event.relatedTarget)) {
+      setFocused(null);
+    }
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className={`lazy-row${props.className === undefined ? '' : ` ${props.className}`}`}
+      style={{ blockSize: height }}
+      role="list"
+      onScroll={measure}
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <div className="lazy-row__track" style={{ inlineSize: starts.at(-1) }}>
+        {shown.map((index) => {
+          const extent = extents[index] ?? 0;
+          const item = items[index];
+          if (extent === 0 || item === undefined) return null;
+          return (
+            <div
+              key={index}
+              className="lazy-row__item"
+              role="listitem"
+              aria-posinset={index + 1}
+              aria-setsize={items.length}
+              data-lazy-index={index}
+              style={{ insetInlineStart: starts[index], inlineSize: extent }}
+            >
+              {renderItem(item, index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { slidingPageRoute } from '../../Utils/AppRoutes/make_route.tsx';
+import { Navigator, type RouteSettings } from '../../Utils/AppRoutes/navigator.tsx';
+
+/** Each route pushed, as its name and argument, in order. */
+export type Pushed = [string | null | undefined, unknown][];
+
+/**
+ * Renders a view as the home of a navigator that records what is pushed over it; the pushed
+ * screens are empty, since the tests look only at what was asked for.
+ */
+export function renderUnderNavigator(home: ReactNode): RenderResult & { pushed: Pushed } {
+  const pushed: Pushed = [];
+  const onGenerateRoute = (settings: RouteSettings) => {
+    pushed.push([settings.name, settings.arguments]);
+    return slidingPageRoute(settings, <p />);
+  };
+  return { ...render(<Navigator home={home} onGenerateRoute={onGenerateRoute} />), pushed };
+}
