@@ -7,7 +7,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Bloc } from './bloc.ts';
 
 interface Closable {
   close(): void;
@@ -67,7 +66,13 @@ export function useBloc<B extends Closable>(type: BlocType<B>): B {
   return scope.read() as B;
 }
 
-export function useBlocState<S extends object>(bloc: Bloc<object, S>): S {
+/** What the bindings read of a state holder. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+export function useBlocState<S extends object>(bloc: StateSource<S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state,
@@ -76,7 +81,7 @@ export function useBlocState<S extends object>(bloc: Bloc<object, S>): S {
 
 /** Calls `listener` with every state the holder emits from now on, equal ones included. */
 export function useBlocListener<S extends object>(
-  bloc: Bloc<object, S>,
+  bloc: StateSource<S>,
   listener: (state: S) => void,
 ): void {
   const latest = useRef(listener);

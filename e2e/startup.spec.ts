@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('start-up on a phone', () => {
+  test('the blue start screen is painted from the static page, before any script', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/');
+    const background = await page.evaluate(
+      () => getComputedStyle(document.getElementById('boot-splash')!).backgroundColor,
+    );
+    expect(background).toBe('rgb(14, 72, 174)');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await context.close();
+  });
+
+  test('opens in Arabic, right to left, in Almarai, with the blue status bar', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto('/');
+    await expect(page).toHaveTitle('Velora');
+    const html = page.locator('html');
+    await expect(html).toHaveAttribute('lang', 'ar');
+    await expect(html).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0E48AE');
+    await expect(page.getByRole('img', { name: 'Velora' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible({ timeout: 10_000 });
+    const font = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        family: getComputedStyle(document.body).fontFamily,
+        loaded: document.fonts.check('16px Almarai', 'البث'),
+      };
+    });
+    expect(font.family).toContain('Almarai');
+    expect(font.loaded).toBe(true);
+    expect(logs.filter((line) => line.startsWith('Start-up stopped'))).toEqual([]);
+  });
+});
