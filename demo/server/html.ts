@@ -51,9 +51,8 @@ const baseStyle = `
   a { color: #a1c4fc; }
   video, audio { display: block; width: 100%; background: #000; }
   img { max-width: 100%; }
-  main.tv { padding: 0; }
-  main.tv video { aspect-ratio: 16 / 9; }
-  main.radio { text-align: center; }
+  main.player { padding: 0; }
+  main.player video { aspect-ratio: 16 / 9; object-fit: contain; }
 `;
 
 /**

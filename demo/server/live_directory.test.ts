@@ -48,13 +48,13 @@ describe('GET /api/streams', () => {
     expect(new Set(channels.map((channel) => channel.id)).size).toBe(channels.length);
   });
 
-  it('serves logos and posters from the catalogue, one channel without a poster', () => {
+  it('serves logos and posters from the catalogue; the radio channels have no poster', () => {
     const images = channels.flatMap((channel) => [channel.logo, channel.poster]);
-    const present = images.filter((image) => image !== null);
-    expect(images.length - present.length).toBe(1);
-    for (const image of present) {
+    for (const image of images.filter((image) => image !== null)) {
       expect(image).toMatch(new RegExp(`^${demo.urls.catalogue}/media/images/`));
     }
+    const withoutPoster = channels.filter((channel) => channel.poster === null);
+    expect(withoutPoster.map((channel) => channel.radio)).toEqual([1, 1, 1]);
   });
 
   it('gives each channel an HTML information text and its own player page', () => {
@@ -68,19 +68,16 @@ describe('GET /api/streams', () => {
 describe('the player page', () => {
   const page = (channel: Record<string, unknown>) => call(String(channel.embed_url));
 
-  it('plays looping TV from a video and radio from an audio element, muted so it may start', async () => {
+  it('loops the channel’s sample media, muted so that it may start by itself', async () => {
     for (const channel of channels) {
       const answer = await page(channel);
       expect(answer.status).toBe(200);
       expect(answer.text).toContain('<html lang="ar" dir="rtl">');
-      const media =
-        channel.radio === 1
-          ? `<audio autoplay muted loop controls src="${demo.urls.catalogue}/media/live/radio.m4a">`
-          : `playsinline controls poster="`;
-      expect(answer.text).toContain(media);
-      if (channel.radio === 0) {
-        expect(answer.text).toContain(`src="${demo.urls.catalogue}/media/live/tv.mp4"`);
-      }
+      const media = channel.radio === 1 ? 'radio.m4a' : 'tv.mp4';
+      const poster = String(channel.poster ?? channel.logo);
+      expect(answer.text).toContain(
+        `<video autoplay muted loop playsinline controls poster="${poster}" src="${demo.urls.catalogue}/media/live/${media}">`,
+      );
     }
   });
 
@@ -94,15 +91,23 @@ describe('the player page', () => {
     expect(policy).toContain(`media-src 'self' ${demo.urls.catalogue}`);
   });
 
-  it('posts its height to the parent on load and whenever it changes', async () => {
+  it('starts its muted media and posts its height to the parent on load and on change', async () => {
     const answer = await page(channels[0] ?? {});
     const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(answer.text)?.[1] ?? '';
     let height = 230.4;
     const posted: unknown[] = [];
     const listeners = new Map<string, () => void>();
     let resized: () => void = () => undefined;
+    const media = {
+      muted: false,
+      played: 0,
+      play: () => ((media.played += 1), Promise.reject(new Error('no gesture'))),
+    };
     runInNewContext(script, {
-      document: { documentElement: { getBoundingClientRect: () => ({ height }) } },
+      document: {
+        documentElement: { getBoundingClientRect: () => ({ height }) },
+        querySelector: (selector: string) => (selector === 'video' ? media : null),
+      },
       window: {
         parent: {
           postMessage: (message: unknown, target: string) => posted.push([message, target]),
@@ -128,6 +133,7 @@ describe('the player page', () => {
       '*',
     ]);
     expect(posted).toEqual(heights);
+    expect(media).toMatchObject({ muted: true, played: 1 });
   });
 
   it.each([

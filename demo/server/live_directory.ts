@@ -20,10 +20,16 @@ export interface LiveDirectoryOptions {
 }
 
 /**
- * Tells the embedding app how tall the page is: on every change of the document's size, and
- * once more after everything has loaded, since media elements may change it late.
+ * Starts the muted media itself, in case the browser holds back autoplay, and tells the
+ * embedding app how tall the page is: on every change of the
+ * document's size, and once more after everything has loaded, since media may change it late.
  */
-export const heightReporter = `(() => {
+export const playerScript = `(() => {
+  const media = document.querySelector('video');
+  if (media) {
+    media.muted = true;
+    media.play().catch(() => undefined);
+  }
   let last = -1;
   const report = () => {
     const height = Math.ceil(document.documentElement.getBoundingClientRect().height);
@@ -38,18 +44,14 @@ export const heightReporter = `(() => {
   });
 })();`;
 
+/**
+ * Radio plays through a video element too: browsers start muted media unasked only in a
+ * video element, and its poster gives the station a face while it plays.
+ */
 function playerBody(channel: SeedChannel, origins: ServiceOrigins) {
   const media = mediaUrl(origins.catalogue, channelMediaPath(channel));
-  const logo = mediaUrl(origins.catalogue, channel.logo);
-  if (channel.radio === 1) {
-    return html`<main class="radio">
-      <img src="${logo}" alt="" width="96" height="96" />
-      <p>${channel.channel_name}</p>
-      <audio autoplay muted loop controls src="${media}"></audio>
-    </main>`;
-  }
-  const poster = channel.poster === null ? logo : mediaUrl(origins.catalogue, channel.poster);
-  return html`<main class="tv">
+  const poster = mediaUrl(origins.catalogue, channel.poster ?? channel.logo);
+  return html`<main class="player">
     <video autoplay muted loop playsinline controls poster="${poster}" src="${media}"></video>
   </main>`;
 }
@@ -79,7 +81,7 @@ export function createLiveDirectory(setup: ServiceSetup, options: LiveDirectoryO
       body: playerBody(channel, origins),
       mediaOrigins: [origins.catalogue],
       frameAncestors: options.frameAncestors,
-      script: heightReporter,
+      script: playerScript,
     });
   });
 
