@@ -10,6 +10,7 @@ import {
   onSocialShareClick,
   PaddingX,
   shareLink,
+  sharedElementTag,
   SocialShareType,
   toColorFromHex,
   toFormattedDate,
@@ -209,5 +210,22 @@ describe('sharing a video', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('sharedElementTag', () => {
+  const ident = /^[a-zA-Z_][a-zA-Z0-9_-]*$/;
+  it.each(['http://img.test/banner-1.png', 'https://cdn.example/a b/صورة.jpg?x=1&y=2#z', ''])(
+    'makes a valid CSS name of %j',
+    (url) => {
+      expect(sharedElementTag(url)).toMatch(ident);
+    },
+  );
+
+  it.each([
+    ['http://a/b_c.png', 'http://a/b-c.png'],
+    ['http://a/b.png', 'http://a/b_2e_png'],
+  ])('keeps %j and %j apart', (one, other) => {
+    expect(sharedElementTag(one)).not.toBe(sharedElementTag(other));
   });
 });

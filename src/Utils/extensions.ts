@@ -139,3 +139,15 @@ export function shareLink(video: Video, type: SocialShareType): string {
 export async function onSocialShareClick(video: Video, type: SocialShareType): Promise<void> {
   await openLink(shareLink(video, type));
 }
+
+/**
+ * The shared-element tag of an image, as a `view-transition-name`: the image address with
+ * every character outside [A-Za-z0-9-] escaped, so two addresses never share a tag.
+ */
+export function sharedElementTag(imageUrl: string): string {
+  const escaped = imageUrl.replace(
+    /[^A-Za-z0-9-]/g,
+    (character) => `_${(character.codePointAt(0) ?? 0).toString(16)}_`,
+  );
+  return `shared-${escaped}`;
+}

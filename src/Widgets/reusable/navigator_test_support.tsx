@@ -10,11 +10,20 @@ export type Pushed = [string | null | undefined, unknown][];
  * Renders a view as the home of a navigator that records what is pushed over it; the pushed
  * screens are empty, since the tests look only at what was asked for.
  */
-export function renderUnderNavigator(home: ReactNode): RenderResult & { pushed: Pushed } {
+export function renderUnderNavigator(
+  home: ReactNode,
+): RenderResult & { pushed: Pushed; rerenderHome: (home: ReactNode) => void } {
   const pushed: Pushed = [];
   const onGenerateRoute = (settings: RouteSettings) => {
     pushed.push([settings.name, settings.arguments]);
     return slidingPageRoute(settings, <p />);
   };
-  return { ...render(<Navigator home={home} onGenerateRoute={onGenerateRoute} />), pushed };
+  const result = render(<Navigator home={home} onGenerateRoute={onGenerateRoute} />);
+  return {
+    ...result,
+    pushed,
+    rerenderHome: (next) => {
+      result.rerender(<Navigator home={next} onGenerateRoute={onGenerateRoute} />);
+    },
+  };
 }

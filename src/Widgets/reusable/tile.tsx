@@ -1,19 +1,11 @@
-import { useState, type FocusEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { InkWell } from './ink_well.tsx';
+import { isKeyboardFocus } from './keyboard_focus.ts';
 import './card.css';
 import './tile.css';
 
 /** Room a tile's card leaves on either side of it in its row. */
 export const TILE_MARGIN = 4;
-
-// Focus from a tap is not the focus a keyboard or a remote gives; only the latter enlarges.
-function isKeyboardFocus(event: FocusEvent<HTMLElement>): boolean {
-  try {
-    return event.currentTarget.matches(':focus-visible');
-  } catch {
-    return true;
-  }
-}
 
 /**
  * A row tile: it slides in from the left when first shown, and grows and loses its shadow
@@ -54,8 +46,8 @@ export function Tile(props: {
               setHovered(false);
               setPressed(false);
             }}
-            onFocus={(event) => {
-              setFocused(isKeyboardFocus(event));
+            onFocus={() => {
+              setFocused(isKeyboardFocus());
             }}
             onBlur={() => {
               setFocused(false);

@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
+import { startImageServer, type ImageServer } from './image_server_test_support.ts';
+import { MainCarouselStreamWidget } from './main_carousel_stream_widget.tsx';
+import { renderUnderNavigator } from './navigator_test_support.tsx';
+
+let images: ImageServer;
+beforeAll(async () => {
+  images = await startImageServer();
+  document.documentElement.dir = 'rtl';
+});
+afterAll(async () => {
+  await images.close();
+});
+
+describe('MainCarouselStreamWidget', () => {
+  it.each([
+    ['a TV channel', 0, 'poster'],
+    ['a radio channel', 1, 'logo'],
+  ])('shows the %s with its %s, 100 × 100, and its name', async (_kind, radio, picture) => {
+    const stream = new LiveStreamEntity({
+      channelName: 'القناة',
+      radio,
+      poster: images.url('poster'),
+      logo: images.url('logo'),
+    });
+    renderUnderNavigator(<MainCarouselStreamWidget streams={[stream]} />);
+    const image = await screen.findByRole('img', { name: 'القناة' });
+    await expect
+      .poll(() => images.hits(picture === 'poster' ? stream.poster! : stream.logo!))
+      .toBe(1);
+    expect(images.hits(picture === 'poster' ? stream.logo! : stream.poster!)).toBe(0);
+    expect([image.style.inlineSize, image.style.blockSize]).toEqual(['100px', '100px']);
+    expect(screen.getByRole('button', { name: 'القناة' })).toHaveTextContent('القناة');
+  });
+
+  it('keeps the card of a TV channel without poster, with an empty square', () => {
+    renderUnderNavigator(
+      <MainCarouselStreamWidget streams={[new LiveStreamEntity({ channelName: 'أ', radio: 0 })]} />,
+    );
+    const card = screen.getByRole('button', { name: 'أ' });
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector<HTMLElement>('.precached-image__box')?.style.inlineSize).toBe(
+      '100px',
+    );
+  });
+
+  it('opens the channel on a tap and on Enter, the arrows walking the row', async () => {
+    const user = userEvent.setup();
+    const streams = [1, 2, 3].map(
+      (id) => new LiveStreamEntity({ id, channelName: `c${id}`, radio: 0 }),
+    );
+    const { pushed } = renderUnderNavigator(<MainCarouselStreamWidget streams={streams} />);
+    expect(screen.getByRole('list')).toHaveStyle({ blockSize: '150px' });
+    fireEvent.click(screen.getByRole('button', { name: 'c1' }));
+    await user.tab();
+    await user.keyboard('{ArrowLeft}{ArrowLeft}{Enter}');
+    expect(pushed).toEqual([
+      ['/liveStreamScreen', streams[0]],
+      ['/liveStreamScreen', streams[2]],
+    ]);
+  });
+});

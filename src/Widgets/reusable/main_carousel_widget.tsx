@@ -1,0 +1,219 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import type { CarouselEntity } from '../../Entities/carousel_entity.ts';
+import { NavModel } from '../../Entities/NavModel.ts';
+import { useBuildContext, type BuildContext } from '../../Utils/build_context.tsx';
+import { Keyboard, sharedElementTag } from '../../Utils/extensions.ts';
+import { useScreenWidth } from '../../Utils/screen_size.ts';
+import { isKeyboardFocus } from './keyboard_focus.ts';
+import { PrecachedImage } from './precached_image.tsx';
+import './main_carousel_widget.css';
+
+const FOCUSED_DOT_SCALE = 1.2;
+
+// The next banner lies to the left in the right-to-left layout.
+const NEXT_KEY = 'ArrowLeft';
+const PREVIOUS_KEY = 'ArrowRight';
+
+/**
+ * Runs a push as a view transition where the browser has them, so that the banner's image,
+ * tagged like the header image of the screen it opens, flies into that header.
+ */
+function pushWithSharedElement(push: () => void, setFlying: (flying: boolean) => void): void {
+  if (!('startViewTransition' in document)) {
+    push();
+    return;
+  }
+  const transition = document.startViewTransition(() => {
+    // In the new picture only the opened screen may carry the tag.
+    flushSync(() => {
+      setFlying(true);
+      push();
+    });
+  });
+  void transition.finished.finally(() => {
+    setFlying(false);
+  });
+}
+
+function onBannerTap(
+  context: BuildContext,
+  banner: CarouselEntity,
+  setFlying: (flying: boolean) => void,
+): void {
+  switch (banner.screen) {
+    case 'VIDEO_SCREEN':
+      Keyboard.push(context, '/videoScreen', { arguments: banner.data?.videoId });
+      break;
+    case 'SEARCH_SCREEN':
+      Keyboard.push(context, '/searchScreen', { arguments: banner.data?.query });
+      break;
+    case 'PLAYLIST_SCREEN': {
+      const argument = new NavModel(banner.data?.playlistId, banner.src);
+      pushWithSharedElement(() => {
+        Keyboard.push(context, '/playlistScreenScreen', { arguments: argument });
+      }, setFlying);
+      break;
+    }
+    default:
+      // "LIVE_STREAM_SCREEN" and anything unknown open nothing.
+      break;
+  }
+}
+
+/** The home banners: one at a time at 16:9, endless both ways, with a dot per banner. */
+export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }): ReactNode {
+  const { items } = props;
+  const context = useBuildContext();
+  const screenWidth = useScreenWidth();
+  const [current, setCurrent] = useState(0);
+  const [selectedSlide, setSelectedSlide] = useState(0);
+  const [scale, setScale] = useState(1.0);
+  const [flying, setFlying] = useState(false);
+  const slideButtons = useRef<(HTMLButtonElement | null)[]>([]);
+  const dots = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // The carousel cannot wrap one full-width slide onto itself; a second, hidden copy lets it.
+  const copies = items.length === 1 ? 2 : 1;
+  const slides = Array.from({ length: items.length * copies }, (_, slide) => slide);
+
+  const [viewportRef, embla] = useEmblaCarousel({
+    loop: true,
+    direction: 'rtl',
+    align: 'start',
+    startIndex: 0,
+  });
+
+  // The current banner follows the visible page, whether a swipe, a key or a dot moved it.
+  const sync = useCallback(() => {
+    if (embla === undefined) return;
+    const slide = embla.selectedScrollSnap();
+    setSelectedSlide(slide);
+    setCurrent(items.length === 0 ? 0 : slide % items.length);
+  }, [embla, items.length]);
+
+  useEffect(() => {
+    if (embla === undefined) return;
+    embla.on('select', sync);
+    return () => {
+      embla.off('select', sync);
+    };
+  }, [embla, sync]);
+
+  const step = (direction: 1 | -1) => {
+    if (embla === undefined) return;
+    if (direction === 1) embla.scrollNext();
+    else embla.scrollPrev();
+    sync();
+    slideButtons.current[embla.selectedScrollSnap()]?.focus({ preventScroll: true });
+  };
+
+  const jumpTo = (index: number) => {
+    if (embla === undefined) return;
+    embla.scrollTo(index, true);
+    sync();
+  };
+
+  const onSlideKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== NEXT_KEY && event.key !== PREVIOUS_KEY) return;
+    event.preventDefault();
+    step(event.key === NEXT_KEY ? 1 : -1);
+  };
+
+  const onDotKeyDown = (event: KeyboardEvent, index: number) => {
+    if (event.key !== NEXT_KEY && event.key !== PREVIOUS_KEY) return;
+    event.preventDefault();
+    const next = (index + (event.key === NEXT_KEY ? 1 : -1) + items.length) % items.length;
+    dots.current[next]?.focus();
+  };
+
+  const height = (screenWidth * 9) / 16;
+  return (
+    <section className="main-carousel" aria-roledescription="carousel" aria-label="الإعلانات">
+      <div className="main-carousel__viewport" ref={viewportRef}>
+        <div className="main-carousel__container">
+          {slides.map((slide) => {
+            const index = slide % items.length;
+            const banner = items[index];
+            if (banner === undefined) return null;
+            const copy = slide >= items.length;
+            const label = `الشريحة ${index + 1} من ${items.length}`;
+            return (
+              <div
+                key={slide}
+                className="main-carousel__slide"
+                role="group"
+                aria-roledescription="slide"
+                aria-label={label}
+                aria-hidden={copy || undefined}
+                inert={copy}
+                style={{ blockSize: height }}
+              >
+                <button
+                  ref={(button) => {
+                    slideButtons.current[slide] = button;
+                  }}
+                  type="button"
+                  className="main-carousel__banner"
+                  tabIndex={copy ? -1 : undefined}
+                  onClick={() => {
+                    onBannerTap(context, banner, setFlying);
+                  }}
+                  onKeyDown={onSlideKeyDown}
+                >
+                  <span className="main-carousel__scale" style={{ transform: `scale(${scale})` }}>
+                    <PrecachedImage
+                      imageUrl={banner.src}
+                      width={screenWidth}
+                      height={height}
+                      alt={label}
+                      viewTransitionName={
+                        banner.src !== undefined && slide === selectedSlide && !flying
+                          ? sharedElementTag(banner.src)
+                          : undefined
+                      }
+                    />
+                  </span>
+                </button>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <div className="main-carousel__dots">
+        {items.map((_banner, index) => (
+          <button
+            key={index}
+            ref={(dot) => {
+              dots.current[index] = dot;
+            }}
+            type="button"
+            className={`main-carousel__dot${index === current ? ' main-carousel__dot--current' : ''}`}
+            aria-label={`الشريحة ${index + 1} من ${items.length}`}
+            aria-current={index === current || undefined}
+            onClick={() => {
+              jumpTo(index);
+            }}
+            onKeyDown={(event) => {
+              onDotKeyDown(event, index);
+            }}
+            onFocus={() => {
+              if (isKeyboardFocus()) setScale(FOCUSED_DOT_SCALE);
+            }}
+            onBlur={() => {
+              setScale(1.0);
+            }}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
