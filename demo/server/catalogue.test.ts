@@ -448,3 +448,48 @@ describe('CORS', () => {
     expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('every video’s stream', () => {
+  const head = async (url: string) => (await fetch(url, { method: 'HEAD' })).status;
+
+  /** Addresses a stream's manifests lead to, resolved as a player resolves them. */
+  async function followed(url: string): Promise<string[]> {
+    const text = await (await fetch(url)).text();
+    if (url.endsWith('.m3u8')) {
+      const refs = text
+        .split('\n')
+        .flatMap((line) =>
+          line.startsWith('#')
+            ? [...line.matchAll(/URI="([^"]+)"/g)].map((m) => m[1] ?? '')
+            : [line],
+        )
+        .filter((ref) => ref.trim() !== '')
+        .map((ref) => new URL(ref, url).href);
+      const nested = await Promise.all(refs.filter((ref) => ref.endsWith('.m3u8')).map(followed));
+      return [...refs, ...nested.flat()];
+    }
+    if (url.endsWith('.mpd')) {
+      const ids = [...text.matchAll(/<Representation id="([^"]+)"/g)].map((m) => m[1] ?? '');
+      return ids.flatMap((id) => [
+        new URL(`init-stream${id}.m4s`, url).href,
+        new URL(`chunk-stream${id}-00001.m4s`, url).href,
+      ]);
+    }
+    return [];
+  }
+
+  it('can be followed from its embed_url to every file a player fetches', async () => {
+    const videos = asObjects(
+      asObject((await get('/categories?with=videos&limit=100')).json).data,
+    ).flatMap((category) => asObjects(category.videos));
+    const streams = [...new Set(videos.map((video) => String(video.embed_url)))];
+    expect(streams.some((url) => url.endsWith('.m3u8'))).toBe(true);
+    expect(streams.some((url) => url.endsWith('.mpd'))).toBe(true);
+    expect(streams.some((url) => url.endsWith('.mp4'))).toBe(true);
+    for (const stream of streams) {
+      const files = [stream, ...(await followed(stream))];
+      const statuses = await Promise.all(files.map(async (file) => [file, await head(file)]));
+      expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
+    }
+  });
+});
