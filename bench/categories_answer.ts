@@ -46,7 +46,7 @@ const once = async (): Promise<{ ms: number; bytes: Uint8Array }> => {
 };
 
 try {
-  let body = new Uint8Array();
+  let body: Uint8Array = new Uint8Array();
   for (let i = 0; i < warmUp; i += 1) body = (await once()).bytes;
   const times: number[] = [];
   for (let i = 0; i < samples; i += 1) times.push((await once()).ms);
