@@ -64,6 +64,7 @@ export function PrecachedImage(props: {
         <img
           className={`precached-image__image${shown ? ' precached-image__image--in' : ''}`}
           src={current.src}
+          draggable={false}
           alt={alt}
           style={box}
           onLoad={() => {
