@@ -2,11 +2,12 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { themeCssVariables, type ThemeData } from '../Utils/AppTheme.ts';
 import { paletteCssVariables } from '../Utils/palette_css.ts';
 import { Navigator, type RouteFactory } from '../Utils/AppRoutes/navigator.tsx';
+import { SnackBarHost } from '../Utils/snack_bar.tsx';
 import './app_view.css';
 
 /**
- * The application view: title, theme, the one supported locale (Arabic, right to left) and
- * the navigator with its home and route hook.
+ * The application view: title, theme, the one supported locale (Arabic, right to left), the
+ * app-wide snack-bar host and the navigator with its home and route hook.
  */
 export function AppView(props: {
   title: string;
@@ -27,5 +28,9 @@ export function AppView(props: {
       html.style.setProperty(name, value);
     }
   }, [title, theme]);
-  return <Navigator home={props.home} onGenerateRoute={props.onGenerateRoute} />;
+  return (
+    <SnackBarHost>
+      <Navigator home={props.home} onGenerateRoute={props.onGenerateRoute} />
+    </SnackBarHost>
+  );
 }
