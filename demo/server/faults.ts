@@ -121,7 +121,10 @@ export class RequestLog {
   }
 }
 
-export function pathAndQuery(c: Context): string {
+/** The request target exactly as it came over the wire, before any URL normalisation. */
+export function pathAndQuery(c: Context<DemoEnv>): string {
+  const target = c.env.incoming.url ?? '/';
+  if (target.startsWith('/')) return target;
   const url = new URL(c.req.url);
   return url.pathname + url.search;
 }
