@@ -1,10 +1,10 @@
 import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { PullToRefresh, RefreshController, TRIGGER_DISTANCE } from './pull_to_refresh.tsx';
 
 let controller: RefreshController;
-let onRefresh: ReturnType<typeof vi.fn>;
-let onClick: ReturnType<typeof vi.fn>;
+let onRefresh: Mock<() => void>;
+let onClick: Mock<() => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
