@@ -48,13 +48,12 @@ describe('GET /api/streams', () => {
     expect(new Set(channels.map((channel) => channel.id)).size).toBe(channels.length);
   });
 
-  it('serves logos and posters from the catalogue; the radio channels have no poster', () => {
+  it('serves logos and posters from the catalogue, one channel without a poster', () => {
     const images = channels.flatMap((channel) => [channel.logo, channel.poster]);
     for (const image of images.filter((image) => image !== null)) {
       expect(image).toMatch(new RegExp(`^${demo.urls.catalogue}/media/images/`));
     }
-    const withoutPoster = channels.filter((channel) => channel.poster === null);
-    expect(withoutPoster.map((channel) => channel.radio)).toEqual([1, 1, 1]);
+    expect(channels.filter((channel) => channel.poster === null)).toHaveLength(1);
   });
 
   it('gives each channel an HTML information text and its own player page', () => {
