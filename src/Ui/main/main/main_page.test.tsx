@@ -1,0 +1,242 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import axios from 'axios';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProvider } from '../../../Api/ApiProvider.ts';
+import { ApiRepository } from '../../../Api/ApiRepository.ts';
+import { CarouselEntity } from '../../../Entities/carousel_entity.ts';
+import { Video } from '../../../Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
+import { Category, Playlists, VideoCategories } from '../../../Entities/video_categories_entity.ts';
+import { installLayoutPolyfills } from '../../../Widgets/reusable/layout_polyfills_test_support.ts';
+import { renderUnderNavigator } from '../../../Widgets/reusable/navigator_test_support.tsx';
+import { ApiRepositoryProvider } from '../../api_repository_scope.ts';
+import { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
+import { MainPage } from './main_page.tsx';
+
+beforeAll(() => {
+  installLayoutPolyfills();
+  document.documentElement.dir = 'rtl';
+});
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const tv = [new LiveStreamEntity({ id: 1, channelName: 'تلفاز', radio: 0 })];
+const radio = [new LiveStreamEntity({ id: 5, channelName: 'إذاعة', radio: 1 })];
+const banners = [new CarouselEntity({ src: 'http://img.test/b.png', screen: 'VIDEO_SCREEN' })];
+const video = (n: number) =>
+  new Video({ id: `v${n}`, title: `فيديو ${n}`, thumbnail: `http://img.test/v${n}.png` });
+const playlist = new Playlists({ id: 'p', title: 'قائمة', thumbnail: 'http://img.test/p.png' });
+const news = new Category({
+  id: 'c1',
+  title: 'أخبار',
+  image: 'http://img.test/c1.png',
+  playlists: [playlist],
+  videos: [video(1)],
+});
+const sport = new Category({ id: 'c2', title: 'رياضة', videos: [] });
+const categories = new VideoCategories({ data: [news, sport] });
+
+interface Answers {
+  streams: LiveStreamEntity[];
+  banners: CarouselEntity[];
+  categories: VideoCategories;
+}
+
+/** The repository's answers to a refresh, set by each case; no service is involved. */
+class ScriptedRepository extends ApiRepository {
+  answers: Answers = { streams: [...tv, ...radio], banners, categories };
+  failing = false;
+  refreshes = 0;
+
+  constructor() {
+    super(new ApiProvider(axios.create()));
+  }
+
+  override fetchCarouselItemsList(): Promise<CarouselEntity[]> {
+    this.refreshes++;
+    if (this.failing) return Promise.reject(new Error('refresh broke'));
+    return Promise.resolve(this.answers.banners);
+  }
+
+  override fetchVideoCategories(): Promise<VideoCategories> {
+    return Promise.resolve(this.answers.categories);
+  }
+
+  override fetchLiveStreams(): Promise<LiveStreamEntity[]> {
+    return Promise.resolve(this.answers.streams);
+  }
+}
+
+let repository: ScriptedRepository;
+beforeEach(() => {
+  repository = new ScriptedRepository();
+});
+
+function renderPage(state: MainScreenLoaded) {
+  const page = (current: MainScreenLoaded) => (
+    <ApiRepositoryProvider create={() => repository}>
+      <MainPage state={current} />
+    </ApiRepositoryProvider>
+  );
+  const result = renderUnderNavigator(page(state));
+  return {
+    ...result,
+    rebuild: (next: MainScreenLoaded) => {
+      result.rerenderHome(page(next));
+    },
+  };
+}
+
+// The page's sections, in order, by what they are.
+function sections(): string[] {
+  return [
+    ...document.querySelectorAll<HTMLElement>(
+      '.main-page > [aria-roledescription="carousel"], .main-page > h2, .main-page > [role="list"]',
+    ),
+  ].map((section) => {
+    if (section.tagName === 'H2') return `header ${section.textContent}`;
+    if (section.getAttribute('role') === 'list') {
+      return `row of ${section.querySelectorAll('[role="listitem"]').length}`;
+    }
+    return 'carousel';
+  });
+}
+
+async function pullToRefresh() {
+  const page = document.querySelector('.pull-to-refresh');
+  if (page === null) throw new Error('No refreshable page');
+  fireEvent.pointerDown(page, { pointerType: 'mouse', button: 0, clientY: 0 });
+  fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 400 });
+  fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 400 });
+  await act(() => Promise.resolve());
+}
+
+const complete = new MainScreenLoaded({
+  tvStreams: tv,
+  radioStreams: radio,
+  carouselItems: banners,
+  videoCategories: categories,
+});
+
+describe('MainPage', () => {
+  it('lists banners, TV, radio, then each category with its rows, in that order', () => {
+    renderPage(complete);
+    expect(sections()).toEqual([
+      'carousel',
+      'header البث التلفزيوني',
+      'row of 1',
+      'header البث الإذاعي',
+      'row of 1',
+      'header أخبار',
+      'row of 1',
+      'row of 1',
+      'header رياضة',
+    ]);
+  });
+
+  it.each([
+    ['absent', new MainScreenLoaded({})],
+    [
+      'empty',
+      new MainScreenLoaded({
+        tvStreams: [],
+        radioStreams: [],
+        carouselItems: [],
+        videoCategories: new VideoCategories(),
+      }),
+    ],
+  ])('gives no room to %s sections, and can still be pulled', async (_case, state) => {
+    renderPage(state);
+    expect(sections()).toEqual([]);
+    await pullToRefresh();
+    expect(repository.refreshes).toBe(1);
+  });
+
+  it('keeps its first copy until its own refresh replaces it', async () => {
+    const { rebuild } = renderPage(new MainScreenLoaded({ tvStreams: tv, radioStreams: radio }));
+    const channelsOnly = ['header البث التلفزيوني', 'row of 1', 'header البث الإذاعي', 'row of 1'];
+    expect(sections()).toEqual(channelsOnly);
+    rebuild(complete);
+    expect(sections()).toEqual(channelsOnly);
+    await pullToRefresh();
+    await waitFor(() => {
+      expect(sections()[0]).toBe('carousel');
+    });
+    expect(sections()).toHaveLength(9);
+  });
+
+  it('drops the TV section when a refresh brings no TV channels, moving radio up', async () => {
+    renderPage(complete);
+    repository.answers = { ...repository.answers, streams: radio };
+    await pullToRefresh();
+    await waitFor(() => {
+      expect(sections().slice(0, 3)).toEqual(['carousel', 'header البث الإذاعي', 'row of 1']);
+    });
+    expect(screen.queryByText('البث التلفزيوني')).toBeNull();
+  });
+
+  it('completes the indicator after a refresh, and closes it after a failed one', async () => {
+    renderPage(complete);
+    const header = document.querySelector('.pull-to-refresh__header');
+    await pullToRefresh();
+    await waitFor(() => {
+      expect(header).toHaveAttribute('data-phase', 'completed');
+    });
+    await waitFor(() => {
+      expect(header).toHaveAttribute('data-phase', 'idle');
+    });
+    repository.failing = true;
+    await pullToRefresh();
+    await waitFor(() => {
+      expect(header).toHaveAttribute('data-phase', 'idle');
+    });
+    // The failed refresh left the page as it was.
+    expect(sections()).toHaveLength(9);
+  });
+
+  const headerCases: [string, Category, [string, unknown][]][] = [
+    [
+      'both lists',
+      news,
+      [
+        ['/mainPlaylistScreen', news],
+        ['/playlistScreenScreen', 'playlist'],
+      ],
+    ],
+    [
+      'playlists only',
+      new Category({ title: 'ق', playlists: [playlist] }),
+      [['/mainPlaylistScreen', 'category']],
+    ],
+    [
+      'videos only',
+      new Category({ title: 'ق', image: 'http://img.test/q.png', videos: [video(2)] }),
+      [['/playlistScreenScreen', 'playlist']],
+    ],
+    ['neither', new Category({ title: 'ق', playlists: [], videos: [] }), []],
+  ];
+  it.each(headerCases)(
+    'a tap on the header of a category with %s pushes %j',
+    (_c, category, expected) => {
+      const { pushed } = renderPage(
+        new MainScreenLoaded({ videoCategories: new VideoCategories({ data: [category] }) }),
+      );
+      fireEvent.click(screen.getByRole('button', { name: category.title }));
+      expect(pushed.map(([name]) => name)).toEqual(expected.map(([name]) => name));
+      for (const [name, argument] of pushed) {
+        if (name === '/mainPlaylistScreen') expect(argument).toBe(category);
+        if (name === '/playlistScreenScreen') {
+          expect(argument).toBeInstanceOf(Playlists);
+          const made = argument as Playlists;
+          expect([made.thumbnail, made.title, made.videos]).toEqual([
+            category.image,
+            category.title,
+            category.videos,
+          ]);
+          expect(made.videos).toBe(category.videos);
+        }
+      }
+    },
+  );
+});
