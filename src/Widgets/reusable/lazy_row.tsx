@@ -60,7 +60,6 @@ export function LazyRow<T>(props: {
   const { items, height, itemExtent, renderItem } = props;
   const screenWidth = useScreenWidth();
   const scroller = useRef<HTMLDivElement>(null);
-  const [scroll, setScroll] = useState({ offset: 0, viewport: screenWidth });
   const [focused, setFocused] = useState<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
 
@@ -71,16 +70,19 @@ export function LazyRow<T>(props: {
     return result;
   }, [extents]);
 
+  // Only a change of the built range renders the row again, not every scrolled pixel.
+  const [range, setRange] = useState<Range>(() => visibleRange(starts, 0, screenWidth));
   const measure = () => {
     const element = scroller.current;
     if (element === null) return;
-    const next = {
-      offset: Math.abs(element.scrollLeft),
+    const next = visibleRange(
+      starts,
+      Math.abs(element.scrollLeft),
       // Before layout has happened, the row is taken to span the screen, as it does.
-      viewport: element.clientWidth > 0 ? element.clientWidth : screenWidth,
-    };
-    setScroll((current) =>
-      current.offset === next.offset && current.viewport === next.viewport ? current : next,
+      element.clientWidth > 0 ? element.clientWidth : screenWidth,
+    );
+    setRange((current) =>
+      current.first === next.first && current.last === next.last ? current : next,
     );
   };
 
@@ -97,7 +99,6 @@ export function LazyRow<T>(props: {
       ?.focus();
   });
 
-  const range = visibleRange(starts, scroll.offset, scroll.viewport);
   const shown: number[] = [];
   for (let index = range.first; index <= range.last && index < items.length; index++) {
     shown.push(index);
