@@ -17,9 +17,9 @@ afterAll(async () => {
 
 describe('MainCarouselStreamWidget', () => {
   it.each([
-    ['a TV channel', 0, 'poster'],
-    ['a radio channel', 1, 'logo'],
-  ])('shows the %s with its %s, 100 × 100, and its name', async (_kind, radio, picture) => {
+    ['a TV channel', 'poster', 0],
+    ['a radio channel', 'logo', 1],
+  ])('shows the %s with its %s, 100 × 100, and its name', async (_kind, picture, radio) => {
     const stream = new LiveStreamEntity({
       channelName: 'القناة',
       radio,
