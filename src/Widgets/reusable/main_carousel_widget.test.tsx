@@ -149,7 +149,7 @@ describe('MainCarouselWidget', () => {
     ['LIVE_STREAM_SCREEN', new Data({ streamId: '4' }), []],
     ['video_screen', new Data({ videoId: 'v7' }), []],
     [undefined, new Data({ videoId: 'v7' }), []],
-  ])('a %s banner with %o pushes %j', async (screenName, data, expected) => {
+  ])('a %s banner with data %j pushes %j', async (screenName, data, expected) => {
     const { pushed } = await renderCarousel([
       new CarouselEntity({ src, screen: screenName, data }),
     ]);
