@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
 import type { CarouselEntity } from '../../../Entities/carousel_entity.ts';
 import type { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
@@ -60,15 +60,15 @@ function streamSection(
 ): ReactNode[] {
   if (streams === undefined || streams.length === 0) return [];
   return [
-    <h2 key={`${key}-header`} className="main-page__header">
+    <Fragment key={`${key}-header`}>
       {PaddingX.paddingAll(
-        <span className="main-page__header-row">
+        <h2 className="main-page__header main-page__header-row">
           <img src={icon} alt="" aria-hidden="true" />
           {headerTitle(title)}
-        </span>,
+        </h2>,
         8,
       )}
-    </h2>,
+    </Fragment>,
     <MainCarouselStreamWidget key={`${key}-row`} streams={streams} />,
   ];
 }
