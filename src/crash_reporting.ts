@@ -1,37 +1,126 @@
-import { captureException, dedupeIntegration, init, linkedErrorsIntegration } from '@sentry/react';
 import type { ErrorInfo } from 'react';
 import type { CrashReportingOptions } from './settings_types.ts';
 
 /**
- * Starts the crash reporter with the platform's options. Only the errors handed to
- * `recordFatalError` are reported: no global error or rejection handler is installed.
+ * A small crash reporter speaking the envelope protocol of Sentry-compatible collectors.
+ * Only the errors handed to `recordFatalError` are reported: no global error or rejection
+ * handler is installed.
  */
+interface Reporter {
+  readonly url: string;
+  readonly dsn: string;
+  readonly options: CrashReportingOptions;
+}
+
+let reporter: Reporter | undefined;
+
+/** Reads "scheme://publicKey@host[:port]/projectId"; fails on anything else. */
+function parseDsn(dsn: string): { url: string } {
+  const match = /^(https?):\/\/([^@/\s]+)@([^/\s]+)\/(\w+)$/.exec(dsn);
+  if (match === null) throw new Error(`Crash reporting could not start with "${dsn}"`);
+  const [, scheme, key, host, projectId] = match as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  return {
+    url: `${scheme}://${host}/api/${projectId}/envelope/?sentry_version=7&sentry_key=${encodeURIComponent(key)}`,
+  };
+}
+
+/** Starts the crash reporter with the platform's options. */
 export function initCrashReporting(options: CrashReportingOptions): Promise<void> {
-  const client = init({
-    dsn: options.endpoint,
-    release: options.appId,
-    defaultIntegrations: false,
-    integrations: [linkedErrorsIntegration(), dedupeIntegration()],
-    initialScope: {
-      tags: {
-        projectId: options.projectId,
-        messagingSenderId: options.messagingSenderId,
-        ...(options.iosBundleId === undefined ? {} : { iosBundleId: options.iosBundleId }),
-      },
-    },
-  });
-  if (client?.getDsn() === undefined) {
-    return Promise.reject(new Error(`Crash reporting could not start with "${options.endpoint}"`));
+  try {
+    reporter = { ...parseDsn(options.endpoint), dsn: options.endpoint, options };
+    return Promise.resolve();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
-  return Promise.resolve();
+}
+
+interface StackFrame {
+  function?: string;
+  filename: string;
+  lineno: number;
+  colno: number;
+  in_app: boolean;
+}
+
+// "    at fn (https://host/a.js:1:2)" (Chromium) and "fn@https://host/a.js:1:2" (Gecko, WebKit).
+const framePattern = /^\s*(?:at\s+(?:(.+?)\s+\()?(.+?):(\d+):(\d+)\)?|(.*?)@(.+?):(\d+):(\d+))\s*$/;
+
+function framesOf(stack: string | undefined): StackFrame[] {
+  const frames: StackFrame[] = [];
+  for (const line of (stack ?? '').split('\n')) {
+    const m = framePattern.exec(line);
+    if (m === null) continue;
+    const name = m[1] ?? m[5];
+    frames.push({
+      ...(name === undefined || name === '' ? {} : { function: name }),
+      filename: m[2] ?? m[6] ?? '',
+      lineno: Number(m[3] ?? m[7]),
+      colno: Number(m[4] ?? m[8]),
+      in_app: !/node_modules/.test(m[2] ?? m[6] ?? ''),
+    });
+  }
+  // Collectors expect the innermost frame last.
+  return frames.reverse();
+}
+
+function exceptionOf(error: unknown): { type: string; value: string; stacktrace?: object } {
+  if (error instanceof Error) {
+    const frames = framesOf(error.stack);
+    return {
+      type: error.name,
+      value: error.message,
+      ...(frames.length === 0 ? {} : { stacktrace: { frames } }),
+    };
+  }
+  return { type: 'Error', value: String(error) };
+}
+
+function eventId(): string {
+  return crypto.randomUUID().replaceAll('-', '');
 }
 
 /** Records an error that the UI toolkit reported as a fatal crash. */
 export function recordFatalError(error: unknown, errorInfo?: Partial<ErrorInfo>): void {
-  captureException(error, {
+  if (reporter === undefined) return;
+  const { url, dsn, options } = reporter;
+  const id = eventId();
+  const now = new Date();
+  const event = {
+    event_id: id,
+    timestamp: now.getTime() / 1000,
+    platform: 'javascript',
     level: 'fatal',
-    ...(errorInfo?.componentStack == null
-      ? {}
-      : { contexts: { react: { componentStack: errorInfo.componentStack } } }),
-  });
+    release: options.appId,
+    tags: {
+      projectId: options.projectId,
+      messagingSenderId: options.messagingSenderId,
+      ...(options.iosBundleId === undefined ? {} : { iosBundleId: options.iosBundleId }),
+    },
+    exception: {
+      values: [{ ...exceptionOf(error), mechanism: { type: 'react', handled: false } }],
+    },
+    contexts:
+      errorInfo?.componentStack == null
+        ? {}
+        : { react: { componentStack: errorInfo.componentStack } },
+    request: { url: location.href, headers: { 'User-Agent': navigator.userAgent } },
+  };
+  const body = [
+    JSON.stringify({ event_id: id, sent_at: now.toISOString(), dsn }),
+    JSON.stringify({ type: 'event' }),
+    JSON.stringify(event),
+  ].join('\n');
+  // Plain text keeps the request simple (no CORS preflight); keepalive lets it outlive the page.
+  fetch(url, {
+    method: 'POST',
+    body,
+    keepalive: true,
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+  }).catch(() => undefined);
 }
