@@ -35,7 +35,12 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The state-holder log names events and states by their class names.
+    rolldownOptions: { output: { keepNames: true } },
+  },
   test: {
     environment: 'jsdom',
     globals: true,
