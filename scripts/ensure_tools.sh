@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Installs what the project's commands need: npm packages from the lock file and, for the
+# tests, Debian's chromium and ffmpeg when they are missing.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need_npm() {
+  [ ! -d node_modules ] && return 0
+  [ package-lock.json -nt node_modules/.package-lock.json ] && return 0
+  return 1
+}
+
+if need_npm; then
+  echo "Installing npm packages from the lock file..."
+  npm ci --no-audit --no-fund
+fi
+
+if [ "${1:-}" = "--browser" ]; then
+  missing=()
+  command -v "${CHROMIUM_PATH:-chromium}" >/dev/null 2>&1 || missing+=(chromium)
+  command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
+  if [ "${#missing[@]}" -gt 0 ]; then
+    if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+      echo "Installing ${missing[*]} from Debian's packages..."
+      apt-get update -qq
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+    else
+      echo "Missing: ${missing[*]}. Install them, for example:" >&2
+      echo "  sudo apt-get install -y ${missing[*]}" >&2
+      echo "or point CHROMIUM_PATH at a Chromium binary." >&2
+      exit 1
+    fi
+  fi
+fi
