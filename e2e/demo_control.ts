@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import settings from '../demo/settings.json' with { type: 'json' };
+
+// The demo services run in test mode on the ports the app was built against.
+export const services = {
+  catalogue: settings.catalogueBaseUrl,
+  web: settings.webBaseUrl,
+  live: settings.liveDirectoryBaseUrl,
+} as const;
+export type Service = keyof typeof services;
+
+export interface Fault {
+  pathPattern: string;
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  malformed?: boolean;
+  latencyMs?: number;
+  times?: number;
+}
+
+export async function addFault(service: Service, fault: Fault): Promise<void> {
+  const answer = await fetch(`${services[service]}/__control/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!answer.ok) throw new Error(`Fault refused: ${answer.status} ${await answer.text()}`);
+}
+
+/** Clears every fault rule and request log. */
+export async function clearFaults(): Promise<void> {
+  await Promise.all(
+    Object.values(services).map((base) => fetch(`${base}/__control/faults`, { method: 'DELETE' })),
+  );
+}
+
+export async function requestsSeen(service: Service): Promise<string[]> {
+  const answer = await fetch(`${services[service]}/__control/requests`);
+  const seen = (await answer.json()) as Array<{ method: string; url: string }>;
+  return seen.map((r) => `${r.method} ${r.url}`);
+}
+
+/** Waits out the start animation and returns once the tabbed screen is shown. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 15_000 });
+}
+
+/** A one-finger pull down the screen, as a phone's touch screen sends it. */
+export async function touchPull(page: Page, x: number, fromY: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + (distance * i) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
