@@ -189,6 +189,14 @@ describe('sharing a video', () => {
     expect([...query.entries()]).toEqual([['url', page]]);
   });
 
+  it('keeps an id with "&" or "#" inside the page address', () => {
+    const link = shareLink(new Video({ id: 'a&u=x#y' }), SocialShareType.fb);
+    const query = new URL(link).searchParams;
+    expect([...query.entries()]).toEqual([
+      ['u', 'https://web.example/VideoShare.aspx?VideoKey=a&u=x#y'],
+    ]);
+  });
+
   it.each([SocialShareType.fb, SocialShareType.tw, SocialShareType.lkin])(
     'opens target %s in a new browsing context',
     async (type) => {

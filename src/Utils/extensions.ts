@@ -122,7 +122,9 @@ export enum SocialShareType {
   lkin,
 }
 
-// The page address goes in as it is: it holds no "&", so all of it is the one query value.
+// The page address goes in as it is: it holds no "&", so all of it is the one query value. The
+// id is percent-encoded inside it, so that an id from the catalogue can never add a query key
+// of its own to the share link.
 const SHARE_PREFIXES: Record<SocialShareType, string> = {
   [SocialShareType.fb]: 'https://www.facebook.com/sharer/sharer.php?u=',
   [SocialShareType.tw]: 'https://twitter.com/intent/tweet?url=',
@@ -132,7 +134,8 @@ const SHARE_PREFIXES: Record<SocialShareType, string> = {
 
 /** The link that shares a video's public page to a network. */
 export function shareLink(video: Video, type: SocialShareType): string {
-  return `${SHARE_PREFIXES[type]}${settings.webBaseUrl}/VideoShare.aspx?VideoKey=${video.id ?? ''}`;
+  const id = encodeURIComponent(video.id ?? '');
+  return `${SHARE_PREFIXES[type]}${settings.webBaseUrl}/VideoShare.aspx?VideoKey=${id}`;
 }
 
 /** Shares a video's public page; rejects when nothing on the device can open the link. */
