@@ -32,6 +32,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit is served from the shell too, so a phone that loses its network
+        // after opening the app once can still open it.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
