@@ -13,6 +13,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // The icons already match the shell's glob; listing them twice makes the worker's
+      // install fail.
+      includeManifestIcons: false,
       manifest: {
         name: 'Velora',
         short_name: 'Velora',
