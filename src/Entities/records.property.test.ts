@@ -253,7 +253,8 @@ describe.each(records)('%s.fromJson', (_name, decoder, shape) => {
       fc.property(validObject(shape), (input) => {
         const once = decoder.fromJson(input).toJson();
         const twice = decoder.fromJson(JSON.parse(JSON.stringify(once))).toJson();
-        expect(twice).toStrictEqual(once);
+        // Compared as JSON text: the generated values hold -0, which JSON writes as 0.
+        expect(JSON.stringify(twice)).toBe(JSON.stringify(once));
       }),
     );
   });
