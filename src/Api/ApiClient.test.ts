@@ -15,6 +15,7 @@ import {
   PlovexRequestException,
   TransportError,
 } from './error_inteceptor.ts';
+import { pointSettingsAt } from '../test/demo_settings.ts';
 
 const TEST_TIMEOUT_MS = 300;
 
@@ -24,13 +25,7 @@ let log: string[] = [];
 
 beforeAll(async () => {
   services = await startDemoServices();
-  Object.assign(settings, {
-    catalogueBaseUrl: services.urls.catalogue,
-    catalogueToken: services.catalogueToken,
-    webBaseUrl: services.urls.web,
-    liveDirectoryBaseUrl: services.urls.live,
-    liveDirectoryToken: services.liveDirectoryToken,
-  });
+  pointSettingsAt(services);
   client = createClient({ timeoutMs: TEST_TIMEOUT_MS });
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     log.push(parts.map(String).join(' '));

@@ -2,12 +2,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServices, type DemoServices, type ServiceName } from '../../demo/testing.ts';
 import { ContactUsRequest } from '../Entities/contact_us_request.ts';
-import { settings } from '../settings.ts';
 import { readCachedImage } from '../Utils/image_cache.ts';
 import { Api } from './ApiClient.ts';
 import type { ApiRepository } from './ApiRepository.ts';
 import { createAppRepository } from './app_repository.ts';
 import { PlovexRequestException } from './error_inteceptor.ts';
+import { pointSettingsAt } from '../test/demo_settings.ts';
 
 const VIDEO_ID = '9cad4f9d-cfc0-4f6d-8717-a86b469c726d';
 const PLAYLIST_ID = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
@@ -18,13 +18,7 @@ let log: string[] = [];
 
 beforeAll(async () => {
   services = await startDemoServices();
-  Object.assign(settings, {
-    catalogueBaseUrl: services.urls.catalogue,
-    catalogueToken: services.catalogueToken,
-    webBaseUrl: services.urls.web,
-    liveDirectoryBaseUrl: services.urls.live,
-    liveDirectoryToken: services.liveDirectoryToken,
-  });
+  pointSettingsAt(services);
   repository = createAppRepository();
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     log.push(parts.map(String).join(' '));

@@ -4,23 +4,17 @@ import { startDemoServices, type DemoServices } from '../../../demo/testing.ts';
 import { createClient } from '../../Api/ApiClient.ts';
 import { ApiProvider } from '../../Api/ApiProvider.ts';
 import { ApiRepository } from '../../Api/ApiRepository.ts';
-import { settings } from '../../settings.ts';
 import { describeState, record } from './home_feed_test_support.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
 import { GetAllItems } from './main_screen_event.ts';
 import { MainScreenLoaded } from './main_screen_state.ts';
+import { pointSettingsAt } from '../../test/demo_settings.ts';
 
 let services: DemoServices;
 
 beforeAll(async () => {
   services = await startDemoServices();
-  Object.assign(settings, {
-    catalogueBaseUrl: services.urls.catalogue,
-    catalogueToken: services.catalogueToken,
-    webBaseUrl: services.urls.web,
-    liveDirectoryBaseUrl: services.urls.live,
-    liveDirectoryToken: services.liveDirectoryToken,
-  });
+  pointSettingsAt(services);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

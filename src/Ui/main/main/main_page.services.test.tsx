@@ -4,7 +4,6 @@ import { startDemoServices, type DemoServices } from '../../../../demo/testing.t
 import { createClient } from '../../../Api/ApiClient.ts';
 import { ApiProvider } from '../../../Api/ApiProvider.ts';
 import { ApiRepository } from '../../../Api/ApiRepository.ts';
-import { settings } from '../../../settings.ts';
 import { installLayoutPolyfills } from '../../../Widgets/reusable/layout_polyfills_test_support.ts';
 import { renderUnderNavigator } from '../../../Widgets/reusable/navigator_test_support.tsx';
 import { ApiRepositoryProvider } from '../../api_repository_scope.ts';
@@ -12,6 +11,7 @@ import { MainScreenBloc } from '../../MainBloc/main_screen_bloc.ts';
 import { GetAllItems } from '../../MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
 import { MainPage } from './main_page.tsx';
+import { pointSettingsAt } from '../../../test/demo_settings.ts';
 
 let services: DemoServices;
 let repository: ApiRepository;
@@ -19,13 +19,7 @@ let repository: ApiRepository;
 beforeAll(async () => {
   installLayoutPolyfills();
   services = await startDemoServices();
-  Object.assign(settings, {
-    catalogueBaseUrl: services.urls.catalogue,
-    catalogueToken: services.catalogueToken,
-    webBaseUrl: services.urls.web,
-    liveDirectoryBaseUrl: services.urls.live,
-    liveDirectoryToken: services.liveDirectoryToken,
-  });
+  pointSettingsAt(services);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   repository = new ApiRepository(new ApiProvider(createClient()));
 });
