@@ -1,5 +1,6 @@
 import type { CarouselEntity } from '../../Entities/carousel_entity.ts';
 import type { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
+import type { HomeFeed } from './home_feed.ts';
 import type { VideoCategories } from '../../Entities/video_categories_entity.ts';
 
 export abstract class MainScreenState {
@@ -12,20 +13,13 @@ export class MainScreenInitial extends MainScreenState {}
 export class MainScreenLoading extends MainScreenState {}
 
 /** The feed so far; a field is absent until its part has been loaded. */
-export class MainScreenLoaded extends MainScreenState {
+export class MainScreenLoaded extends MainScreenState implements HomeFeed {
   readonly tvStreams?: LiveStreamEntity[];
   readonly radioStreams?: LiveStreamEntity[];
   readonly carouselItems?: CarouselEntity[];
   readonly videoCategories?: VideoCategories;
 
-  constructor(
-    fields: {
-      tvStreams?: LiveStreamEntity[];
-      radioStreams?: LiveStreamEntity[];
-      carouselItems?: CarouselEntity[];
-      videoCategories?: VideoCategories;
-    } = {},
-  ) {
+  constructor(fields: HomeFeed = {}) {
     super();
     this.tvStreams = fields.tvStreams;
     this.radioStreams = fields.radioStreams;

@@ -1,8 +1,7 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
-import type { CarouselEntity } from '../../../Entities/carousel_entity.ts';
 import type { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
-import type { Category, VideoCategories } from '../../../Entities/video_categories_entity.ts';
+import type { Category } from '../../../Entities/video_categories_entity.ts';
 import { useBuildContext, type BuildContext } from '../../../Utils/build_context.tsx';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '../../../Utils/extensions.ts';
 import { InkWell } from '../../../Widgets/reusable/ink_well.tsx';
@@ -12,6 +11,7 @@ import { MainCarouselWidget } from '../../../Widgets/reusable/main_carousel_widg
 import { PullToRefresh, RefreshController } from '../../../Widgets/reusable/pull_to_refresh.tsx';
 import { MainVideoCategoriesWidget } from '../../../Widgets/video_categories_widget.tsx';
 import { useApiRepository } from '../../api_repository_scope.ts';
+import type { HomeFeed } from '../../MainBloc/home_feed.ts';
 import type { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
 import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
@@ -19,14 +19,7 @@ import { MainLoaded, MainScreenError } from './main_state.ts';
 import './main_page.css';
 
 /** The page's own copy of the feed. */
-interface Feed {
-  readonly carouselItems?: CarouselEntity[];
-  readonly tvStreams?: LiveStreamEntity[];
-  readonly radioStreams?: LiveStreamEntity[];
-  readonly videoCategories?: VideoCategories;
-}
-
-function copyOf(state: MainScreenLoaded | MainLoaded): Feed {
+function copyOf(state: HomeFeed): HomeFeed {
   return {
     carouselItems: state.carouselItems,
     tvStreams: state.tvStreams,
@@ -74,8 +67,8 @@ function streamSection(
 }
 
 function MainPageContent(props: {
-  feed: Feed;
-  onFeed: (feed: Feed) => void;
+  feed: HomeFeed;
+  onFeed: (feed: HomeFeed) => void;
   refreshController: RefreshController;
 }): ReactNode {
   const { feed, onFeed, refreshController } = props;

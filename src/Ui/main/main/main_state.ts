@@ -1,5 +1,6 @@
 import type { CarouselEntity } from '../../../Entities/carousel_entity.ts';
 import type { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
+import type { HomeFeed } from '../../MainBloc/home_feed.ts';
 import type { VideoCategories } from '../../../Entities/video_categories_entity.ts';
 
 /** The home page's refresh states; also the initial state. */
@@ -11,20 +12,13 @@ export class MainState {
 export class MainScreenLoading extends MainState {}
 
 /** The whole feed as one refresh loaded it. */
-export class MainLoaded extends MainState {
+export class MainLoaded extends MainState implements HomeFeed {
   readonly tvStreams?: LiveStreamEntity[];
   readonly radioStreams?: LiveStreamEntity[];
   readonly carouselItems?: CarouselEntity[];
   readonly videoCategories?: VideoCategories;
 
-  constructor(
-    fields: {
-      tvStreams?: LiveStreamEntity[];
-      radioStreams?: LiveStreamEntity[];
-      carouselItems?: CarouselEntity[];
-      videoCategories?: VideoCategories;
-    } = {},
-  ) {
+  constructor(fields: HomeFeed = {}) {
     super();
     this.tvStreams = fields.tvStreams;
     this.radioStreams = fields.radioStreams;
