@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../base/bloc_provider.tsx';
 import { settings } from '../../settings.ts';
 import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
@@ -19,14 +19,11 @@ const tabs = [
   { icon: '/assets/phone-call.svg', label: 'اتصل بنا' },
 ] as const;
 
+// A vector icon tinted by its class's background colour, through a mask as the other tinted
+// icons of the app are.
 function Icon(props: { src: string; className: string }): ReactNode {
-  return (
-    <span
-      className={props.className}
-      aria-hidden="true"
-      style={{ maskImage: `url(${props.src})`, WebkitMaskImage: `url(${props.src})` }}
-    />
-  );
+  const style = { '--icon': `url(${props.src})` } as CSSProperties;
+  return <span className={props.className} aria-hidden="true" style={style} />;
 }
 
 /**
