@@ -2,6 +2,7 @@ import { createElement, type ReactElement, type ReactNode } from 'react';
 import type { Video } from '../Entities/list_videos_response.ts';
 import { Playlists, type Category } from '../Entities/video_categories_entity.ts';
 import { settings } from '../settings.ts';
+import type { RouteArgumentList, RouteArguments, RouteName } from './AppRoutes/route_arguments.ts';
 import type { BuildContext } from './build_context.tsx';
 import { Color } from './color.ts';
 import { openLink } from './link_opener.ts';
@@ -43,9 +44,16 @@ export const PaddingX = {
 /** Keyboard: opening screens and showing messages from where a view sits. */
 export const Keyboard = {
   /** Pushes the named route; the pushed screen's result is not awaited. */
-  push(context: BuildContext, routeName: string, options: { arguments?: unknown } = {}): void {
+  push<N extends RouteName>(
+    context: BuildContext,
+    routeName: N,
+    ...options: undefined extends RouteArguments[N]
+      ? [options?: { arguments?: RouteArguments[N] }]
+      : [options: { arguments: RouteArguments[N] }]
+  ): void {
     if (context.navigator === null) throw new Error('No Navigator above this view');
-    context.navigator.pushNamed(routeName, options.arguments);
+    const args = [options[0]?.arguments] as RouteArgumentList<N>;
+    context.navigator.pushNamed(routeName, ...args);
   },
   /** The contact form's confirmation. */
   showSnackBar(context: BuildContext): void {

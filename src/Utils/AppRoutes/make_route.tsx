@@ -1,32 +1,105 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import type { ApiRepository } from '../../Api/ApiRepository.ts';
+import { BlocProvider } from '../../base/bloc_provider.tsx';
+import { Video } from '../../Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
+import { NavModel } from '../../Entities/NavModel.ts';
+import { Category, Playlists } from '../../Entities/video_categories_entity.ts';
+import { useApiRepository } from '../../Ui/api_repository_scope.ts';
+import { DashboardScreen } from '../../Ui/main/dashboard_screen.tsx';
+import { MainScreenBloc } from '../../Ui/MainBloc/main_screen_bloc.ts';
+import { LiveStreamScreen } from '../../Ui/screens/live_streaming_screen.tsx';
+import { MainPlaylistPage } from '../../Ui/screens/main_playlist/main_playlist_page.tsx';
+import { PlaylistPage } from '../../Ui/screens/playlist/playlist_page.tsx';
+import { SearchBloc } from '../../Ui/screens/search/search_bloc.ts';
+import { SearchPage } from '../../Ui/screens/search/search_page.tsx';
+import { VideoBloc } from '../../Ui/screens/video/video_bloc.ts';
+import { VideoPage } from '../../Ui/screens/video/video_page.tsx';
 import type { PageRoute, RouteSettings } from './navigator.tsx';
+import { slidingPageRoute } from './page_route.ts';
+import type { RouteName } from './route_arguments.ts';
 
-type ScreenBuilder = (args: unknown) => ReactElement;
+interface Closable {
+  close(): void;
+}
 
-// One row per route: its exact name and how its argument becomes the screen.
-const routes: ReadonlyArray<readonly [string, ScreenBuilder]> = [];
+/** A fresh state holder over the shared repository, for the one screen below it. */
+function Scoped<B extends Closable>(props: {
+  type: abstract new (...args: never[]) => B;
+  create: (repository: ApiRepository) => B;
+  children: ReactNode;
+}): ReactNode {
+  const repository = useApiRepository();
+  return (
+    <BlocProvider type={props.type} create={() => props.create(repository)}>
+      {props.children}
+    </BlocProvider>
+  );
+}
+
+const text = (args: unknown): string | undefined => (typeof args === 'string' ? args : undefined);
+
+// One row per route: its exact name and how its argument becomes the screen. Arguments arrive
+// unchecked at run time (history state, deep links), so each row checks its own.
+const routes: { readonly [N in RouteName]: (args: unknown) => ReactElement } = {
+  '/DashboardScreen': () => (
+    <Scoped type={MainScreenBloc} create={(r) => new MainScreenBloc(r)}>
+      <DashboardScreen />
+    </Scoped>
+  ),
+  '/liveStreamScreen': (args) => {
+    if (!(args instanceof LiveStreamEntity)) {
+      throw new TypeError(`${describe(args)} is not a subtype of type 'LiveStreamEntity'`);
+    }
+    return <LiveStreamScreen stream={args} />;
+  },
+  '/playlistScreenScreen': (args) => (
+    <PlaylistPage
+      playlist={args instanceof Playlists ? args : undefined}
+      playlistId={args instanceof NavModel ? args.id : text(args)}
+      thumbnail={args instanceof NavModel ? args.thumbnail : undefined}
+    />
+  ),
+  '/mainPlaylistScreen': (args) => (
+    <MainPlaylistPage category={args instanceof Category ? args : undefined} />
+  ),
+  '/videoScreen': (args) => (
+    <Scoped type={VideoBloc} create={(r) => new VideoBloc(r)}>
+      <VideoPage video={args instanceof Video ? args : undefined} videoId={text(args)} />
+    </Scoped>
+  ),
+  '/searchScreen': (args) => {
+    if (args !== undefined && args !== null && typeof args !== 'string') {
+      throw new TypeError(`${describe(args)} is not a subtype of type 'String?'`);
+    }
+    return (
+      <Scoped type={SearchBloc} create={(r) => new SearchBloc(r)}>
+        <SearchPage query={args ?? undefined} />
+      </Scoped>
+    );
+  },
+};
+
+function describe(args: unknown): string {
+  if (args === undefined || args === null) return 'null';
+  if (typeof args === 'object') return `'${args.constructor.name}'`;
+  return `'${typeof args}'`;
+}
 
 export class NullValueError extends TypeError {
   override name = 'NullValueError';
 }
 
-/** The screen for a route name; throws the text "Route <name> is not defined" for others. */
-export function _buildRoute(args: unknown, name: string): ReactElement {
-  const row = routes.find(([routeName]) => routeName === name);
-  if (row === undefined) throw `Route ${name} is not defined`;
-  return row[1](args);
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routes, name);
 }
 
-/** A screen in a page route that slides in from the right over the screen below. */
-export function slidingPageRoute(settings: RouteSettings, screen: ReactElement): PageRoute {
-  return {
-    settings,
-    screen,
-    transitionDuration: 200,
-    reverseTransitionDuration: 300,
-    opaque: false,
-    fullscreenDialog: false,
-  };
+/** The screen for a route name; throws the text "Route <name> is not defined" for others. */
+export function _buildRoute(args: unknown, name: string): ReactElement {
+  // The thrown value is the text itself, as callers of the route hook expect.
+  // eslint-disable-next-line @typescript-eslint/only-throw-error
+  if (!isRouteName(name)) throw `Route ${name} is not defined`;
+  return routes[name](args);
 }
 
 /** The route hook: every named navigation request becomes a sliding page route. */

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _buildRoute, NullValueError, onGenerateRoute, slidingPageRoute } from './make_route.tsx';
+import { _buildRoute, NullValueError, onGenerateRoute } from './make_route.tsx';
+import { slidingPageRoute } from './page_route.ts';
 import { Navigator, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
 
 const handle: { navigator?: NavigatorState } = {};
@@ -55,9 +56,11 @@ describe('Navigator', () => {
     renderNavigator(onGenerateRoute);
     const length = window.history.length;
     expect(() => {
+      // @ts-expect-error a name the route table does not list
       nav().pushNamed('/missing');
     }).toThrow();
     expect(() => {
+      // @ts-expect-error a request without a name
       nav().pushNamed(null);
     }).toThrow(NullValueError);
     expect(document.querySelectorAll('.navigator-screen')).toHaveLength(1);
@@ -68,9 +71,9 @@ describe('Navigator', () => {
     vi.spyOn(window.history, 'pushState');
     renderNavigator();
     act(() => {
-      nav().pushNamed('/a', 1);
+      nav().pushNamed('/videoScreen', 'v1');
     });
-    const layer = screen.getByText('screen /a').parentElement as HTMLElement;
+    const layer = screen.getByText('screen /videoScreen').parentElement as HTMLElement;
     expect(layer.style.animation).toBe('navigator-slide-in 200ms linear both');
     expect(window.history.pushState).toHaveBeenCalledTimes(1);
     expect(screen.getByText('home')).toBeInTheDocument();
@@ -87,25 +90,25 @@ describe('Navigator', () => {
     act(() => {
       vi.advanceTimersByTime(299);
     });
-    expect(screen.getByText('screen /a')).toBeInTheDocument();
+    expect(screen.getByText('screen /videoScreen')).toBeInTheDocument();
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(screen.queryByText('screen /a')).toBeNull();
+    expect(screen.queryByText('screen /videoScreen')).toBeNull();
     expect(screen.getByText('home').parentElement).not.toHaveAttribute('inert');
   });
 
   it("pops the top screen on the browser's back", () => {
     renderNavigator();
     act(() => {
-      nav().pushNamed('/a');
-      nav().pushNamed('/b');
+      nav().pushNamed('/videoScreen');
+      nav().pushNamed('/searchScreen');
     });
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: { veloraDepth: 1 } }));
       vi.advanceTimersByTime(300);
     });
-    expect(screen.queryByText('screen /b')).toBeNull();
-    expect(screen.getByText('screen /a')).toBeInTheDocument();
+    expect(screen.queryByText('screen /searchScreen')).toBeNull();
+    expect(screen.getByText('screen /videoScreen')).toBeInTheDocument();
   });
 });

@@ -9,6 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { RouteArgumentList, RouteName } from './route_arguments.ts';
 import './navigator.css';
 
 export interface RouteSettings {
@@ -29,7 +30,7 @@ export type RouteFactory = (settings: RouteSettings) => PageRoute;
 
 export interface NavigatorState {
   /** Builds the named route and pushes it; throws, pushing nothing, when it cannot be built. */
-  pushNamed(name: string | null | undefined, args?: unknown): void;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgumentList<N>): void;
   /** Closes the top screen, as the browser's or the phone's back does. */
   pop(): void;
 }
@@ -99,8 +100,8 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
 
   const navigator = useMemo<NavigatorState>(
     () => ({
-      pushNamed(name, args) {
-        const route = generate.current({ name, arguments: args });
+      pushNamed(name, ...args) {
+        const route = generate.current({ name, arguments: args[0] });
         const entry: Entry = { id: nextId.current++, route, leaving: false };
         live.current.push(entry);
         window.history.pushState({ veloraDepth: live.current.length } satisfies HistoryMark, '');

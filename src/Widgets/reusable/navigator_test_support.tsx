@@ -1,6 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { slidingPageRoute } from '../../Utils/AppRoutes/make_route.tsx';
+import { slidingPageRoute } from '../../Utils/AppRoutes/page_route.ts';
 import { Navigator, type RouteSettings } from '../../Utils/AppRoutes/navigator.tsx';
 
 /** Each route pushed, as its name and argument, in order. */

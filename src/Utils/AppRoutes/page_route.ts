@@ -1,0 +1,14 @@
+import type { PageRoute, RouteSettings } from './navigator.tsx';
+import type { ReactElement } from 'react';
+
+/** A screen in a page route that slides in from the right over the screen below. */
+export function slidingPageRoute(settings: RouteSettings, screen: ReactElement): PageRoute {
+  return {
+    settings,
+    screen,
+    transitionDuration: 200,
+    reverseTransitionDuration: 300,
+    opaque: false,
+    fullscreenDialog: false,
+  };
+}
