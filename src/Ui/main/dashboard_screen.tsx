@@ -6,6 +6,8 @@ import { openLink } from '../../Utils/link_opener.ts';
 import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
 import { GetAllItems } from '../MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '../MainBloc/main_screen_state.ts';
+import { CategoriesScreen } from './categories_screen.tsx';
+import { ContactUsPage } from './contact_us/contact_us_view.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
 import './dashboard_screen.css';
 
@@ -135,8 +137,12 @@ export function DashboardScreen(): ReactNode {
                 <MainPage state={state} />
               </Suspense>
             </section>
-            <section className="dashboard__page" hidden={selectedTab !== 1} />
-            <section className="dashboard__page" hidden={selectedTab !== 2} />
+            <section className="dashboard__page" hidden={selectedTab !== 1}>
+              <CategoriesScreen videoCategories={state.videoCategories} />
+            </section>
+            <section className="dashboard__page" hidden={selectedTab !== 2}>
+              <ContactUsPage />
+            </section>
           </>
         )}
       </main>

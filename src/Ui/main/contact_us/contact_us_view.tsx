@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+// PLACEHOLDER: replaced by the contact form.
+export function ContactUsPage(): ReactNode {
+  return null;
+}
