@@ -1,10 +1,30 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cacheImages, loadImage, readCachedImage } from './image_cache.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  cacheImages,
+  loadImage,
+  maxImageBytes,
+  memoryBudget,
+  readCachedImage,
+} from './image_cache.ts';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+// Answers by the first word of the path, for what a misconfigured or hostile host may send.
+const big = Buffer.concat([PNG, Buffer.alloc(maxImageBytes)]);
+const answers: Record<string, { headers: Record<string, string>; body: Buffer }> = {
+  '/json': { headers: { 'Content-Type': 'application/json' }, body: Buffer.from('{"data":[]}') },
+  '/html': { headers: { 'Content-Type': 'text/html' }, body: Buffer.from('<p>Not found</p>') },
+  '/untyped': { headers: {}, body: PNG },
+  '/octets': { headers: { 'Content-Type': 'application/octet-stream' }, body: PNG },
+  '/huge': { headers: { 'Content-Type': 'image/png' }, body: big },
+  '/chunked': {
+    headers: { 'Content-Type': 'image/png', 'Transfer-Encoding': 'chunked' },
+    body: big,
+  },
+};
 
 let server: Server;
 let base: string;
@@ -18,6 +38,11 @@ beforeAll(async () => {
     headersSeen.push(request.headers);
     if (path.startsWith('/missing')) {
       response.writeHead(404).end();
+      return;
+    }
+    const answer = answers[path.split('-')[0] ?? ''];
+    if (answer !== undefined) {
+      response.writeHead(200, answer.headers).end(answer.body);
       return;
     }
     // A little latency so that overlapping loads really overlap.
@@ -100,5 +125,47 @@ describe('the read side', () => {
     await expect(loadImage(url)).rejects.toThrow();
     await expect(loadImage(url)).rejects.toThrow();
     expect(hitsOf(url)).toBe(2);
+  });
+});
+
+describe('what is kept', () => {
+  it.each([
+    ['a JSON answer', 'json'],
+    ['an HTML page', 'html'],
+    ['an image above the size cap', 'huge'],
+    ['an image above the size cap sent without a length', 'chunked'],
+  ])('refuses %s as a failed download and keeps nothing', async (_case, name) => {
+    const url = freshUrl(name);
+    await expect(cacheImages(url)).rejects.toThrow();
+    await expect(loadImage(url)).rejects.toThrow();
+    expect(await readCachedImage(url)).toBeUndefined();
+  });
+
+  it.each([
+    ['no content type', 'untyped'],
+    ['a generic content type', 'octets'],
+  ])('keeps an answer with %s that decodes as an image, typed as one', async (_case, name) => {
+    const url = freshUrl(name);
+    await cacheImages(url);
+    expect((await readCachedImage(url))?.type).toBe('image/png');
+  });
+
+  it('keeps the memory store within its entry budget, least recently used out', async () => {
+    vi.resetModules();
+    const cache = await import('./image_cache.ts');
+    const first = freshUrl('first');
+    const second = freshUrl('second');
+    await cache.cacheImages(first);
+    await cache.cacheImages(second);
+    const rest = Array.from({ length: memoryBudget.entries - 1 }, () => freshUrl('filler'));
+    await cache.cacheImages(rest[0] ?? '');
+    // Reading the first image makes the second the least recently used.
+    expect(await cache.readCachedImage(first)).toBeDefined();
+    for (let i = 1; i < rest.length; i += 50) {
+      await Promise.all(rest.slice(i, i + 50).map((url) => cache.cacheImages(url)));
+    }
+    expect(await cache.readCachedImage(first)).toBeDefined();
+    expect(await cache.readCachedImage(second)).toBeUndefined();
+    expect(await cache.readCachedImage(rest.at(-1) ?? '')).toBeDefined();
   });
 });

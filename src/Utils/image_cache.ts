@@ -3,32 +3,110 @@
 
 const CACHE_NAME = 'velora-images';
 
+/** Above this an answer is not an image the app shows, and is neither kept nor shown. */
+export const maxImageBytes = 5 * 1024 * 1024;
+/** Entries kept in Cache Storage before the least recently used go. */
+export const maxStoredImages = 600;
+/** The in-memory store's budget: it holds decoded-size blobs in the page's own memory. */
+export const memoryBudget = { bytes: 48 * 1024 * 1024, entries: 400 };
+
 interface ImageStore {
-  has(url: string): Promise<boolean>;
   read(url: string): Promise<Blob | undefined>;
   write(url: string, image: Blob): Promise<void>;
 }
 
-function cacheStorageStore(storage: CacheStorage): ImageStore {
-  const opened = storage.open(CACHE_NAME);
+/** Blobs in the page's memory, least recently used out past the byte or entry budget. */
+function memoryStore(budget: { bytes: number; entries: number }): ImageStore {
+  // A Map iterates in insertion order, so re-inserting on use keeps the oldest first.
+  const images = new Map<string, Blob>();
+  let bytes = 0;
+  const remove = (url: string) => {
+    const image = images.get(url);
+    if (image === undefined) return;
+    images.delete(url);
+    bytes -= image.size;
+  };
   return {
-    has: async (url) => (await (await opened).match(url)) !== undefined,
-    read: async (url) => (await (await opened).match(url))?.blob(),
-    write: async (url, image) => {
-      const headers = { 'Content-Type': image.type };
-      await (await opened).put(url, new Response(image, { headers }));
+    read: (url) => {
+      const image = images.get(url);
+      if (image !== undefined) {
+        images.delete(url);
+        images.set(url, image);
+      }
+      return Promise.resolve(image);
+    },
+    write: (url, image) => {
+      remove(url);
+      images.set(url, image);
+      bytes += image.size;
+      for (const oldest of images.keys()) {
+        if (bytes <= budget.bytes && images.size <= budget.entries) break;
+        remove(oldest);
+      }
+      return Promise.resolve();
     },
   };
 }
 
-function memoryStore(): ImageStore {
-  const images = new Map<string, Blob>();
+/**
+ * Cache Storage where the browser grants it, and the memory store wherever it refuses: blocked
+ * site storage (`open()` rejects) moves every image to memory for the rest of the session; a
+ * full quota (`put()` rejects) moves only that image. A storage failure never fails a download.
+ */
+function cacheStorageStore(storage: CacheStorage, memory: ImageStore): ImageStore {
+  let opening: Promise<Cache | undefined> | undefined;
+  const cache = () => {
+    opening ??= storage.open(CACHE_NAME).then(
+      (opened) => opened,
+      () => undefined,
+    );
+    return opening;
+  };
+  // Recency of this session's reads and writes; entries untouched since start-up go first.
+  const used = new Map<string, number>();
+  let clock = 0;
+  const touch = (url: string) => used.set(url, ++clock);
+
+  const evict = async (opened: Cache) => {
+    const keys = await opened.keys();
+    const excess = keys.length - maxStoredImages;
+    if (excess <= 0) return;
+    const order = keys
+      .map((request, index) => ({
+        url: request.url,
+        rank: used.get(request.url) ?? index - keys.length,
+      }))
+      .sort((a, b) => a.rank - b.rank);
+    for (const { url } of order.slice(0, excess)) {
+      used.delete(url);
+      await opened.delete(url);
+    }
+  };
+
   return {
-    has: (url) => Promise.resolve(images.has(url)),
-    read: (url) => Promise.resolve(images.get(url)),
-    write: (url, image) => {
-      images.set(url, image);
-      return Promise.resolve();
+    read: async (url) => {
+      const inMemory = await memory.read(url);
+      if (inMemory !== undefined) return inMemory;
+      const opened = await cache();
+      if (opened === undefined) return undefined;
+      try {
+        const image = await (await opened.match(url))?.blob();
+        if (image !== undefined) touch(url);
+        return image;
+      } catch {
+        return undefined;
+      }
+    },
+    write: async (url, image) => {
+      const opened = await cache();
+      if (opened === undefined) return memory.write(url, image);
+      try {
+        await opened.put(url, new Response(image, { headers: { 'Content-Type': image.type } }));
+        touch(url);
+        await evict(opened);
+      } catch {
+        await memory.write(url, image);
+      }
     },
   };
 }
@@ -37,8 +115,52 @@ let store: ImageStore | undefined;
 
 // Cache Storage is missing outside secure contexts and in Node; the map keeps the same rules there.
 function imageStore(): ImageStore {
-  store ??= 'caches' in globalThis ? cacheStorageStore(globalThis.caches) : memoryStore();
+  const memory = (): ImageStore => memoryStore(memoryBudget);
+  store ??= 'caches' in globalThis ? cacheStorageStore(globalThis.caches, memory()) : memory();
   return store;
+}
+
+// The signatures of the formats a browser paints, for answers sent without an image type.
+const signatures: readonly { type: string; test: (b: Uint8Array) => boolean }[] = [
+  {
+    type: 'image/png',
+    test: (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  },
+  { type: 'image/jpeg', test: (b) => startsWith(b, [0xff, 0xd8, 0xff]) },
+  { type: 'image/gif', test: (b) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a') },
+  { type: 'image/webp', test: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') },
+  { type: 'image/avif', test: (b) => ascii(b, 4, 'ftypavif') || ascii(b, 4, 'ftypavis') },
+  { type: 'image/bmp', test: (b) => ascii(b, 0, 'BM') && b.length > 26 },
+  { type: 'image/x-icon', test: (b) => startsWith(b, [0x00, 0x00, 0x01, 0x00]) },
+];
+
+function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
+  return prefix.every((byte, index) => bytes[index] === byte);
+}
+
+function ascii(bytes: Uint8Array, at: number, text: string): boolean {
+  return Array.from({ length: text.length }, (_, i) => i).every(
+    (index) => bytes[at + index] === text.charCodeAt(index),
+  );
+}
+
+/** The answer as an image blob, or a failure when it is not an image the app may keep. */
+async function imageOf(response: Response, url: string): Promise<Blob> {
+  const declared = Number(response.headers.get('Content-Length') ?? '0');
+  if (declared > maxImageBytes) {
+    await response.body?.cancel();
+    throw new Error(`Image larger than ${maxImageBytes} bytes: ${url}`);
+  }
+  const body = await response.blob();
+  if (body.size > maxImageBytes)
+    throw new Error(`Image larger than ${maxImageBytes} bytes: ${url}`);
+  const type =
+    (response.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type.startsWith('image/')) return body.type === type ? body : new Blob([body], { type });
+  const head = new Uint8Array(await body.slice(0, 32).arrayBuffer());
+  const sniffed = signatures.find((signature) => signature.test(head));
+  if (sniffed === undefined) throw new Error(`Not an image (${type || 'no type'}): ${url}`);
+  return new Blob([body], { type: sniffed.type });
 }
 
 const downloads = new Map<string, Promise<Blob>>();
@@ -50,8 +172,11 @@ async function fetchImage(url: string): Promise<Blob> {
   }
   // A plain request on purpose: the services' headers, credentials and retries are not for images.
   const response = await fetch(url, { mode: 'cors' });
-  if (!response.ok) throw new Error(`Image download answered ${response.status}: ${url}`);
-  const image = await response.blob();
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new Error(`Image download answered ${response.status}: ${url}`);
+  }
+  const image = await imageOf(response, url);
   await imageStore().write(url, image);
   return image;
 }
@@ -78,6 +203,6 @@ export async function loadImage(url: string): Promise<Blob> {
 
 /** Makes sure the image is stored, downloading it when it is not; fails when the download fails. */
 export async function cacheImages(url: string): Promise<void> {
-  if (await imageStore().has(url)) return;
+  if ((await readCachedImage(url)) !== undefined) return;
   await download(url);
 }
