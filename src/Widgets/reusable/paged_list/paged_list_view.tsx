@@ -1,0 +1,98 @@
+import { useEffect, useRef, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import type { PagingController } from './paging_controller.ts';
+import './paged_list_view.css';
+
+// The next page is asked for when the item this many places before the end is built.
+const INVISIBLE_ITEMS_THRESHOLD = 3;
+// Items this far below the view count as built, as a lazily built list builds them ahead.
+const CACHE_EXTENT = '250px';
+
+function ProgressIndicator(props: { className: string }): ReactNode {
+  return (
+    <div className={props.className}>
+      <span className="paged-list__spinner" role="progressbar" aria-label="جارٍ التحميل" />
+    </div>
+  );
+}
+
+/**
+ * A list that loads its items page by page through its controller: it asks for the first key
+ * when it shows with no items, and for the next key when the item three places before the
+ * end is built, once per key. The scrolling is its container's.
+ */
+export function PagedListView<T>(props: {
+  pagingController: PagingController<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  className?: string;
+  'aria-label'?: string;
+}): ReactNode {
+  const { pagingController: controller, itemBuilder, itemKey } = props;
+  const value = useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.value,
+  );
+  const trigger = useRef<HTMLDivElement>(null);
+  const { items, status, nextPageKey } = value;
+  const triggerIndex = Math.max(0, items.length - INVISIBLE_ITEMS_THRESHOLD);
+  const watching = items.length > 0 && status === 'idle' && nextPageKey !== null;
+
+  useEffect(() => {
+    if (items.length === 0 && status === 'idle') controller.requestNextPage();
+  }, [controller, items.length, status]);
+
+  useEffect(() => {
+    const element = trigger.current;
+    if (!watching || element === null) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      controller.requestNextPage();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) controller.requestNextPage();
+      },
+      { rootMargin: `0px 0px ${CACHE_EXTENT} 0px` },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [controller, watching, triggerIndex, value]);
+
+  if (items.length === 0) {
+    return status === 'loading' ? (
+      <ProgressIndicator className="paged-list__first-page-progress" />
+    ) : null;
+  }
+
+  return (
+    <div className={`paged-list${props.className === undefined ? '' : ` ${props.className}`}`}>
+      <div role="list" aria-label={props['aria-label']}>
+        {items.map((item, index) => (
+          <div
+            key={itemKey?.(item, index) ?? index}
+            role="listitem"
+            ref={index === triggerIndex ? trigger : undefined}
+          >
+            {itemBuilder(item, index)}
+          </div>
+        ))}
+      </div>
+      {status === 'loading' && <ProgressIndicator className="paged-list__footer-progress" />}
+      {status === 'error' && (
+        <button
+          type="button"
+          className="paged-list__retry"
+          lang="en"
+          dir="ltr"
+          onClick={() => {
+            controller.retryLastFailedRequest();
+          }}
+        >
+          Something went wrong. Tap to try again.
+        </button>
+      )}
+    </div>
+  );
+}
