@@ -1,9 +1,8 @@
 // @vitest-environment node
 import type { AxiosInstance } from 'axios';
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDemoServices, type DemoServices, type ServiceName } from '../../demo/testing.ts';
-import { settings } from '../settings.ts';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoServices, ServiceName } from '../../demo/testing.ts';
 import { createClient } from './ApiClient.ts';
 import {
   BadRequestException,
@@ -15,38 +14,23 @@ import {
   PlovexRequestException,
   TransportError,
 } from './error_inteceptor.ts';
-import { pointSettingsAt } from '../test/demo_settings.ts';
+import { withDemoServices } from '../test/demo_services.ts';
 
 const TEST_TIMEOUT_MS = 300;
 
+const demo = withDemoServices();
+const log = demo.log;
 let services: DemoServices;
 let client: AxiosInstance;
-let log: string[] = [];
 
-beforeAll(async () => {
-  services = await startDemoServices();
-  pointSettingsAt(services);
-  client = createClient({ timeoutMs: TEST_TIMEOUT_MS });
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    log.push(parts.map(String).join(' '));
-  });
+beforeAll(() => {
+  services = demo.services;
+  client = createClient({ timeoutMs: TEST_TIMEOUT_MS, settings: demo.settings });
 });
 
-afterEach(async () => {
-  const lines = log;
-  log = [];
-  await services.clearFaults();
-  // Every run writes its requests to the log, and none may ever show a credential.
-  expect(lines.length).toBeGreaterThan(0);
-  for (const line of lines) {
-    expect(line).not.toContain(services.catalogueToken);
-    expect(line).not.toContain(services.liveDirectoryToken);
-  }
-});
-
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await services.stop();
+// Runs before the shared check that no line of the log shows a credential.
+afterEach(() => {
+  expect(log.length).toBeGreaterThan(0);
 });
 
 let nextPath = 0;
@@ -235,13 +219,13 @@ describe('every request', () => {
 
   it.each<[ServiceName, () => Promise<unknown>, string]>([
     ['catalogue', () => client.get('/videos/headers'), '/videos/headers'],
-    ['web', () => client.get(bannerPath, { baseURL: settings.webBaseUrl }), bannerPath],
+    ['web', () => client.get(bannerPath, { baseURL: demo.settings.webBaseUrl }), bannerPath],
     [
       'live',
       () =>
         client.get('/api/streams', {
-          baseURL: settings.liveDirectoryBaseUrl,
-          params: { api_token: settings.liveDirectoryToken },
+          baseURL: demo.settings.liveDirectoryBaseUrl,
+          params: { api_token: demo.settings.liveDirectoryToken },
         }),
       '/api/streams',
     ],
@@ -259,8 +243,8 @@ describe('every request', () => {
 
   it('is logged with its URL, tables and answer, the directory token masked', async () => {
     await client.get('/api/streams', {
-      baseURL: settings.liveDirectoryBaseUrl,
-      params: { api_token: settings.liveDirectoryToken },
+      baseURL: demo.settings.liveDirectoryBaseUrl,
+      params: { api_token: demo.settings.liveDirectoryToken },
     });
     const [request, response] = log;
     expect(request).toContain(`GET ${services.urls.live}/api/streams?api_token=***`);
@@ -292,7 +276,7 @@ describe('every request', () => {
       status: 403,
       body: { message: `refused ${services.catalogueToken} and ${services.liveDirectoryToken}` },
     });
-    await failureOf(client.get(path, { params: { api_token: settings.liveDirectoryToken } }));
+    await failureOf(client.get(path, { params: { api_token: demo.settings.liveDirectoryToken } }));
     expect(log.find((line) => line.includes('failed'))).toContain('refused *** and ***');
   });
 });

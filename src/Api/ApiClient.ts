@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { settings } from '../settings.ts';
+import { settings as appSettings } from '../settings.ts';
+import type { AppSettings } from '../settings_types.ts';
 import { ErrorInterceptors, TransportError } from './error_inteceptor.ts';
 import { attachRequestLogger } from './request_logger.ts';
 import { attachRetry } from './retry_interceptor.ts';
@@ -9,6 +10,8 @@ const TIMEOUT_MS = 15_000;
 export interface ClientOptions {
   /** Shorter time-outs let tests reach a time-out without waiting 15 s. */
   timeoutMs?: number;
+  /** The catalogue this client talks to unless a request names another service. */
+  settings?: Pick<AppSettings, 'catalogueBaseUrl' | 'catalogueToken'>;
 }
 
 function isSuccess(status: number | undefined): boolean {
@@ -40,7 +43,10 @@ function decodeJson(
 }
 
 /** Builds the one client every service is reached through. */
-export function createClient({ timeoutMs = TIMEOUT_MS }: ClientOptions = {}): AxiosInstance {
+export function createClient({
+  timeoutMs = TIMEOUT_MS,
+  settings = appSettings,
+}: ClientOptions = {}): AxiosInstance {
   const client = axios.create({
     adapter: 'fetch',
     baseURL: settings.catalogueBaseUrl,

@@ -8,7 +8,6 @@ import { ContactUsRequest } from '../Entities/contact_us_request.ts';
 import { Video } from '../Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
 import { Playlists, VideoCategories } from '../Entities/video_categories_entity.ts';
-import { settings } from '../settings.ts';
 import { createClient } from './ApiClient.ts';
 import { ApiProvider } from './ApiProvider.ts';
 import {
@@ -48,14 +47,14 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  Object.assign(settings, {
+  const pointed = {
     catalogueBaseUrl: base,
     catalogueToken: CATALOGUE_TOKEN,
     webBaseUrl: base,
     liveDirectoryBaseUrl: base,
     liveDirectoryToken: DIRECTORY_TOKEN,
-  });
-  provider = new ApiProvider(createClient({ timeoutMs: 2000 }));
+  };
+  provider = new ApiProvider(createClient({ timeoutMs: 2000, settings: pointed }), pointed);
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     log.push(parts.map(String).join(' '));
   });

@@ -1,44 +1,24 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDemoServices, type DemoServices, type ServiceName } from '../../demo/testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DemoServices, ServiceName } from '../../demo/testing.ts';
 import { ContactUsRequest } from '../Entities/contact_us_request.ts';
 import { readCachedImage } from '../Utils/image_cache.ts';
 import { Api } from './ApiClient.ts';
 import type { ApiRepository } from './ApiRepository.ts';
 import { createAppRepository } from './app_repository.ts';
 import { PlovexRequestException } from './error_inteceptor.ts';
-import { pointSettingsAt } from '../test/demo_settings.ts';
+import { withDemoServices } from '../test/demo_services.ts';
 
 const VIDEO_ID = '9cad4f9d-cfc0-4f6d-8717-a86b469c726d';
 const PLAYLIST_ID = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
 
+const demo = withDemoServices();
 let services: DemoServices;
 let repository: ApiRepository;
-let log: string[] = [];
 
-beforeAll(async () => {
-  services = await startDemoServices();
-  pointSettingsAt(services);
-  repository = createAppRepository();
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    log.push(parts.map(String).join(' '));
-  });
-});
-
-afterEach(async () => {
-  const lines = log;
-  log = [];
-  await services.clearFaults();
-  // No run may ever show a credential in the log.
-  for (const line of lines) {
-    expect(line).not.toContain(services.catalogueToken);
-    expect(line).not.toContain(services.liveDirectoryToken);
-  }
-});
-
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await services.stop();
+beforeAll(() => {
+  services = demo.services;
+  repository = demo.repository();
 });
 
 const media = (path: string) => `${services.urls.catalogue}/media/images/${path}`;
@@ -164,7 +144,7 @@ describe('getLiveStreams', () => {
     expect(await seen('live')).toEqual([`/api/streams?api_token=${services.liveDirectoryToken}`]);
     expect(channels.map((channel) => channel.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(channels[3]?.poster).toBeUndefined();
-    expect(log.join('\n')).toContain('api_token=***');
+    expect(demo.log.join('\n')).toContain('api_token=***');
   });
 
   it.each<[string, number, () => unknown]>([
@@ -323,7 +303,7 @@ describe('submitContactUs', () => {
 
 describe('the application repository', () => {
   it('is built over the one client of Api', () => {
-    expect(repository.apiProvider.client).toBe(Api._singleton.client);
-    expect(createAppRepository().apiProvider.client).toBe(repository.apiProvider.client);
+    expect(createAppRepository().apiProvider.client).toBe(Api._singleton.client);
+    expect(createAppRepository().apiProvider.client).toBe(Api._singleton.client);
   });
 });

@@ -5,7 +5,8 @@ import { ListVideosResponse, Video } from '../Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
 import { SearchResult } from '../Entities/search_results_entity.ts';
 import { Playlists, VideoCategories, type Category } from '../Entities/video_categories_entity.ts';
-import { settings } from '../settings.ts';
+import { settings as appSettings } from '../settings.ts';
+import type { AppSettings } from '../settings_types.ts';
 import { cacheImages } from '../Utils/image_cache.ts';
 
 const CATEGORIES_PATH =
@@ -27,15 +28,23 @@ function hasContent(category: Category): boolean {
   return (category.videos?.length ?? 0) > 0 || (category.playlists?.length ?? 0) > 0;
 }
 
+/** Where the three services are, and the directory's token. */
+export type ServiceSettings = Pick<
+  AppSettings,
+  'catalogueBaseUrl' | 'webBaseUrl' | 'liveDirectoryBaseUrl' | 'liveDirectoryToken'
+>;
+
 /**
  * One function per endpoint. Each decides what its caller gets when anything fails: all but the
  * contact form give an empty value instead of a failure, so screens show empty sections.
  */
 export class ApiProvider {
   readonly client: AxiosInstance;
+  private readonly settings: ServiceSettings;
 
-  constructor(client: AxiosInstance) {
+  constructor(client: AxiosInstance, settings: ServiceSettings = appSettings) {
     this.client = client;
+    this.settings = settings;
   }
 
   // The base URL goes with each request rather than onto the shared client, so overlapping
@@ -59,7 +68,7 @@ export class ApiProvider {
   async getVideoCategories(): Promise<VideoCategories> {
     try {
       const page = VideoCategories.fromJson(
-        await this.get(settings.catalogueBaseUrl, CATEGORIES_PATH),
+        await this.get(this.settings.catalogueBaseUrl, CATEGORIES_PATH),
       );
       for (const category of page.data ?? []) {
         this.cacheCategoryImages(category).catch(() => undefined);
@@ -73,7 +82,7 @@ export class ApiProvider {
   async getCarouselItems(): Promise<CarouselEntity[]> {
     try {
       const banners: CarouselEntity[] = [];
-      for (const element of asArray(await this.get(settings.webBaseUrl, '/LS/api/banner'))) {
+      for (const element of asArray(await this.get(this.settings.webBaseUrl, '/LS/api/banner'))) {
         const banner = CarouselEntity.fromJson(element);
         if (banner.src !== undefined) await this.cacheImages(banner.src);
         banners.push(banner);
@@ -86,8 +95,8 @@ export class ApiProvider {
 
   async getLiveStreams(): Promise<LiveStreamEntity[]> {
     try {
-      const answer = await this.get(settings.liveDirectoryBaseUrl, '/api/streams', {
-        api_token: settings.liveDirectoryToken,
+      const answer = await this.get(this.settings.liveDirectoryBaseUrl, '/api/streams', {
+        api_token: this.settings.liveDirectoryToken,
       });
       const channels: LiveStreamEntity[] = [];
       for (const element of asArray(answer)) {
@@ -105,7 +114,7 @@ export class ApiProvider {
   async getVideoById(id: string): Promise<Video | null> {
     try {
       const video = Video.fromJson(
-        await this.get(settings.catalogueBaseUrl, `/videos/${segment(id)}`),
+        await this.get(this.settings.catalogueBaseUrl, `/videos/${segment(id)}`),
       );
       await this.cacheImages(required(video.thumbnail, 'The video'));
       return video;
@@ -117,7 +126,7 @@ export class ApiProvider {
   async getRelatedVideos(id: string, page: number): Promise<Video[] | null> {
     try {
       const answer = await this.get(
-        settings.catalogueBaseUrl,
+        this.settings.catalogueBaseUrl,
         `/videos/${segment(id)}/related?page=${page}&limit=3`,
       );
       if (answer === null) return null;
@@ -130,7 +139,7 @@ export class ApiProvider {
   async searchVideos(query: string, page: number): Promise<Video[]> {
     try {
       const answer = await this.get(
-        settings.catalogueBaseUrl,
+        this.settings.catalogueBaseUrl,
         `/videos/search?query=${encodeURIComponent(query)}&limit=6&page=${page}`,
       );
       const videos = SearchResult.fromJson(answer).data ?? [];
@@ -144,7 +153,7 @@ export class ApiProvider {
   async getPlaylistById(id: string): Promise<Playlists | null> {
     try {
       const playlist = Playlists.fromJson(
-        await this.get(settings.catalogueBaseUrl, `/playlists/${segment(id)}?with=videos`),
+        await this.get(this.settings.catalogueBaseUrl, `/playlists/${segment(id)}?with=videos`),
       );
       for (const video of playlist.videos ?? []) this.cacheInBackground(video.thumbnail);
       return playlist;
@@ -156,7 +165,7 @@ export class ApiProvider {
   // The only call whose failures reach its caller: the form must tell the viewer it was not sent.
   async submitContactUs(request: ContactUsRequest): Promise<true> {
     await this.client.post('api/contactform', request.toJson(), {
-      baseURL: `${settings.webBaseUrl}/LS/`,
+      baseURL: `${this.settings.webBaseUrl}/LS/`,
       // The answer's body is not read, so it is not decoded either.
       responseType: 'text',
     });

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Video } from '../Entities/list_videos_response.ts';
 import { Category } from '../Entities/video_categories_entity.ts';
 import { settings } from '../settings.ts';
@@ -163,17 +163,11 @@ describe('convertVideosToPlaylist', () => {
 
 describe('sharing a video', () => {
   const video = new Video({ id: 'v-42' });
-  let webBaseUrl: string;
-  beforeEach(() => {
-    webBaseUrl = settings.webBaseUrl;
-    settings.webBaseUrl = 'https://web.example';
-  });
   afterEach(() => {
-    settings.webBaseUrl = webBaseUrl;
     vi.restoreAllMocks();
   });
 
-  const page = 'https://web.example/VideoShare.aspx?VideoKey=v-42';
+  const page = `${settings.webBaseUrl}/VideoShare.aspx?VideoKey=v-42`;
   it.each([
     [SocialShareType.fb, 0, `https://www.facebook.com/sharer/sharer.php?u=${page}`],
     [SocialShareType.tw, 1, `https://twitter.com/intent/tweet?url=${page}`],
@@ -193,7 +187,7 @@ describe('sharing a video', () => {
     const link = shareLink(new Video({ id: 'a&u=x#y' }), SocialShareType.fb);
     const query = new URL(link).searchParams;
     expect([...query.entries()]).toEqual([
-      ['u', 'https://web.example/VideoShare.aspx?VideoKey=a&u=x#y'],
+      ['u', `${settings.webBaseUrl}/VideoShare.aspx?VideoKey=a&u=x#y`],
     ]);
   });
 

@@ -1,34 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDemoServices, type DemoServices } from '../../../demo/testing.ts';
-import { createClient } from '../../Api/ApiClient.ts';
-import { ApiProvider } from '../../Api/ApiProvider.ts';
-import { ApiRepository } from '../../Api/ApiRepository.ts';
-import { describeState, record } from './home_feed_test_support.ts';
+import { describe, expect, it } from 'vitest';
+import { describeState, record } from '../../test/home_feed.ts';
+import { withDemoServices } from '../../test/demo_services.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
 import { GetAllItems } from './main_screen_event.ts';
 import { MainScreenLoaded } from './main_screen_state.ts';
-import { pointSettingsAt } from '../../test/demo_settings.ts';
 
-let services: DemoServices;
-
-beforeAll(async () => {
-  services = await startDemoServices();
-  pointSettingsAt(services);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await services.clearFaults();
-});
-
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await services.stop();
-});
+const demo = withDemoServices();
 
 function bloc(): MainScreenBloc {
-  return new MainScreenBloc(new ApiRepository(new ApiProvider(createClient())));
+  return new MainScreenBloc(demo.repository());
 }
 
 function loaded(state: unknown): MainScreenLoaded {
@@ -53,7 +34,7 @@ describe('MainScreenBloc over the demo services', () => {
 
   it('shows empty sections, not an error, when every service fails', async () => {
     for (const service of ['catalogue', 'web', 'live'] as const) {
-      await services.addFault(service, { pathPattern: '.*', status: 500 });
+      await demo.services.addFault(service, { pathPattern: '.*', status: 500 });
     }
     const holder = bloc();
     const states = record(holder);

@@ -8,7 +8,7 @@ import {
   record,
   sequential,
   type Fetch,
-} from './home_feed_test_support.ts';
+} from '../../test/home_feed.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
 import { GetAllItems, RefreshAllItems } from './main_screen_event.ts';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../base/bloc_provider.tsx';
 import { settings } from '../../settings.ts';
-import { renderUnderNavigator } from '../../Widgets/reusable/navigator_test_support.tsx';
-import { fakeRepository } from '../MainBloc/home_feed_test_support.ts';
+import { renderUnderNavigator } from '../../test/navigator.tsx';
+import { fakeRepository } from '../../test/home_feed.ts';
 import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { startImageServer, type ImageServer } from './image_server_test_support.ts';
+import { startImageServer, type ImageServer } from '../../test/image_server.ts';
 import { MainCarouselStreamWidget } from './main_carousel_stream_widget.tsx';
-import { renderUnderNavigator } from './navigator_test_support.tsx';
+import { renderUnderNavigator } from '../../test/navigator.tsx';
 
 let images: ImageServer;
 beforeAll(async () => {

@@ -4,9 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CarouselEntity, Data } from '../../Entities/carousel_entity.ts';
 import { NavModel } from '../../Entities/NavModel.ts';
 import { sharedElementTag } from '../../Utils/extensions.ts';
-import { installLayoutPolyfills } from './layout_polyfills_test_support.ts';
+import { installLayoutPolyfills } from '../../test/layout_polyfills.ts';
 import { MainCarouselWidget } from './main_carousel_widget.tsx';
-import { renderUnderNavigator } from './navigator_test_support.tsx';
+import { renderUnderNavigator } from '../../test/navigator.tsx';
 
 beforeAll(() => {
   installLayoutPolyfills();

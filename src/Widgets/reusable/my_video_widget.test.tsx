@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Video } from '../../Entities/list_videos_response.ts';
-import { startImageServer, type ImageServer } from './image_server_test_support.ts';
+import { startImageServer, type ImageServer } from '../../test/image_server.ts';
 import { MyVideoWidget } from './my_video_widget.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';
 

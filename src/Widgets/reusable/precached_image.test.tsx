@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheImages } from '../../Utils/image_cache.ts';
-import { startImageServer, type ImageServer } from './image_server_test_support.ts';
+import { startImageServer, type ImageServer } from '../../test/image_server.ts';
 import { PrecachedImage } from './precached_image.tsx';
 
 let images: ImageServer;

@@ -6,7 +6,7 @@ import {
   record,
   sequential,
   type Fetch,
-} from '../../MainBloc/home_feed_test_support.ts';
+} from '../../../test/home_feed.ts';
 import * as Screen from '../../MainBloc/main_screen_state.ts';
 import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';

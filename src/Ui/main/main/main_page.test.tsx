@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../../Api/ApiProvider.ts';
@@ -7,8 +7,9 @@ import { CarouselEntity } from '../../../Entities/carousel_entity.ts';
 import { Video } from '../../../Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
 import { Category, Playlists, VideoCategories } from '../../../Entities/video_categories_entity.ts';
-import { installLayoutPolyfills } from '../../../Widgets/reusable/layout_polyfills_test_support.ts';
-import { renderUnderNavigator } from '../../../Widgets/reusable/navigator_test_support.tsx';
+import { installLayoutPolyfills } from '../../../test/layout_polyfills.ts';
+import { renderUnderNavigator } from '../../../test/navigator.tsx';
+import { pullToRefresh } from '../../../test/pull_gesture.ts';
 import { ApiRepositoryProvider } from '../../api_repository_scope.ts';
 import { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
 import { MainPage } from './main_page.tsx';
@@ -101,15 +102,6 @@ function sections(): string[] {
     }
     return 'carousel';
   });
-}
-
-async function pullToRefresh() {
-  const page = document.querySelector('.pull-to-refresh');
-  if (page === null) throw new Error('No refreshable page');
-  fireEvent.pointerDown(page, { pointerType: 'mouse', button: 0, clientY: 0 });
-  fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 400 });
-  fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 400 });
-  await act(() => Promise.resolve());
 }
 
 const complete = new MainScreenLoaded({

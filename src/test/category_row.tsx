@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Video } from '../../Entities/list_videos_response.ts';
-import type { Playlists } from '../../Entities/video_categories_entity.ts';
-import { startImageServer, type ImageServer } from './image_server_test_support.ts';
-import { renderUnderNavigator } from './navigator_test_support.tsx';
+import type { Video } from '../Entities/list_videos_response.ts';
+import type { Playlists } from '../Entities/video_categories_entity.ts';
+import { startImageServer, type ImageServer } from './image_server.ts';
+import { renderUnderNavigator } from './navigator.tsx';
 
 /** What the two category rows' shared cases need to know of a row. */
 export interface CategoryRow<R extends Playlists | Video = Playlists | Video> {
