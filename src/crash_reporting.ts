@@ -2,9 +2,9 @@ import type { ErrorInfo } from 'react';
 import type { CrashReportingOptions } from './settings_types.ts';
 
 /**
- * A small crash reporter speaking the envelope protocol of Sentry-compatible collectors.
- * Only the errors handed to `recordFatalError` are reported: no global error or rejection
- * handler is installed.
+ * A small crash reporter speaking the envelope protocol of Sentry-compatible collectors: the
+ * errors the UI toolkit hands to `recordFatalError`, and, through `recordUncaughtErrors`, the
+ * page's uncaught errors and unhandled rejections, each error once.
  */
 interface Reporter {
   readonly url: string;
@@ -85,9 +85,24 @@ function eventId(): string {
   return crypto.randomUUID().replaceAll('-', '');
 }
 
+/** What caught the error: React's root hooks or a boundary, or the page's global handlers. */
+export type Mechanism = 'react' | 'onerror' | 'onunhandledrejection';
+
+// An error React passed on may also reach the page's handlers (a boundary's error rethrown, a
+// development build's second pass); it is reported the first time only.
+const reported = new WeakSet<object>();
+
 /** Records an error that the UI toolkit reported as a fatal crash. */
-export function recordFatalError(error: unknown, errorInfo?: Partial<ErrorInfo>): void {
+export function recordFatalError(
+  error: unknown,
+  errorInfo?: Partial<ErrorInfo>,
+  mechanism: Mechanism = 'react',
+): void {
   if (reporter === undefined) return;
+  if (typeof error === 'object' && error !== null) {
+    if (reported.has(error)) return;
+    reported.add(error);
+  }
   const { url, dsn, options } = reporter;
   const id = eventId();
   const now = new Date();
@@ -103,7 +118,7 @@ export function recordFatalError(error: unknown, errorInfo?: Partial<ErrorInfo>)
       ...(options.iosBundleId === undefined ? {} : { iosBundleId: options.iosBundleId }),
     },
     exception: {
-      values: [{ ...exceptionOf(error), mechanism: { type: 'react', handled: false } }],
+      values: [{ ...exceptionOf(error), mechanism: { type: mechanism, handled: false } }],
     },
     contexts:
       errorInfo?.componentStack == null
@@ -123,4 +138,29 @@ export function recordFatalError(error: unknown, errorInfo?: Partial<ErrorInfo>)
     keepalive: true,
     headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
   }).catch(() => undefined);
+}
+
+/**
+ * Records the errors no view catches, thrown by tap handlers, timers and promises nobody
+ * awaits, as fatal crashes; returns the function that stops it.
+ */
+export function recordUncaughtErrors(target: Window): () => void {
+  const onError = (event: ErrorEvent) => {
+    // A script of another origin shows only "Script error.", which says nothing worth a report.
+    if (event.error === undefined || event.error === null) {
+      if (event.message === '' || event.message === 'Script error.') return;
+      recordFatalError(new Error(event.message), undefined, 'onerror');
+      return;
+    }
+    recordFatalError(event.error, undefined, 'onerror');
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    recordFatalError(event.reason, undefined, 'onunhandledrejection');
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
 }

@@ -1,12 +1,16 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDemoServices, type DemoServices } from '../demo/testing.ts';
+import { startDemoServices, type CrashReportSeen, type DemoServices } from '../demo/testing.ts';
 import { Bloc } from './base/bloc.ts';
 import { BlocObserver } from './base/bloc_observer.ts';
 import { SimpleBlocObserver } from './base/root_observer.ts';
-import { initCrashReporting, recordFatalError } from './crash_reporting.ts';
+import { initCrashReporting, recordFatalError, recordUncaughtErrors } from './crash_reporting.ts';
 import { main, type StartUp } from './main.tsx';
 import type { CrashReportingOptions } from './settings_types.ts';
+
+// The app's own view would load the home feed from the addresses of the built settings, which
+// belong to a running `npm start`; start-up's order is what these cases look at.
+vi.mock(import('./Ui/my_app.tsx'), () => ({ MyApp: () => <p>app</p> }));
 
 function options(endpoint: string): CrashReportingOptions {
   return {
@@ -29,6 +33,7 @@ function startUp(overrides: Partial<StartUp>): { element: HTMLElement; startUp: 
       crashReportingOptions: () => options('http://key@127.0.0.1:9/1'),
       initCrashReporting: () => Promise.resolve(),
       recordFatalError: () => undefined,
+      recordUncaughtErrors: () => undefined,
       ...overrides,
     },
   };
@@ -100,7 +105,7 @@ describe('crash reporting', () => {
 
   it('records an error thrown while rendering as a fatal report at the collector', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await initCrashReporting(options(services.collectorDsn('42')));
+    await initCrashReporting(options(services.collectorDsn('1')));
     function Broken(): never {
       throw new Error('render failed for the collector');
     }
@@ -117,7 +122,7 @@ describe('crash reporting', () => {
         const reports = await services.crashReports();
         expect(reports).toContainEqual(
           expect.objectContaining({
-            projectId: '42',
+            projectId: '1',
             level: 'fatal',
             exceptionValue: 'render failed for the collector',
           }),
@@ -126,5 +131,86 @@ describe('crash reporting', () => {
       { timeout: 10_000, interval: 200 },
     );
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  async function reportsOf(value: string) {
+    return (await services.crashReports()).filter((report) => report.exceptionValue === value);
+  }
+
+  // Waits for a later report, so that a second copy of an earlier one would have arrived too.
+  async function settle(): Promise<void> {
+    const marker = `marker ${crypto.randomUUID()}`;
+    recordFatalError(new Error(marker));
+    await vi.waitFor(
+      async () => {
+        expect(await reportsOf(marker)).toHaveLength(1);
+      },
+      {
+        timeout: 10_000,
+        interval: 100,
+      },
+    );
+  }
+
+  it('records a throwing tap handler and an unhandled rejection once each, as fatal', async () => {
+    // The page's console still shows the uncaught error, as a browser's does.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await initCrashReporting(options(services.collectorDsn('1')));
+    const stop = recordUncaughtErrors(window);
+    const element = document.createElement('div');
+    document.body.append(element);
+    const { createRoot } = await import('react-dom/client');
+    const root = createRoot(element, {
+      onUncaughtError: recordFatalError,
+      onCaughtError: recordFatalError,
+    });
+    act(() => {
+      root.render(
+        <button
+          type="button"
+          onClick={() => {
+            throw new Error('the tap handler failed');
+          }}
+        >
+          إرسال
+        </button>,
+      );
+    });
+    fireEvent.click(element.querySelector('button') as HTMLButtonElement);
+    // jsdom raises no rejection events of its own; this is the event a browser sends.
+    const reason = new TypeError('nobody awaited this promise');
+    const rejected = Promise.reject(reason);
+    rejected.catch(() => undefined);
+    window.dispatchEvent(
+      new PromiseRejectionEvent('unhandledrejection', { promise: rejected, reason }),
+    );
+    await settle();
+    const tap = await reportsOf('the tap handler failed');
+    const rejection = await reportsOf('nobody awaited this promise');
+    expect([tap.length, rejection.length]).toEqual([1, 1]);
+    expect(tap[0]).toMatchObject({ level: 'fatal', exceptionType: 'Error' });
+    expect(rejection[0]).toMatchObject({ level: 'fatal', exceptionType: 'TypeError' });
+    const mechanism = (report: CrashReportSeen | undefined) =>
+      (report?.event as { exception: { values: { mechanism: unknown }[] } }).exception.values[0]
+        ?.mechanism;
+    expect([mechanism(tap[0]), mechanism(rejection[0])]).toEqual([
+      { type: 'onerror', handled: false },
+      { type: 'onunhandledrejection', handled: false },
+    ]);
+    stop();
+    act(() => {
+      root.unmount();
+    });
+  });
+
+  it('reports an error that React passed on only once when it reaches the page as well', async () => {
+    await initCrashReporting(options(services.collectorDsn('1')));
+    const stop = recordUncaughtErrors(window);
+    const error = new Error('passed on by the root and seen by the page');
+    recordFatalError(error, { componentStack: '\n    at Broken' });
+    window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
+    await settle();
+    expect(await reportsOf(error.message)).toHaveLength(1);
+    stop();
   });
 });

@@ -2,7 +2,12 @@ import type { ErrorInfo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Bloc } from './base/bloc.ts';
 import { SimpleBlocObserver } from './base/root_observer.ts';
-import { initCrashReporting, recordFatalError } from './crash_reporting.ts';
+import {
+  initCrashReporting,
+  recordFatalError,
+  recordUncaughtErrors,
+  type Mechanism,
+} from './crash_reporting.ts';
 import { DefaultFirebaseOptions } from './firebase_options.ts';
 import type { CrashReportingOptions } from './settings_types.ts';
 import { MyApp } from './Ui/my_app.tsx';
@@ -13,7 +18,13 @@ export interface StartUp {
   readonly rootElement: () => HTMLElement;
   readonly crashReportingOptions: () => CrashReportingOptions;
   readonly initCrashReporting: (options: CrashReportingOptions) => Promise<void>;
-  readonly recordFatalError: (error: unknown, errorInfo: ErrorInfo) => void;
+  readonly recordFatalError: (
+    error: unknown,
+    errorInfo?: Partial<ErrorInfo>,
+    mechanism?: Mechanism,
+  ) => void;
+  /** Routes the page's uncaught errors and unhandled rejections to the reporter. */
+  readonly recordUncaughtErrors: (target: Window) => void;
 }
 
 const defaultStartUp: StartUp = {
@@ -25,6 +36,7 @@ const defaultStartUp: StartUp = {
   crashReportingOptions: () => DefaultFirebaseOptions.currentPlatform,
   initCrashReporting,
   recordFatalError,
+  recordUncaughtErrors,
 };
 
 function setStatusBarColor(color: string): void {
@@ -42,6 +54,9 @@ export async function main(startUp: StartUp = defaultStartUp): Promise<Root> {
   const element = startUp.rootElement();
   Bloc.observer = new SimpleBlocObserver();
   await startUp.initCrashReporting(startUp.crashReportingOptions());
+  // Errors thrown outside rendering (tap handlers, timers, promises nobody awaits) never reach
+  // the toolkit's hooks below.
+  startUp.recordUncaughtErrors(window);
   // The toolkit's error hooks: render and commit errors, caught by a boundary or not.
   const root = createRoot(element, {
     onUncaughtError: startUp.recordFatalError,
