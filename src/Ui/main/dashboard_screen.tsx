@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode
 import { useBloc, useBlocState } from '../../base/bloc_provider.tsx';
 import { settings } from '../../settings.ts';
 import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
+import { ScreenErrorBoundary } from '../../Utils/AppRoutes/screen_error_boundary.tsx';
 import { openLink } from '../../Utils/link_opener.ts';
 import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
 import { GetAllItems } from '../MainBloc/main_screen_event.ts';
@@ -133,15 +134,21 @@ export function DashboardScreen(): ReactNode {
         {state instanceof MainScreenLoaded && (
           <>
             <section className="dashboard__page" hidden={selectedTab !== 0}>
-              <Suspense fallback={null}>
-                <MainPage state={state} />
-              </Suspense>
+              <ScreenErrorBoundary>
+                <Suspense fallback={null}>
+                  <MainPage state={state} />
+                </Suspense>
+              </ScreenErrorBoundary>
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 1}>
-              <CategoriesScreen videoCategories={state.videoCategories} />
+              <ScreenErrorBoundary>
+                <CategoriesScreen videoCategories={state.videoCategories} />
+              </ScreenErrorBoundary>
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 2}>
-              <ContactUsPage />
+              <ScreenErrorBoundary>
+                <ContactUsPage />
+              </ScreenErrorBoundary>
             </section>
           </>
         )}

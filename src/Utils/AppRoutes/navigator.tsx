@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { RouteArgumentList, RouteName } from './route_arguments.ts';
+import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 import './navigator.css';
 
 export interface RouteSettings {
@@ -132,7 +133,13 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
               : `navigator-slide-in ${entry.route.transitionDuration}ms linear both`,
           }}
         >
-          {entry.route.screen}
+          <ScreenErrorBoundary
+            onClose={() => {
+              navigator.pop();
+            }}
+          >
+            {entry.route.screen}
+          </ScreenErrorBoundary>
         </div>
       ))}
     </NavigatorContext>
