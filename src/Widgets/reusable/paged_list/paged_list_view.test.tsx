@@ -138,6 +138,23 @@ describe('PagedListView', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
+  it('asks for the new first key after a refresh, even after a declined request', () => {
+    const controller = new PagingController<string>({ firstPageKey: 0 });
+    const asked: number[] = [];
+    let taking = false;
+    controller.addPageRequestListener((key) => {
+      asked.push(key);
+      return taking;
+    });
+    render(<PagedListView pagingController={controller} itemBuilder={(item) => item} />);
+    taking = true;
+    act(() => {
+      controller.refresh(1);
+    });
+    expect(asked).toEqual([0, 1]);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
   it('shows no indicator for a request nobody takes', () => {
     const controller = new PagingController<string>({ firstPageKey: 0 });
     controller.addPageRequestListener(() => false);

@@ -37,9 +37,10 @@ export function PagedListView<T>(props: {
   const triggerIndex = Math.max(0, items.length - INVISIBLE_ITEMS_THRESHOLD);
   const watching = items.length > 0 && status === 'idle' && nextPageKey !== null;
 
+  // Again after every change, so an emptied list (a refresh) asks for its new first key.
   useEffect(() => {
-    if (items.length === 0 && status === 'idle') controller.requestNextPage();
-  }, [controller, items.length, status]);
+    if (value.items.length === 0 && value.status === 'idle') controller.requestNextPage();
+  }, [controller, value]);
 
   useEffect(() => {
     const element = trigger.current;
