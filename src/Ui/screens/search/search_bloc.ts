@@ -1,11 +1,33 @@
 import type { ApiRepository } from '../../../Api/ApiRepository.ts';
-import { Bloc } from '../../../base/bloc.ts';
+import { Bloc, type Emitter } from '../../../base/bloc.ts';
+import { InitEvent, SearchItemsEvent, type SearchEvent } from './search_event.ts';
+import { SearchScreenError, SearchScreenLoaded, SearchState } from './search_state.ts';
 
-// PLACEHOLDER: replaced by the search screen's state holder.
-export class SearchEvent {}
-export class SearchState {}
+/** What the search reads of the repository. */
+export type SearchRepository = Pick<ApiRepository, 'searchVideos'>;
+
+/** Fetches pages of search results; every answer becomes a state of its own. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
-  constructor(readonly apiRepository: ApiRepository) {
+  private readonly apiRepository: SearchRepository;
+
+  constructor(apiRepository: SearchRepository) {
     super(new SearchState());
+    this.apiRepository = apiRepository;
+    this.on(InitEvent, () => {
+      this._init();
+    });
+    this.on(SearchItemsEvent, (event, emit) => this._onSearchItemsEvent(event, emit));
+  }
+
+  private _init(): void {}
+
+  private async _onSearchItemsEvent(event: SearchItemsEvent, emit: Emitter<SearchState>) {
+    try {
+      const videos = await this.apiRepository.searchVideos(event.query, event.page);
+      emit(new SearchScreenLoaded(videos, event.page, event.query));
+    } catch (error) {
+      console.log(String(error));
+      emit(new SearchScreenError());
+    }
   }
 }

@@ -1,6 +1,116 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
+import type { Video } from '../../../Entities/list_videos_response.ts';
+import { useNavigator } from '../../../Utils/AppRoutes/navigator.tsx';
+import { whiteColor } from '../../../Utils/colors.ts';
+import { CustomForm } from '../../../Widgets/reusable/custom_form.tsx';
+import { CustomTextField } from '../../../Widgets/reusable/custom_text_field.tsx';
+import { MyVideoWidget } from '../../../Widgets/reusable/my_video_widget.tsx';
+import { PagedListView } from '../../../Widgets/reusable/paged_list/paged_list_view.tsx';
+import { PagingController } from '../../../Widgets/reusable/paged_list/paging_controller.ts';
+import { SearchBloc } from './search_bloc.ts';
+import { SearchItemsEvent } from './search_event.ts';
+import { SearchScreenLoaded } from './search_state.ts';
+import './search_page.css';
 
-// PLACEHOLDER: replaced by the search screen.
+// The catalogue answers at most this many videos a page; fewer means the last page.
+export const PAGE_SIZE = 6;
+// A submitted text starts at page 1; a preset one at the list's first key, 0.
+const SUBMITTED_FIRST_PAGE = 1;
+
+const searchIcon = { '--icon': 'url(/assets/search.svg)' } as CSSProperties;
+
+function BackButton(props: { onPressed: () => void }): ReactNode {
+  return (
+    <button type="button" className="search-page__back" aria-label="رجوع" onClick={props.onPressed}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+        <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+      </svg>
+    </button>
+  );
+}
+
+/** Videos not already in the list: a catalogue that reads page 0 as page 1 repeats a page. */
+function notYetListed(listed: readonly Video[], videos: readonly Video[]): Video[] {
+  const ids = new Set(listed.map((video) => video.id).filter((id) => id !== undefined));
+  return videos.filter((video) => video.id === undefined || !ids.has(video.id));
+}
+
+/**
+ * The search screen: a text field in the app bar and the results, page by page. Opened with a
+ * preset text, it fetches that text's first page at once.
+ */
 export function SearchPage(props: { query?: string }): ReactNode {
-  return <h1>{props.query}</h1>;
+  const bloc = useBloc(SearchBloc);
+  const navigator = useNavigator();
+  const query = useRef(props.query);
+  const [pagingController] = useState(() => new PagingController<Video>({ firstPageKey: 0 }));
+
+  // Registered before the list's first request, which its own effect makes.
+  useLayoutEffect(
+    () =>
+      pagingController.addPageRequestListener((pageKey) => {
+        const text = query.current;
+        if (text === undefined || text === '') return false;
+        void bloc.add(new SearchItemsEvent(text, pageKey));
+        return undefined;
+      }),
+    [bloc, pagingController],
+  );
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof SearchScreenLoaded)) return;
+    // An answer for an earlier text, or for a page the list no longer awaits, is forgotten.
+    if (state.query !== query.current || state.page !== pagingController.pendingPageKey) return;
+    const videos = notYetListed(pagingController.value.items, state.videos);
+    if (state.videos.length < PAGE_SIZE) pagingController.appendLastPage(videos);
+    else pagingController.appendPage(videos, state.page + 1);
+  });
+
+  const onSubmitted = (text: string) => {
+    query.current = text;
+    if (text === '') return;
+    // A new search starts from an empty list at page 1.
+    pagingController.refresh(SUBMITTED_FIRST_PAGE);
+  };
+
+  return (
+    <div className="search-page">
+      <header className="search-page__app-bar">
+        <BackButton
+          onPressed={() => {
+            navigator.pop();
+          }}
+        />
+        <CustomForm className="search-page__form">
+          <CustomTextField
+            name="Search"
+            hint=" Type here "
+            accessibleName="بحث"
+            keyboardType="text"
+            textInputAction="search"
+            fillColor={whiteColor}
+            validators={[]}
+            onChanged={() => undefined}
+            prefixIcon={<span className="search-page__search-icon" style={searchIcon} />}
+            onSubmitted={onSubmitted}
+          />
+        </CustomForm>
+      </header>
+      <main className="search-page__results">
+        <PagedListView
+          pagingController={pagingController}
+          aria-label="نتائج البحث"
+          itemBuilder={(video) => (
+            <MyVideoWidget
+              video={video}
+              onTap={() => {
+                navigator.pushNamed('/videoScreen', video);
+              }}
+            />
+          )}
+        />
+      </main>
+    </div>
+  );
 }

@@ -1,0 +1,155 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BlocProvider } from '../../../base/bloc_provider.tsx';
+import { Video } from '../../../Entities/list_videos_response.ts';
+import {
+  installFakeIntersectionObserver,
+  type FakeViewport,
+} from '../../../test/fake_intersection_observer.ts';
+import { renderUnderNavigator } from '../../../test/navigator.tsx';
+import { heldSearchRepository, type HeldSearch } from '../../../test/search_repository.ts';
+import { SearchBloc } from './search_bloc.ts';
+import { SearchPage } from './search_page.tsx';
+
+let viewport: FakeViewport;
+beforeEach(() => {
+  viewport = installFakeIntersectionObserver();
+});
+
+function openSearch(query?: string) {
+  const { repository, calls } = heldSearchRepository();
+  const rendered = renderUnderNavigator(
+    <BlocProvider type={SearchBloc} create={() => new SearchBloc(repository)}>
+      <SearchPage query={query} />
+    </BlocProvider>,
+  );
+  const asked = () => calls.map(({ query: text, page }) => `${text}:${page}`);
+  return { ...rendered, calls, asked };
+}
+
+const results = (from: number, count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => new Video({ id: `v${from + i}`, title: `نتيجة ${from + i}` }),
+  );
+
+async function answer(call: HeldSearch | undefined, videos: Video[]) {
+  if (call === undefined) throw new Error('Nothing was asked');
+  await act(async () => {
+    call.answer(videos);
+    await Promise.resolve();
+  });
+}
+
+async function scrollToEnd() {
+  await act(async () => {
+    viewport.show(() => true);
+    await Promise.resolve();
+  });
+}
+
+const shownTitles = () =>
+  screen
+    .queryAllByRole('listitem')
+    .map((item) => item.querySelector('.my-video__title')?.textContent);
+
+async function submit(text: string) {
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  await userEvent.clear(field);
+  await userEvent.type(field, `${text}{Enter}`);
+}
+
+describe('SearchPage', () => {
+  it.each([
+    ['from the search button', undefined],
+    ['with an empty preset text', ''],
+  ])('opened %s fetches nothing and shows nothing', async (_, query) => {
+    const { asked } = openSearch(query);
+    await scrollToEnd();
+    expect(asked()).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.getByRole('searchbox', { name: 'بحث' })).toHaveAttribute(
+      'enterkeyhint',
+      'search',
+    );
+  });
+
+  it('fetches page 0 of a preset text at once, then 1, and ends on a short page', async () => {
+    const { calls, asked } = openSearch('نيل');
+    expect(asked()).toEqual(['نيل:0']);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await answer(calls[0], results(1, 6));
+    expect(shownTitles()).toHaveLength(6);
+    await scrollToEnd();
+    expect(asked()).toEqual(['نيل:0', 'نيل:1']);
+    await answer(calls[1], results(7, 2));
+    await scrollToEnd();
+    expect(asked()).toEqual(['نيل:0', 'نيل:1']);
+    expect(shownTitles()).toHaveLength(8);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('fetches page 1 of a submitted text, then 2', async () => {
+    const { calls, asked } = openSearch();
+    await submit('حكايات');
+    expect(asked()).toEqual(['حكايات:1']);
+    await answer(calls[0], results(1, 6));
+    await scrollToEnd();
+    expect(asked()).toEqual(['حكايات:1', 'حكايات:2']);
+    await answer(calls[1], []);
+    expect(shownTitles()).toHaveLength(6);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('sends nothing for an empty submitted text, keeps the list, and asks nothing after', async () => {
+    const { calls, asked } = openSearch('نيل');
+    await answer(calls[0], results(1, 6));
+    await submit('');
+    await scrollToEnd();
+    expect(asked()).toEqual(['نيل:0']);
+    expect(shownTitles()).toHaveLength(6);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('empties the list for a new text and never shows a late answer for the old one', async () => {
+    const { calls, asked } = openSearch('نيل');
+    await answer(calls[0], results(1, 6));
+    await scrollToEnd();
+    await submit('بحر');
+    expect(shownTitles()).toEqual([]);
+    await answer(calls[1], results(100, 6));
+    expect(shownTitles()).toEqual([]);
+    await answer(calls[2], results(200, 3));
+    expect(asked()).toEqual(['نيل:0', 'نيل:1', 'بحر:1']);
+    expect(shownTitles()).toEqual(['نتيجة 200', 'نتيجة 201', 'نتيجة 202']);
+  });
+
+  it('shows a repeated page once, as a catalogue that reads page 0 as page 1 sends it', async () => {
+    const { calls, asked } = openSearch('نيل');
+    await answer(calls[0], results(1, 6));
+    await scrollToEnd();
+    await answer(calls[1], results(1, 6));
+    await scrollToEnd();
+    expect(shownTitles()).toHaveLength(6);
+    expect(asked()).toEqual(['نيل:0', 'نيل:1', 'نيل:2']);
+  });
+
+  it('shows an empty list and no message when nothing is found', async () => {
+    const { calls, container } = openSearch();
+    await submit('لا شيء');
+    await answer(calls[0], []);
+    expect(shownTitles()).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(container.querySelector('main')?.textContent).toBe('');
+  });
+
+  it('opens the video screen with the tapped result', async () => {
+    const { calls, pushed } = openSearch('نيل');
+    const found = results(1, 2);
+    await answer(calls[0], found);
+    await userEvent.click(screen.getByRole('button', { name: 'نتيجة 2' }));
+    expect(pushed).toEqual([['/videoScreen', found[1]]]);
+  });
+});
