@@ -1,0 +1,246 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
+import { renderUnderNavigator } from '../../test/navigator.tsx';
+import { DEFAULT_WEB_VIEW_HEIGHT, LiveStreamScreen } from './live_streaming_screen.tsx';
+
+const PLAYER = 'http://live.example:8703/player/7';
+const PLAYER_ORIGIN = 'http://live.example:8703';
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+});
+
+function channel(fields: ConstructorParameters<typeof LiveStreamEntity>[0] = {}) {
+  return new LiveStreamEntity({
+    id: 7,
+    channelName: 'القناة الأولى',
+    logo: '',
+    infoTitle: 'عن القناة',
+    infoText: '<p>بث مباشر</p>',
+    embedUrl: PLAYER,
+    ...fields,
+  });
+}
+
+function renderScreen(stream: LiveStreamEntity) {
+  renderUnderNavigator(<LiveStreamScreen stream={stream} />);
+  const frame = document.querySelector('iframe');
+  const area = document.querySelector<HTMLElement>('.live-stream__web-view');
+  return {
+    frame,
+    height: () => area?.style.blockSize,
+  };
+}
+
+function post(data: unknown, source: MessageEventSource | null, origin = PLAYER_ORIGIN) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
+  });
+}
+
+function load(frame: HTMLIFrameElement) {
+  act(() => {
+    fireEvent.load(frame);
+  });
+}
+
+describe('LiveStreamScreen web view', () => {
+  it('frames the player page with scripts and nothing more, and logs its address', () => {
+    const { frame, height } = renderScreen(channel());
+    expect(frame).toHaveAttribute('src', PLAYER);
+    expect(frame?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(frame).toHaveAttribute('allow', 'autoplay; fullscreen; picture-in-picture');
+    expect(height()).toBe(`${DEFAULT_WEB_VIEW_HEIGHT}px`);
+    expect(log).toHaveBeenCalledWith(PLAYER);
+  });
+
+  it('takes the height the page posts, before and after it has loaded', () => {
+    const { frame, height } = renderScreen(channel());
+    if (frame === null) throw new Error('No frame');
+    post({ type: 'content-height', height: 400 }, frame.contentWindow);
+    expect(height()).toBe('400px');
+    load(frame);
+    expect(height()).toBe('400px');
+    post({ type: 'content-height', height: 512.5 }, frame.contentWindow);
+    expect(height()).toBe('512.5px');
+  });
+
+  it.each<[string, unknown, 'frame' | 'window' | 'other', string]>([
+    [
+      'from the app window itself',
+      { type: 'content-height', height: 400 },
+      'window',
+      PLAYER_ORIGIN,
+    ],
+    ['from another frame', { type: 'content-height', height: 400 }, 'other', PLAYER_ORIGIN],
+    [
+      'from another origin',
+      { type: 'content-height', height: 400 },
+      'frame',
+      'http://evil.example',
+    ],
+    ['from an opaque origin', { type: 'content-height', height: 400 }, 'frame', 'null'],
+    ['of infinite height', { type: 'content-height', height: Infinity }, 'frame', PLAYER_ORIGIN],
+    ['of no number', { type: 'content-height', height: NaN }, 'frame', PLAYER_ORIGIN],
+    ['of negative height', { type: 'content-height', height: -400 }, 'frame', PLAYER_ORIGIN],
+    ['of zero height', { type: 'content-height', height: 0 }, 'frame', PLAYER_ORIGIN],
+    ['of a height in text', { type: 'content-height', height: '400' }, 'frame', PLAYER_ORIGIN],
+    ['of another type', { type: 'resize', height: 400 }, 'frame', PLAYER_ORIGIN],
+    ['of a bare number', 400, 'frame', PLAYER_ORIGIN],
+  ])('ignores a message %s', (_case, data, from, origin) => {
+    const { frame, height } = renderScreen(channel());
+    if (frame === null) throw new Error('No frame');
+    const other = document.createElement('iframe');
+    document.body.append(other);
+    const source = { frame: frame.contentWindow, window, other: other.contentWindow }[from];
+    post(data, source, origin);
+    expect(height()).toBe(`${DEFAULT_WEB_VIEW_HEIGHT}px`);
+    other.remove();
+  });
+
+  it('goes back to 230 when a later page reports nothing', () => {
+    const { frame, height } = renderScreen(channel());
+    if (frame === null) throw new Error('No frame');
+    post({ type: 'content-height', height: 400 }, frame.contentWindow);
+    load(frame);
+    expect(height()).toBe('400px');
+    load(frame);
+    expect(height()).toBe(`${DEFAULT_WEB_VIEW_HEIGHT}px`);
+  });
+
+  it("reads a page of the app's own origin from its document, without scripts", () => {
+    const { frame, height } = renderScreen(
+      channel({ embedUrl: `${window.location.origin}/player.html` }),
+    );
+    if (frame === null) throw new Error('No frame');
+    expect(frame).toHaveAttribute('sandbox', 'allow-same-origin');
+    const document = frame.contentDocument;
+    if (document === null) throw new Error('No frame document');
+    // jsdom loads no page into the frame; the page's own root stands in.
+    const root =
+      document.querySelector('html') ?? document.appendChild(document.createElement('html'));
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 640));
+    load(frame);
+    expect(height()).toBe('640px');
+  });
+});
+
+describe('LiveStreamScreen details', () => {
+  it('shows the logo, the name, a divider, the title and the information', () => {
+    renderScreen(channel({ logo: 'http://127.0.0.1:9/logo.png' }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('القناة الأولى');
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('عن القناة');
+    expect(screen.getByRole('separator')).toBeInTheDocument();
+    expect(screen.getByText('بث مباشر')).toBeInTheDocument();
+    expect(document.querySelector('.live-stream__channel')?.children).toHaveLength(2);
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an empty address', ''],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a malformed address', 'http://[::1'],
+  ])('with %s shows a notice in place of the player and the rest as usual', (_case, embedUrl) => {
+    renderScreen(channel({ embedUrl, infoTitle: undefined, infoText: undefined }));
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('البث غير متاح حالياً');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('القناة الأولى');
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+    expect(document.querySelector('.live-stream__info')).toBeEmptyDOMElement();
+  });
+
+  it('shows the logo alone for a channel without a name', () => {
+    renderScreen(channel({ channelName: undefined, logo: 'http://127.0.0.1:9/logo.png' }));
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(document.querySelector('.live-stream__channel')?.children).toHaveLength(1);
+  });
+});
+
+// Each payload tries to run script (setting window.pwned), navigate, or cover the app.
+const HOSTILE_INFO = [
+  '<script>window.pwned = 1</script>',
+  '<img src="x" onerror="window.pwned = 1">',
+  '<svg><script>window.pwned = 1</script></svg>',
+  '<svg onload="window.pwned = 1"></svg>',
+  '<math><mtext><table><mglyph><style><img src=x onerror="window.pwned = 1">',
+  '<noscript><p title="</noscript><img src=x onerror=window.pwned=1>"></noscript>',
+  '<iframe src="javascript:window.parent.pwned = 1"></iframe>',
+  '<iframe srcdoc="<script>parent.pwned = 1</script>"></iframe>',
+  '<object data="javascript:window.pwned = 1"></object>',
+  '<embed src="javascript:window.pwned = 1">',
+  '<a href="javascript:window.pwned = 1">انقر</a>',
+  '<a href="https://evil.example/" target="_top">انقر</a>',
+  '<a href="#" onclick="window.pwned = 1">انقر</a>',
+  '<form action="https://evil.example/"><input name="q"><button>أرسل</button></form>',
+  '<button formaction="https://evil.example/">أرسل</button>',
+  '<meta http-equiv="refresh" content="0; url=https://evil.example/">',
+  '<base href="https://evil.example/">',
+  '<link rel="stylesheet" href="https://evil.example/x.css">',
+  '<style>body { display: none }</style>',
+  '<div style="position: fixed; inset: 0; z-index: 9999">غطاء</div>',
+  '<div class="navigator-screen">غطاء</div>',
+  '<div id="root">غطاء</div>',
+  '<details open ontoggle="window.pwned = 1">x</details>',
+  '<video><source onerror="window.pwned = 1"></video>',
+  '<p tabindex="0" autofocus onfocus="window.pwned = 1">x</p>',
+  '<area href="javascript:window.pwned = 1">',
+];
+
+describe('LiveStreamScreen information text', () => {
+  afterEach(() => {
+    delete (window as { pwned?: unknown }).pwned;
+  });
+
+  it.each(HOSTILE_INFO)('neither runs nor navigates: %s', async (infoText) => {
+    const before = window.location.href;
+    renderScreen(channel({ infoText }));
+    const box = document.querySelector('.live-stream__info');
+    if (box === null) throw new Error('No information box');
+    for (const element of box.querySelectorAll('*')) fireEvent.click(element);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((window as { pwned?: unknown }).pwned).toBeUndefined();
+    expect(window.location.href).toBe(before);
+    expect(
+      box.querySelectorAll(
+        'script, style, link, meta, base, iframe, frame, object, embed, form, input, button, area, svg, math',
+      ),
+    ).toHaveLength(0);
+    for (const element of box.querySelectorAll('*')) {
+      const names = element.getAttributeNames();
+      expect(names.filter((name) => name.startsWith('on'))).toEqual([]);
+      expect(names).not.toContain('style');
+      expect(names).not.toContain('class');
+      expect(names).not.toContain('id');
+      expect(names).not.toContain('href');
+      expect(names).not.toContain('tabindex');
+    }
+  });
+
+  it('keeps harmless markup and the words of links', () => {
+    renderScreen(
+      channel({
+        infoText: '<p>القناة <strong>الأولى</strong> <a href="https://x.example/">الموقع</a></p>',
+      }),
+    );
+    const box = document.querySelector('.live-stream__info');
+    expect(box?.querySelector('strong')).toHaveTextContent('الأولى');
+    expect(box?.querySelector('a')).not.toHaveAttribute('href');
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(box).toHaveTextContent('القناة الأولى الموقع');
+  });
+
+  it('cuts a huge text instead of freezing', () => {
+    renderScreen(channel({ infoText: `<p>${'ب'.repeat(5_000_000)}</p>` }));
+    const box = document.querySelector('.live-stream__info');
+    expect(box?.textContent.length).toBeLessThanOrEqual(20_000);
+  });
+});
