@@ -8,9 +8,11 @@ import { Category, Playlists } from '../../Entities/video_categories_entity.ts';
 import { useApiRepository } from '../../Ui/api_repository_scope.ts';
 import { DashboardScreen } from '../../Ui/main/dashboard_screen.tsx';
 import { MainScreenBloc } from '../../Ui/MainBloc/main_screen_bloc.ts';
-import { LiveStreamScreen } from '../../Ui/screens/live_streaming_screen.tsx';
-import { MainPlaylistPage } from '../../Ui/screens/main_playlist/main_playlist_page.tsx';
-import { PlaylistPage } from '../../Ui/screens/playlist/playlist_page.tsx';
+import {
+  LiveStreamScreen,
+  MainPlaylistPage,
+  PlaylistPage,
+} from '../../Ui/screens/lazy_screens.tsx';
 import { SearchBloc } from '../../Ui/screens/search/search_bloc.ts';
 import { SearchPage } from '../../Ui/screens/search/search_page.tsx';
 import { VideoBloc } from '../../Ui/screens/video/video_bloc.ts';

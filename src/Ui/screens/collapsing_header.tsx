@@ -1,0 +1,53 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
+import { sharedElementTag } from '../../Utils/extensions.ts';
+import { useScreenWidth } from '../../Utils/screen_size.ts';
+import { PrecachedImage } from '../../Widgets/reusable/precached_image.tsx';
+import './collapsing_header.css';
+
+const EXPANDED_HEIGHT = 200;
+
+/**
+ * A pinned collapsing header, 200 high at the top of its scroll view and 56 once scrolled:
+ * an image across the screen's width, the back button and a title that is not centred.
+ * The image carries the shared-element tag of its address, so a tapped image of the same
+ * address on the screen below moves into it.
+ */
+export function CollapsingHeader(props: { imageUrl: string; title: string }): ReactNode {
+  const { imageUrl, title } = props;
+  const navigator = useNavigator();
+  const width = useScreenWidth();
+  const tag: CSSProperties =
+    imageUrl === '' ? {} : { viewTransitionName: sharedElementTag(imageUrl) };
+  return (
+    <header className="collapsing-header">
+      <div className="collapsing-header__background" style={tag}>
+        <PrecachedImage imageUrl={imageUrl} width={width} height={EXPANDED_HEIGHT} alt="" />
+      </div>
+      <div className="collapsing-header__bar">
+        <button
+          type="button"
+          className="collapsing-header__back"
+          aria-label="رجوع"
+          onClick={() => {
+            navigator.pop();
+          }}
+        >
+          <svg className="collapsing-header__back-icon" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="currentColor" d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" />
+          </svg>
+        </button>
+        <h1 className="collapsing-header__title">{title}</h1>
+      </div>
+    </header>
+  );
+}
+
+/** The standard centred progress indicator. */
+export function ProgressIndicator(props: { className?: string }): ReactNode {
+  return (
+    <div className={props.className} role="progressbar" aria-label="جارٍ التحميل">
+      <span className="progress-indicator" />
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { BlocProvider } from '../../../base/bloc_provider.tsx';
+import type { Category, Playlists } from '../../../Entities/video_categories_entity.ts';
+import { useBuildContext, type BuildContext } from '../../../Utils/build_context.tsx';
+import {
+  FormatException,
+  Keyboard,
+  sharedElementTag,
+  toFormattedDate,
+} from '../../../Utils/extensions.ts';
+import { withSharedElement } from '../../../Utils/shared_element.ts';
+import { visibleText } from '../../../Utils/visible_text.ts';
+import { InkWell } from '../../../Widgets/reusable/ink_well.tsx';
+import { PrecachedImage } from '../../../Widgets/reusable/precached_image.tsx';
+import { CollapsingHeader } from '../collapsing_header.tsx';
+import { MainPlaylistBloc } from './main_playlist_bloc.ts';
+import { InitEvent } from './main_playlist_event.ts';
+import '../../../Widgets/reusable/card.css';
+import './main_playlist_view.css';
+
+// A row whose playlist has no usable creation date still shows, just without a date.
+function creationDate(createdAt: string | undefined): string | null {
+  try {
+    return toFormattedDate(createdAt ?? '');
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
+  }
+}
+
+function PlaylistRow(props: { playlist: Playlists; context: BuildContext }): ReactNode {
+  const { playlist, context } = props;
+  // Tagged only while its tap is under way, so rows sharing an image never clash.
+  const [flying, setFlying] = useState(false);
+  const thumbnail = playlist.thumbnail ?? '';
+  const title = visibleText(playlist.title);
+  const count = String(playlist.videos?.length ?? 0);
+  const date = creationDate(playlist.createdAt);
+  const tag: CSSProperties =
+    flying && thumbnail !== '' ? { viewTransitionName: sharedElementTag(thumbnail) } : {};
+  const open = () => {
+    Keyboard.push(context, '/playlistScreenScreen', { arguments: playlist });
+  };
+  return (
+    <li>
+      <InkWell
+        className="main-playlist__row"
+        aria-label={[title, `${count} فيديو`, date].filter((part) => part !== null).join('، ')}
+        onClick={() => {
+          if (thumbnail === '') open();
+          else {
+            withSharedElement(
+              () => {
+                setFlying(true);
+              },
+              open,
+              () => {
+                setFlying(false);
+              },
+            );
+          }
+        }}
+      >
+        <span className="main-playlist__content">
+          <span className="card main-playlist__card" style={tag}>
+            {thumbnail === '' ? (
+              <span className="main-playlist__no-thumbnail" />
+            ) : (
+              <PrecachedImage imageUrl={thumbnail} width={100} height={60} alt="" />
+            )}
+            <span className="main-playlist__count">
+              <span className="main-playlist__count-number" dir="ltr">
+                {count}
+              </span>
+              <img src="/assets/playlist-videos-count.svg" alt="" width={15} />
+            </span>
+          </span>
+          <span className="main-playlist__text">
+            <span className="main-playlist__title">{title}</span>
+            {date !== null && (
+              <span className="main-playlist__date" dir="ltr">
+                {date}
+              </span>
+            )}
+          </span>
+        </span>
+        <span className="main-playlist__divider" />
+      </InkWell>
+    </li>
+  );
+}
+
+/** The playlists of one category, under a collapsing header with its image and title. */
+export function MainPlaylistPage(props: { category?: Category }): ReactNode {
+  const { category } = props;
+  const context = useBuildContext();
+  const _buildPage = () => (
+    <main className="main-playlist">
+      <div className="main-playlist__scroll">
+        <CollapsingHeader imageUrl={category?.image ?? ''} title={visibleText(category?.title)} />
+        <ul className="main-playlist__rows">
+          {category?.playlists?.map((playlist, index) =>
+            // An empty list of videos has nothing to open; a missing one might.
+            playlist.videos?.length === 0 ? null : (
+              <PlaylistRow
+                key={`${index}-${playlist.id ?? ''}`}
+                playlist={playlist}
+                context={context}
+              />
+            ),
+          )}
+        </ul>
+      </div>
+    </main>
+  );
+  return (
+    <BlocProvider
+      type={MainPlaylistBloc}
+      create={() => {
+        const bloc = new MainPlaylistBloc();
+        void bloc.add(new InitEvent());
+        return bloc;
+      }}
+    >
+      {_buildPage()}
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,127 @@
+import { useState, type ReactNode } from 'react';
+import { BlocProvider, useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
+import type { Video } from '../../../Entities/list_videos_response.ts';
+import type { Playlists } from '../../../Entities/video_categories_entity.ts';
+import { useBuildContext } from '../../../Utils/build_context.tsx';
+import { Keyboard } from '../../../Utils/extensions.ts';
+import { visibleText } from '../../../Utils/visible_text.ts';
+import { MyVideoWidget } from '../../../Widgets/reusable/my_video_widget.tsx';
+import { useApiRepository } from '../../api_repository_scope.ts';
+import { CollapsingHeader, ProgressIndicator } from '../collapsing_header.tsx';
+import { PlaylistBloc } from './playlist_bloc.ts';
+import { InitEvent } from './playlist_event.ts';
+import { PlaylistFailed, PlaylistLoaded } from './playlist_state.ts';
+import './playlist_view.css';
+
+/** The videos list: complete once set, so it is waiting, failed or holding its one page. */
+type VideosController =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'error'; readonly error: string }
+  | { readonly kind: 'lastPage'; readonly items: readonly Video[] };
+
+function videosOf(playlist: Playlists | undefined): VideosController {
+  const videos = playlist?.videos;
+  return videos !== undefined && videos.length > 0
+    ? { kind: 'lastPage', items: videos }
+    : { kind: 'waiting' };
+}
+
+interface PlaylistPageProps {
+  playlist?: Playlists;
+  playlistId?: string;
+  thumbnail?: string;
+}
+
+function PlaylistContent(props: PlaylistPageProps): ReactNode {
+  const bloc = useBloc(PlaylistBloc);
+  const context = useBuildContext();
+  const [_playlist, setPlaylist] = useState(props.playlist);
+  const [_videosController, setVideosController] = useState(() => videosOf(props.playlist));
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof PlaylistFailed) {
+      setVideosController({ kind: 'error', error: 'error' });
+    } else if (state instanceof PlaylistLoaded) {
+      setPlaylist(state.playlist);
+      // A fetched playlist without videos leaves the list as it was.
+      if ((state.playlist.videos?.length ?? 0) > 0) {
+        setVideosController(videosOf(state.playlist));
+      }
+    }
+  });
+
+  const videoList = (): ReactNode => {
+    switch (_videosController.kind) {
+      case 'waiting':
+        return <ProgressIndicator className="playlist-page__progress" />;
+      case 'error':
+        return null;
+      case 'lastPage':
+        return (
+          <ul className="playlist-page__videos">
+            {_videosController.items.map((video, index) =>
+              video.embedUrl === undefined || video.embedUrl === '' ? null : (
+                <li key={`${index}-${video.id ?? ''}`}>
+                  <MyVideoWidget
+                    video={video}
+                    onTap={() => {
+                      Keyboard.push(context, '/videoScreen', { arguments: video });
+                    }}
+                  />
+                </li>
+              ),
+            )}
+          </ul>
+        );
+    }
+  };
+
+  const _buildPage = () => {
+    const title = visibleText(_playlist?.title);
+    const description = _playlist?.description ?? '';
+    const hasDescription = description !== '';
+    return (
+      <main className="playlist-page">
+        <div className="playlist-page__content">
+          <CollapsingHeader
+            imageUrl={_playlist?.thumbnail ?? props.thumbnail ?? ''}
+            title={hasDescription ? '' : title}
+          />
+          {hasDescription && (
+            <section className="playlist-page__about">
+              <div className="playlist-page__divider" />
+              <div className="playlist-page__about-text">
+                <h2 className="playlist-page__title">{title}</h2>
+                <p className="playlist-page__description">{visibleText(description, 2000)}</p>
+              </div>
+              <div className="playlist-page__divider" />
+            </section>
+          )}
+          {videoList()}
+        </div>
+      </main>
+    );
+  };
+  return _buildPage();
+}
+
+/**
+ * The videos of one playlist: a given playlist at once, or the one fetched by its id (a
+ * banner's image standing in as the header meanwhile).
+ */
+export function PlaylistPage(props: PlaylistPageProps): ReactNode {
+  const apiRepository = useApiRepository();
+  const { playlistId } = props;
+  return (
+    <BlocProvider
+      type={PlaylistBloc}
+      create={() => {
+        const bloc = new PlaylistBloc(apiRepository);
+        void bloc.add(new InitEvent(playlistId));
+        return bloc;
+      }}
+    >
+      <PlaylistContent {...props} />
+    </BlocProvider>
+  );
+}
