@@ -55,7 +55,7 @@ describe('CustomTextField keyboards', () => {
     renderForm([{ name: 'f', keyboardType, textInputAction }]);
     const element = input('f');
     for (const [attribute, value] of Object.entries(attributes)) {
-      expect(element?.getAttribute(attribute)).toBe(value);
+      expect(element.getAttribute(attribute)).toBe(value);
     }
     expect(element).toHaveAttribute('autocorrect', 'off');
     expect(element).toHaveAttribute('spellcheck', 'false');
