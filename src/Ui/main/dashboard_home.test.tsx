@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppRepository } from '../../Api/app_repository.ts';
+import { Bloc } from '../../base/bloc.ts';
+import { ProviderNotFoundError, useBloc } from '../../base/bloc_provider.tsx';
+import { fakeRepository } from '../../test/home_feed.ts';
+import { Navigator, useNavigator, type RouteSettings } from '../../Utils/AppRoutes/navigator.tsx';
+import { slidingPageRoute } from '../../Utils/AppRoutes/page_route.ts';
+import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
+import { ApiRepositoryProvider } from '../api_repository_scope.ts';
+import { SearchBloc } from '../screens/search/search_bloc.ts';
+import { DashboardHome } from './dashboard_home.tsx';
+
+const unused = () => Promise.reject(new Error('not asked by the home'));
+
+function appRepository(): AppRepository {
+  return {
+    ...fakeRepository().repository,
+    getVideoById: unused,
+    getRelatedVideos: unused,
+    searchVideos: unused,
+    getPlaylistById: unused,
+    submitContactUs: unused,
+  };
+}
+
+function useLookup(
+  type: abstract new (...args: never[]) => { close(): void },
+  found: string[],
+): void {
+  try {
+    useBloc(type);
+    found.push(`${type.name} found`);
+  } catch (error) {
+    if (!(error instanceof ProviderNotFoundError)) throw error;
+    found.push(`${type.name} not found`);
+  }
+}
+
+// What a screen pushed by name finds when it looks up the home's holders.
+function Lookup(props: { found: string[] }): null {
+  useLookup(MainScreenBloc, props.found);
+  useLookup(SearchBloc, props.found);
+  return null;
+}
+
+// Stands beside the home's dashboard and pushes as its search button does.
+function PushSearch(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        navigator.pushNamed('/searchScreen');
+      }}
+    >
+      push
+    </button>
+  );
+}
+
+describe('DashboardHome', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('makes its SearchBloc only on a lookup, and a pushed screen sees neither holder', async () => {
+    const created: string[] = [];
+    vi.spyOn(Bloc.observer, 'onCreate').mockImplementation((bloc) => {
+      created.push(bloc.constructor.name);
+    });
+    const found: string[] = [];
+    const onGenerateRoute = (settings: RouteSettings) =>
+      slidingPageRoute(settings, <Lookup found={found} />);
+    render(
+      <ApiRepositoryProvider create={appRepository}>
+        <Navigator
+          home={
+            <>
+              <DashboardHome />
+              <PushSearch />
+            </>
+          }
+          onGenerateRoute={onGenerateRoute}
+        />
+      </ApiRepositoryProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'push' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(created).toContain('MainScreenBloc');
+    expect(created).not.toContain('SearchBloc');
+    expect(found.slice(0, 2)).toEqual(['MainScreenBloc not found', 'SearchBloc not found']);
+  });
+});
