@@ -84,7 +84,13 @@ const routes: { readonly [N in RouteName]: (args: unknown) => ReactElement } = {
 
 function describe(args: unknown): string {
   if (args === undefined || args === null) return 'null';
-  if (typeof args === 'object') return `'${args.constructor.name}'`;
+  if (typeof args === 'object') {
+    // Read through the prototype: the argument's own fields (or a missing prototype) must not
+    // turn a type error into a different failure.
+    const prototype = Object.getPrototypeOf(args) as { constructor?: { name?: unknown } } | null;
+    const name = prototype?.constructor?.name;
+    return `'${typeof name === 'string' && name !== '' ? name : 'Object'}'`;
+  }
   return `'${typeof args}'`;
 }
 
