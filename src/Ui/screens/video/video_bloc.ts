@@ -1,11 +1,39 @@
-import type { ApiRepository } from '../../../Api/ApiRepository.ts';
-import { Bloc } from '../../../base/bloc.ts';
+import type { AppRepository } from '../../../Api/app_repository.ts';
+import { Bloc, type Emitter } from '../../../base/bloc.ts';
+import { GetRelatedVideosEvent, InitEvent, type VideoEvent } from './video_event.ts';
+import {
+  RelatedVideoLoadedSuccess,
+  VideoLoadedFailure,
+  VideoLoadedSuccess,
+  VideoState,
+} from './video_state.ts';
 
-// PLACEHOLDER: replaced by the video screen's state holder.
-export class VideoEvent {}
-export class VideoState {}
+/** The video screen's holder: the video asked for by id, and its related videos page by page. */
 export class VideoBloc extends Bloc<VideoEvent, VideoState> {
-  constructor(readonly apiRepository: ApiRepository) {
+  readonly apiRepository: AppRepository;
+
+  constructor(apiRepository: AppRepository) {
     super(new VideoState());
+    this.apiRepository = apiRepository;
+    this.on(InitEvent, (event, emit) => this._init(event, emit));
+    this.on(GetRelatedVideosEvent, (event, emit) => this._onGetRelatedVideosEvent(event, emit));
+  }
+
+  private async _init(event: InitEvent, emit: Emitter<VideoState>): Promise<void> {
+    let video;
+    try {
+      video = await this.apiRepository.getVideoById(event.videoId);
+    } catch {
+      video = null;
+    }
+    emit(video == null ? new VideoLoadedFailure() : new VideoLoadedSuccess(video));
+  }
+
+  private async _onGetRelatedVideosEvent(
+    event: GetRelatedVideosEvent,
+    emit: Emitter<VideoState>,
+  ): Promise<void> {
+    const videos = await this.apiRepository.getRelatedVideos(event.videoId, event.page);
+    if (videos != null) emit(new RelatedVideoLoadedSuccess(videos, event.page));
   }
 }

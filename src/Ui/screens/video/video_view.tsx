@@ -1,0 +1,162 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useBloc } from '../../../base/bloc_provider.tsx';
+import type { Video } from '../../../Entities/list_videos_response.ts';
+import { useNavigator } from '../../../Utils/AppRoutes/navigator.tsx';
+import { useBuildContext } from '../../../Utils/build_context.tsx';
+import { Keyboard, onSocialShareClick, SocialShareType } from '../../../Utils/extensions.ts';
+import { visibleText } from '../../../Utils/visible_text.ts';
+import { MyVideoWidget } from '../../../Widgets/reusable/my_video_widget.tsx';
+import { PagedListView } from '../../../Widgets/reusable/paged_list/paged_list_view.tsx';
+import { PagingController } from '../../../Widgets/reusable/paged_list/paging_controller.ts';
+import { VideoPlayer } from '../../../Widgets/reusable/video_player/video_player.tsx';
+import { VideoPlayerController } from '../../../Widgets/reusable/video_player/video_player_controller.ts';
+import { VideoBloc } from './video_bloc.ts';
+import { GetRelatedVideosEvent, InitEvent } from './video_event.ts';
+import {
+  RelatedVideoLoadedSuccess,
+  VideoLoadedFailure,
+  VideoLoadedSuccess,
+  type VideoState,
+} from './video_state.ts';
+import './video_view.css';
+
+// A full page of related videos holds this many; a shorter one is the last.
+const RELATED_PAGE_SIZE = 3;
+
+const SHARE_BUTTONS: readonly { image: string; type: SocialShareType; label: string }[] = [
+  { image: 'assets/facebook.png', type: SocialShareType.fb, label: 'فيسبوك' },
+  { image: 'assets/twitter.png', type: SocialShareType.tw, label: 'تويتر' },
+  { image: 'assets/whatsapp.png', type: SocialShareType.wtsp, label: 'واتساب' },
+  { image: 'assets/linkedin.png', type: SocialShareType.lkin, label: 'لينكدإن' },
+];
+
+/** One catalogue video: its player, title and share row, and its related videos page by page. */
+export function VideoView(props: { video?: Video; videoId?: string }): ReactNode {
+  const bloc = useBloc(VideoBloc);
+  const navigator = useNavigator();
+  const context = useBuildContext();
+  const [_video, setVideo] = useState<Video | undefined>(props.video);
+  const _playerController = useMemo(
+    () => (_video === undefined ? null : new VideoPlayerController()),
+    [_video],
+  );
+  const [_relatedController] = useState(() => new PagingController<Video>({ firstPageKey: 0 }));
+  const player = useRef<VideoPlayerController | null>(null);
+  const opening = useRef({ video: props.video, videoId: props.videoId });
+
+  // Before the related list's own effects run, so its first request finds the handler.
+  useLayoutEffect(() => {
+    const { video, videoId } = opening.current;
+    const unsubscribe = bloc.subscribe((state: VideoState) => {
+      if (state instanceof VideoLoadedSuccess) {
+        setVideo(state.video);
+      } else if (state instanceof RelatedVideoLoadedSuccess) {
+        if (state.videos.length >= RELATED_PAGE_SIZE) {
+          _relatedController.appendPage(state.videos, state.page + 1);
+        } else {
+          _relatedController.appendLastPage(state.videos);
+        }
+      } else if (state instanceof VideoLoadedFailure) {
+        _relatedController.error = 'error';
+      }
+    });
+    if (videoId !== undefined) void bloc.add(new InitEvent(videoId)).catch(() => undefined);
+    const relatedId = video?.id ?? videoId ?? '';
+    const removeRequests = _relatedController.addPageRequestListener((page) => {
+      void bloc.add(new GetRelatedVideosEvent(relatedId, page)).catch(() => undefined);
+    });
+    return () => {
+      unsubscribe();
+      removeRequests();
+    };
+  }, [bloc, _relatedController]);
+
+  // initVideo: one player per known video, released with the screen.
+  useEffect(() => {
+    const controller = _playerController;
+    if (_video === undefined || controller === null) return;
+    player.current = controller;
+    void controller.setDataSource({
+      embedUrl: _video.embedUrl,
+      title: visibleText(_video.title),
+      artwork: _video.thumbnail,
+    });
+    return () => {
+      controller.dispose();
+      player.current = null;
+    };
+  }, [_video, _playerController]);
+
+  const openRelated = (video: Video) => {
+    player.current?.pause();
+    Keyboard.push(context, '/videoScreen', { arguments: video });
+  };
+
+  const _buildPage = () => (
+    <div className="video-page">
+      <header className="video-page__app-bar">
+        <button
+          type="button"
+          className="video-page__back"
+          aria-label="رجوع"
+          onClick={() => {
+            navigator.pop();
+          }}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="currentColor" d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" />
+          </svg>
+        </button>
+      </header>
+      <main className="video-page__body">
+        {_video !== undefined && _playerController !== null ? (
+          <VideoPlayer controller={_playerController} />
+        ) : (
+          <div className="video-page__empty-player" />
+        )}
+        <hr className="video-page__divider video-page__divider--accent" />
+        {_video !== undefined && (
+          <div className="video-page__details">
+            <h1 className="video-page__title">{visibleText(_video.title)}</h1>
+            <div className="video-page__share">
+              <span className="video-page__share-label">شارك</span>
+              {SHARE_BUTTONS.map((button) => (
+                <button
+                  key={button.image}
+                  type="button"
+                  className="video-page__share-button"
+                  onClick={() => {
+                    // A link nothing on the device can open is simply not shared.
+                    onSocialShareClick(_video, button.type).catch(() => undefined);
+                  }}
+                >
+                  <img src={button.image} alt={button.label} width={40} height={40} />
+                </button>
+              ))}
+            </div>
+          </div>
+        )}
+        <hr className="video-page__divider" />
+        <h2 className="video-page__related-heading">فيديوهات ذات صلة</h2>
+        <PagedListView
+          pagingController={_relatedController}
+          aria-label="فيديوهات ذات صلة"
+          itemKey={(video, index) => `${video.id ?? ''}-${index}`}
+          itemBuilder={(video) => (
+            <>
+              <MyVideoWidget
+                video={video}
+                onTap={() => {
+                  openRelated(video);
+                }}
+              />
+              <hr className="video-page__divider" />
+            </>
+          )}
+        />
+      </main>
+    </div>
+  );
+
+  return _buildPage();
+}

@@ -1,0 +1,136 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { PlayerIcon, type PlayerIconName } from './player_icons.tsx';
+import { PlayerMenu } from './player_menu.tsx';
+import { SKIP_SECONDS } from './player_settings.ts';
+import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
+import './control_bar.css';
+
+/** A media time as m:ss, or h:mm:ss from an hour on. */
+export function formatMediaTime(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = String(whole % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+function ControlButton(props: {
+  label: string;
+  icon: PlayerIconName;
+  onPress: () => void;
+  pressed?: boolean;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="control-bar__button"
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onPress}
+    >
+      <PlayerIcon name={props.icon} />
+    </button>
+  );
+}
+
+/**
+ * The player's own controls. Left to right whatever the page's direction, as media timelines
+ * read; every control is a button with a name, and the timeline takes the arrow keys.
+ */
+export function ControlBar(props: {
+  controller: VideoPlayerController;
+  snapshot: PlayerSnapshot;
+}): ReactNode {
+  const { controller, snapshot } = props;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const closeMenu = () => {
+    setMenuOpen(false);
+    menuButton.current?.focus();
+  };
+  const position = formatMediaTime(snapshot.currentTime);
+  const duration = formatMediaTime(snapshot.duration);
+
+  return (
+    <div className="control-bar" dir="ltr">
+      {menuOpen && <PlayerMenu controller={controller} snapshot={snapshot} onClose={closeMenu} />}
+      <input
+        className="control-bar__timeline"
+        type="range"
+        aria-label="Seek"
+        aria-valuetext={`${position} of ${duration}`}
+        min={0}
+        max={snapshot.duration > 0 ? snapshot.duration : 0}
+        step="any"
+        value={Math.min(snapshot.currentTime, snapshot.duration)}
+        disabled={snapshot.duration <= 0}
+        onChange={(event) => {
+          controller.seekTo(Number(event.currentTarget.value));
+        }}
+        onKeyDown={(event) => {
+          // The arrows skip by the same 10 s as the buttons, not by the range's tiny step.
+          if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+            event.preventDefault();
+            event.stopPropagation();
+            controller.seekBy(event.key === 'ArrowRight' ? SKIP_SECONDS : -SKIP_SECONDS);
+          }
+        }}
+      />
+      <div className="control-bar__row">
+        <ControlButton
+          label={snapshot.playing ? 'Pause' : 'Play'}
+          icon={snapshot.playing ? 'pause' : 'play'}
+          onPress={() => {
+            controller.togglePlay();
+          }}
+        />
+        <ControlButton
+          label={`Back ${SKIP_SECONDS} seconds`}
+          icon="back10"
+          onPress={() => {
+            controller.seekBy(-SKIP_SECONDS);
+          }}
+        />
+        <ControlButton
+          label={`Forward ${SKIP_SECONDS} seconds`}
+          icon="forward10"
+          onPress={() => {
+            controller.seekBy(SKIP_SECONDS);
+          }}
+        />
+        <ControlButton
+          label="Mute"
+          icon={snapshot.muted ? 'muted' : 'volume'}
+          pressed={snapshot.muted}
+          onPress={() => {
+            controller.setMuted(!snapshot.muted);
+          }}
+        />
+        <span className="control-bar__time">
+          {position} / {duration}
+        </span>
+        <span className="control-bar__spacer" />
+        <button
+          ref={menuButton}
+          type="button"
+          className="control-bar__button"
+          aria-label="Settings"
+          aria-expanded={menuOpen}
+          onClick={() => {
+            setMenuOpen((open) => !open);
+          }}
+        >
+          <PlayerIcon name="more" />
+        </button>
+        <ControlButton
+          label={snapshot.fullscreen ? 'Exit full screen' : 'Full screen'}
+          icon={snapshot.fullscreen ? 'exitFullscreen' : 'fullscreen'}
+          onPress={() => {
+            if (snapshot.fullscreen) void controller.exitFullscreen();
+            else void controller.enterFullscreen();
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+/** A rendition the viewer can pick, by its number of lines. */
+export interface QualityChoice {
+  readonly id: number;
+  readonly height: number;
+  readonly active: boolean;
+}
+
+/** An audio or text track the viewer can pick. */
+export interface TrackChoice {
+  readonly id: number;
+  readonly label: string;
+  readonly active: boolean;
+}
+
+export interface EngineTracks {
+  readonly qualities: readonly QualityChoice[];
+  /** Whether the engine picks the rendition itself. */
+  readonly autoQuality: boolean;
+  readonly audio: readonly TrackChoice[];
+  readonly text: readonly TrackChoice[];
+}
+
+export const NO_TRACKS: EngineTracks = { qualities: [], autoQuality: true, audio: [], text: [] };
+
+/** What plays a source into the media element: the native element itself, or an engine. */
+export interface MediaEngine {
+  load(address: string): Promise<void>;
+  /** Playback has begun: from now on a stall waits for the longer buffer. */
+  started(): void;
+  tracks(): EngineTracks;
+  selectQuality(id: number | 'auto'): void;
+  selectAudio(id: number | 'default'): void;
+  selectText(id: number | null): void;
+  destroy(): Promise<void>;
+}
+
+export interface EngineEvents {
+  onTracksChanged(): void;
+  onFatalError(): void;
+}
+
+/** The media element plays the file itself: no engine, no track lists. */
+export class NativeEngine implements MediaEngine {
+  constructor(private readonly video: HTMLVideoElement) {}
+
+  load(address: string): Promise<void> {
+    this.video.src = address;
+    this.video.load();
+    return Promise.resolve();
+  }
+
+  started(): void {}
+
+  tracks(): EngineTracks {
+    return NO_TRACKS;
+  }
+
+  selectQuality(): void {}
+
+  selectAudio(): void {}
+
+  selectText(): void {}
+
+  destroy(): Promise<void> {
+    return Promise.resolve();
+  }
+}

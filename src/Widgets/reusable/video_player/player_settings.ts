@@ -1,0 +1,26 @@
+/** Seconds the skip controls, the arrow keys and the media keys move by. */
+export const SKIP_SECONDS = 10;
+
+/** The engine's streaming settings: 25 s kept ahead, play at 3 s buffered, 6 s after a stall. */
+export const BUFFERING = {
+  bufferingGoal: 25,
+  startGoal: 3,
+  rebufferingGoal: 6,
+} as const;
+
+/** The lowest number of lines a saving viewer is capped to, when the stream has it. */
+export const DATA_SAVING_MIN_HEIGHT = 360;
+
+export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+
+export const PLAYER_TEXTS = {
+  cantPlay: "Video can't be played",
+  retry: 'Retry',
+  playbackSpeed: 'Playback speed',
+  subtitles: 'Subtitles',
+  quality: 'Quality',
+  audio: 'Audio',
+  auto: 'Auto',
+  none: 'None',
+  default: 'Default',
+} as const;

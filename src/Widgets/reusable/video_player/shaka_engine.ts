@@ -1,0 +1,163 @@
+import { visibleText } from '../../../Utils/visible_text.ts';
+import { BUFFERING, DATA_SAVING_MIN_HEIGHT } from './player_settings.ts';
+import type {
+  EngineEvents,
+  EngineTracks,
+  MediaEngine,
+  QualityChoice,
+  TrackChoice,
+} from './media_engine.ts';
+import type { ShakaModule, ShakaPlayer, ShakaVariant } from './shaka_types.ts';
+
+// Each build is its own chunk, fetched only when a source of its protocol is opened.
+const builds: Record<'hls' | 'dash', () => Promise<unknown>> = {
+  hls: () => import('shaka-player/dist/shaka-player.hls-es2021.js'),
+  dash: () => import('shaka-player/dist/shaka-player.dash-es2021.js'),
+};
+
+async function loadBuild(kind: 'hls' | 'dash'): Promise<ShakaModule> {
+  const loaded = (await builds[kind]()) as { default?: ShakaModule } & Partial<ShakaModule>;
+  return loaded.default ?? (loaded as ShakaModule);
+}
+
+// Track names come from the manifest: outside input, cut to what fits a menu line.
+const TRACK_LABEL_LIMIT = 40;
+
+let polyfillsInstalled = false;
+
+/** The build for the protocol, or null where the browser cannot run it (no MSE). */
+export async function shakaFor(kind: 'hls' | 'dash'): Promise<ShakaModule | null> {
+  const shaka = await loadBuild(kind);
+  if (!polyfillsInstalled) {
+    shaka.polyfill.installAll();
+    polyfillsInstalled = true;
+  }
+  return shaka.Player.isBrowserSupported() ? shaka : null;
+}
+
+/**
+ * The lowest rendition of at least 360 lines; the tallest there is when none reaches 360.
+ */
+export function dataSavingHeight(heights: readonly number[]): number | null {
+  if (heights.length === 0) return null;
+  const enough = heights.filter((h) => h >= DATA_SAVING_MIN_HEIGHT);
+  return enough.length > 0 ? Math.min(...enough) : Math.max(...heights);
+}
+
+function variantHeights(variants: readonly ShakaVariant[]): number[] {
+  return [...new Set(variants.flatMap((v) => (v.height == null ? [] : [v.height])))];
+}
+
+/** HLS or DASH through the shaka engine, with its renditions and tracks offered to the viewer. */
+export class ShakaEngine implements MediaEngine {
+  private readonly player: ShakaPlayer;
+
+  constructor(
+    shaka: ShakaModule,
+    private readonly video: HTMLVideoElement,
+    private readonly events: EngineEvents,
+    private readonly saveData: boolean,
+  ) {
+    this.player = new shaka.Player();
+    this.player.configure({
+      streaming: {
+        bufferingGoal: BUFFERING.bufferingGoal,
+        rebufferingGoal: BUFFERING.startGoal,
+      },
+    });
+    const onTracks = () => {
+      this.events.onTracksChanged();
+    };
+    for (const type of ['trackschanged', 'variantchanged', 'adaptation', 'textchanged']) {
+      this.player.addEventListener(type, onTracks);
+    }
+    this.player.addEventListener('error', (event) => {
+      // Severity 2 is critical: the engine has given up on the source.
+      if (event.detail?.severity === 2) this.events.onFatalError();
+    });
+    // The cap has to be known before the first rendition is chosen, so it is set as soon as
+    // the manifest has been read.
+    this.player.addEventListener('manifestparsed', () => {
+      if (this.saveData) this.capForDataSaving();
+    });
+  }
+
+  async load(address: string): Promise<void> {
+    await this.player.attach(this.video);
+    await this.player.load(address);
+    if (this.saveData) this.capForDataSaving();
+  }
+
+  started(): void {
+    this.player.configure({ streaming: { rebufferingGoal: BUFFERING.rebufferingGoal } });
+  }
+
+  private capForDataSaving(): void {
+    const height = dataSavingHeight(variantHeights(this.player.getVariantTracks()));
+    if (height !== null) this.player.configure({ abr: { restrictions: { maxHeight: height } } });
+  }
+
+  private currentAudioVariants(): ShakaVariant[] {
+    const variants = this.player.getVariantTracks();
+    const audioId = variants.find((v) => v.active)?.audioId ?? null;
+    return variants.filter((v) => v.audioId === audioId);
+  }
+
+  tracks(): EngineTracks {
+    const variants = this.currentAudioVariants();
+    const byHeight = new Map<number, QualityChoice>();
+    for (const v of variants) {
+      if (v.height == null) continue;
+      const known = byHeight.get(v.height);
+      if (known === undefined || (v.active && !known.active)) {
+        byHeight.set(v.height, { id: v.id, height: v.height, active: v.active });
+      }
+    }
+    const autoQuality = this.player.getConfiguration().abr.enabled;
+    const audio: TrackChoice[] = this.player.getAudioTracks().map((t, index) => ({
+      id: index,
+      label: visibleText(t.label ?? t.language, TRACK_LABEL_LIMIT),
+      active: t.active,
+    }));
+    const text: TrackChoice[] = this.player.getTextTracks().map((t) => ({
+      id: t.id,
+      label: visibleText(t.label ?? t.language, TRACK_LABEL_LIMIT),
+      active: t.active,
+    }));
+    return {
+      qualities: [...byHeight.values()].sort((a, b) => b.height - a.height),
+      autoQuality,
+      audio,
+      text,
+    };
+  }
+
+  selectQuality(id: number | 'auto'): void {
+    if (id === 'auto') {
+      this.player.configure({ abr: { enabled: true } });
+    } else {
+      const variant = this.player.getVariantTracks().find((v) => v.id === id);
+      if (variant === undefined) return;
+      this.player.configure({ abr: { enabled: false } });
+      this.player.selectVariantTrack(variant, true);
+    }
+    this.events.onTracksChanged();
+  }
+
+  selectAudio(id: number | 'default'): void {
+    const tracks = this.player.getAudioTracks();
+    const track = id === 'default' ? (tracks.find((t) => t.primary) ?? tracks[0]) : tracks[id];
+    if (track !== undefined) this.player.selectAudioTrack(track);
+    this.events.onTracksChanged();
+  }
+
+  selectText(id: number | null): void {
+    const track = id === null ? null : this.player.getTextTracks().find((t) => t.id === id);
+    if (track !== undefined) this.player.selectTextTrack(track);
+    this.events.onTracksChanged();
+  }
+
+  async destroy(): Promise<void> {
+    await this.player.destroy();
+  }
+}

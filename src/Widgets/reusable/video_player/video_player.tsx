@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ControlBar } from './control_bar.tsx';
+import { PLAYER_TEXTS, SKIP_SECONDS } from './player_settings.ts';
+import type { VideoPlayerController } from './video_player_controller.ts';
+import './video_player.css';
+
+// Controls step aside this long after the last touch or key while the video plays.
+const CONTROLS_HIDE_MS = 3000;
+
+/** The message in place of a picture that cannot be shown. */
+export function PlayerFailure(props: { onRetry?: () => void }): ReactNode {
+  return (
+    <div className="video-player__failure" role="alert" lang="en" dir="ltr">
+      <p className="video-player__failure-text">{PLAYER_TEXTS.cantPlay}</p>
+      {props.onRetry !== undefined && (
+        <button type="button" className="video-player__retry" onClick={props.onRetry}>
+          {PLAYER_TEXTS.retry}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The 16:9 box of a player: its media element, its controls and its loading and error views. */
+export function VideoPlayer(props: { controller: VideoPlayerController }): ReactNode {
+  const { controller } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const snapshot = useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.snapshot,
+  );
+  const [lastActivity, setLastActivity] = useState(0);
+  const [idle, setIdle] = useState(false);
+
+  useEffect(() => {
+    if (video.current !== null && box.current !== null) {
+      controller.attach(video.current, box.current);
+    }
+  }, [controller]);
+
+  useEffect(() => {
+    if (!snapshot.playing) return;
+    const timer = setTimeout(() => {
+      setIdle(true);
+    }, CONTROLS_HIDE_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [snapshot.playing, lastActivity]);
+
+  const wake = () => {
+    setIdle(false);
+    setLastActivity(performance.now());
+  };
+  const { status } = snapshot;
+  const showControls = status === 'ready' && (!idle || !snapshot.playing);
+
+  return (
+    <div
+      ref={box}
+      className={`video-player${showControls ? '' : ' video-player--bare'}`}
+      lang="en"
+      onPointerMove={wake}
+      onPointerDown={wake}
+      onFocus={wake}
+      onKeyDown={(event) => {
+        wake();
+        if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+          event.preventDefault();
+          controller.seekBy(event.key === 'ArrowRight' ? SKIP_SECONDS : -SKIP_SECONDS);
+        } else if (
+          (event.key === ' ' || event.key === 'Enter') &&
+          event.target === event.currentTarget
+        ) {
+          event.preventDefault();
+          controller.togglePlay();
+        }
+      }}
+      tabIndex={0}
+      role="group"
+      aria-label="Video player"
+      data-status={status}
+    >
+      <video
+        ref={video}
+        className="video-player__video"
+        playsInline
+        preload="auto"
+        onClick={wake}
+      />
+      {(status === 'loading' || (status === 'ready' && snapshot.buffering)) && (
+        <div className="video-player__spinner" role="progressbar" aria-label="Loading" />
+      )}
+      {status === 'error' && (
+        <PlayerFailure
+          onRetry={() => {
+            controller.retry();
+          }}
+        />
+      )}
+      {status === 'unplayable' && <PlayerFailure />}
+      {status === 'ready' && <ControlBar controller={controller} snapshot={snapshot} />}
+    </div>
+  );
+}

@@ -1,0 +1,376 @@
+import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
+import { claimMediaSession, releaseMediaSession } from './media_session.ts';
+import { playableAddress, sourceKind } from './player_source.ts';
+import { SKIP_SECONDS } from './player_settings.ts';
+import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
+
+/** What the player plays and what the media notification shows. */
+export interface PlayerSource {
+  readonly embedUrl: string | undefined;
+  readonly title: string;
+  readonly artwork: string | undefined;
+}
+
+export type PlayerStatus = 'idle' | 'loading' | 'ready' | 'error' | 'unplayable';
+
+export interface PlayerSnapshot {
+  readonly status: PlayerStatus;
+  readonly playing: boolean;
+  readonly buffering: boolean;
+  readonly muted: boolean;
+  readonly currentTime: number;
+  readonly duration: number;
+  readonly rate: number;
+  readonly fullscreen: boolean;
+  readonly pictureInPicture: boolean;
+  readonly tracks: EngineTracks;
+}
+
+const INITIAL: PlayerSnapshot = {
+  status: 'idle',
+  playing: false,
+  buffering: false,
+  muted: false,
+  currentTime: 0,
+  duration: 0,
+  rate: 1,
+  fullscreen: false,
+  pictureInPicture: false,
+  tracks: NO_TRACKS,
+};
+
+/** Whether the browser asks pages to spend as little data as they can. */
+export function browserSavesData(): boolean {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData === true) return true;
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-data: reduce)').matches;
+}
+
+async function engineFor(
+  kind: ReturnType<typeof sourceKind>,
+  video: HTMLVideoElement,
+  controller: VideoPlayerController,
+  saveData: boolean,
+): Promise<MediaEngine> {
+  if (kind === 'file') return new NativeEngine(video);
+  const { ShakaEngine, shakaFor } = await import('./shaka_engine.ts');
+  const shaka = await shakaFor(kind);
+  if (shaka === null) {
+    // Without MSE (iOS Safari) the element plays HLS itself; DASH it cannot.
+    if (kind === 'hls' && video.canPlayType('application/vnd.apple.mpegurl') !== '') {
+      return new NativeEngine(video);
+    }
+    throw new Error(`This browser cannot play ${kind}`);
+  }
+  return new ShakaEngine(
+    shaka,
+    video,
+    {
+      onTracksChanged: () => {
+        controller.refreshTracks();
+      },
+      onFatalError: () => {
+        controller.fail();
+      },
+    },
+    saveData,
+  );
+}
+
+/**
+ * The player of one video screen: loads its source into the screen's media element, starts it
+ * in full screen, and owns everything it set up until `dispose`.
+ */
+export class VideoPlayerController {
+  private _snapshot: PlayerSnapshot = INITIAL;
+  private readonly _listeners = new Set<() => void>();
+  private _video: HTMLVideoElement | null = null;
+  private _box: HTMLElement | null = null;
+  private _source: PlayerSource | null = null;
+  private _engine: MediaEngine | null = null;
+  private _elementListeners: AbortController | null = null;
+  private _loadGeneration = 0;
+  private _disposed = false;
+
+  constructor(private readonly saveData: boolean = browserSavesData()) {}
+
+  get snapshot(): PlayerSnapshot {
+    return this._snapshot;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** The element to play into and the box that goes full screen; set by the player view. */
+  attach(video: HTMLVideoElement, box: HTMLElement): void {
+    if (this._disposed || this._video === video) return;
+    this._video = video;
+    this._box = box;
+    this.listenTo(video);
+    if (this._source !== null) void this.load();
+  }
+
+  /** Hands the source to the player; it plays as soon as it has loaded. */
+  async setDataSource(source: PlayerSource): Promise<void> {
+    this._source = source;
+    if (this._video !== null) await this.load();
+  }
+
+  retry(): void {
+    if (this._snapshot.status === 'error') void this.load();
+  }
+
+  play(): void {
+    const video = this._video;
+    if (video === null || this._snapshot.status !== 'ready') return;
+    // A browser that refuses to start without a gesture leaves the play control to the viewer.
+    video.play().catch(() => undefined);
+  }
+
+  pause(): void {
+    this._video?.pause();
+  }
+
+  togglePlay(): void {
+    if (this._video?.paused === false) this.pause();
+    else this.play();
+  }
+
+  seekTo(seconds: number): void {
+    const video = this._video;
+    if (video === null || !Number.isFinite(seconds)) return;
+    const end = Number.isFinite(video.duration) ? video.duration : seconds;
+    video.currentTime = Math.min(Math.max(0, seconds), end);
+    this.update({ currentTime: video.currentTime });
+  }
+
+  seekBy(seconds: number = SKIP_SECONDS): void {
+    if (this._video !== null) this.seekTo(this._video.currentTime + seconds);
+  }
+
+  setMuted(muted: boolean): void {
+    if (this._video !== null) this._video.muted = muted;
+  }
+
+  setRate(rate: number): void {
+    if (this._video !== null) this._video.playbackRate = rate;
+  }
+
+  selectQuality(id: number | 'auto'): void {
+    this._engine?.selectQuality(id);
+  }
+
+  selectAudio(id: number | 'default'): void {
+    this._engine?.selectAudio(id);
+  }
+
+  selectText(id: number | null): void {
+    this._engine?.selectText(id);
+  }
+
+  async enterFullscreen(): Promise<void> {
+    const box = this._box;
+    if (box === null || typeof box.requestFullscreen !== 'function') return;
+    try {
+      await box.requestFullscreen({ navigationUI: 'hide' });
+    } catch {
+      // Refused (no gesture, or not allowed here): the video plays on in its box.
+    }
+  }
+
+  async exitFullscreen(): Promise<void> {
+    if (this.isFullscreen() && typeof document.exitFullscreen === 'function') {
+      await document.exitFullscreen().catch(() => undefined);
+    }
+  }
+
+  async togglePictureInPicture(): Promise<void> {
+    const video = this._video;
+    if (video === null) return;
+    try {
+      if (document.pictureInPictureElement === video) await document.exitPictureInPicture();
+      else await video.requestPictureInPicture();
+    } catch {
+      // Not allowed for this video now; nothing to undo.
+    }
+  }
+
+  /** Called by the engine when its renditions or tracks change. */
+  refreshTracks(): void {
+    this.update({ tracks: this._engine?.tracks() ?? NO_TRACKS });
+  }
+
+  /** Called by the engine when it has given up on the source. */
+  fail(): void {
+    if (this._disposed) return;
+    this.update({ status: 'error', playing: false, buffering: false });
+  }
+
+  /** Stops playback and releases the engine, the element, the notification and every listener. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._loadGeneration++;
+    const video = this._video;
+    const fullscreen = this.isFullscreen();
+    this._elementListeners?.abort();
+    this._elementListeners = null;
+    releaseMediaSession(this);
+    if (fullscreen) {
+      unlockOrientation();
+      void document.exitFullscreen().catch(() => undefined);
+    }
+    if (video !== null && document.pictureInPictureElement === video) {
+      void document.exitPictureInPicture().catch(() => undefined);
+    }
+    const engine = this._engine;
+    this._engine = null;
+    video?.pause();
+    void (engine?.destroy() ?? Promise.resolve())
+      .catch(() => undefined)
+      .finally(() => {
+        if (video !== null) emptyElement(video);
+      });
+    this._listeners.clear();
+    this._video = null;
+    this._box = null;
+  }
+
+  private isFullscreen(): boolean {
+    const element = document.fullscreenElement ?? null;
+    return element !== null && this._box !== null && element === this._box;
+  }
+
+  private async load(): Promise<void> {
+    const video = this._video;
+    const source = this._source;
+    if (video === null || source === null || this._disposed) return;
+    const generation = ++this._loadGeneration;
+    const address = playableAddress(source.embedUrl);
+    const previous = this._engine;
+    this._engine = null;
+    await previous?.destroy().catch(() => undefined);
+    if (address === null) {
+      this.update({ ...INITIAL, status: 'unplayable' });
+      return;
+    }
+    this.update({ status: 'loading', playing: false, buffering: true, tracks: NO_TRACKS });
+    let engine: MediaEngine;
+    try {
+      engine = await engineFor(sourceKind(address), video, this, this.saveData);
+      if (generation !== this._loadGeneration) {
+        await engine.destroy();
+        return;
+      }
+      this._engine = engine;
+      await engine.load(address);
+    } catch {
+      if (generation === this._loadGeneration) this.fail();
+      return;
+    }
+    if (generation !== this._loadGeneration) return;
+    this.update({ status: 'ready', tracks: engine.tracks() });
+    await this.enterFullscreen();
+    if (generation !== this._loadGeneration) return;
+    this.play();
+  }
+
+  private listenTo(video: HTMLVideoElement): void {
+    this._elementListeners?.abort();
+    const listeners = new AbortController();
+    this._elementListeners = listeners;
+    const options = { signal: listeners.signal };
+    const on = (target: EventTarget, type: string, listener: () => void) => {
+      target.addEventListener(type, listener, options);
+    };
+    on(video, 'play', () => {
+      claimMediaSession(this, this._source, this.mediaSessionActions());
+      this.update({ playing: true });
+    });
+    on(video, 'pause', () => {
+      this.update({ playing: false });
+    });
+    on(video, 'playing', () => {
+      this._engine?.started();
+      this.update({ buffering: false, playing: true });
+    });
+    on(video, 'waiting', () => {
+      this.update({ buffering: true });
+    });
+    on(video, 'canplay', () => {
+      this.update({ buffering: false });
+    });
+    on(video, 'timeupdate', () => {
+      this.update({ currentTime: video.currentTime });
+    });
+    for (const type of ['durationchange', 'loadedmetadata']) {
+      on(video, type, () => {
+        this.update({ duration: Number.isFinite(video.duration) ? video.duration : 0 });
+      });
+    }
+    on(video, 'volumechange', () => {
+      this.update({ muted: video.muted });
+    });
+    on(video, 'ratechange', () => {
+      this.update({ rate: video.playbackRate });
+    });
+    on(video, 'error', () => {
+      // An element emptied on purpose reports an error too; only a loading or loaded source fails.
+      if (this._snapshot.status === 'loading' || this._snapshot.status === 'ready') this.fail();
+    });
+    on(video, 'enterpictureinpicture', () => {
+      this.update({ pictureInPicture: true });
+    });
+    on(video, 'leavepictureinpicture', () => {
+      this.update({ pictureInPicture: false });
+    });
+    on(document, 'fullscreenchange', () => {
+      const fullscreen = this.isFullscreen();
+      if (fullscreen === this._snapshot.fullscreen) return;
+      if (fullscreen) lockLandscape();
+      else unlockOrientation();
+      this.update({ fullscreen });
+    });
+  }
+
+  private mediaSessionActions() {
+    return {
+      play: () => {
+        this.play();
+      },
+      pause: () => {
+        this.pause();
+      },
+      seekBy: (seconds: number) => {
+        this.seekBy(seconds);
+      },
+      seekTo: (seconds: number) => {
+        this.seekTo(seconds);
+      },
+    };
+  }
+
+  private update(change: Partial<PlayerSnapshot>): void {
+    if (this._disposed) return;
+    this._snapshot = { ...this._snapshot, ...change };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Leaves the element holding no media, so the browser frees its decoder and buffers. */
+function emptyElement(video: HTMLVideoElement): void {
+  video.removeAttribute('src');
+  try {
+    video.load();
+  } catch {
+    // jsdom and some engines refuse load() on a detached element; nothing is held then.
+  }
+}
