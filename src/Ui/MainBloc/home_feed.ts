@@ -9,3 +9,31 @@ export interface HomeFeed {
   readonly carouselItems?: CarouselEntity[];
   readonly videoCategories?: VideoCategories;
 }
+
+/**
+ * The states of a home-feed holder: its base state class and its loaded state, which carries
+ * the feed. Both holders make theirs here, so the feed's shape is written once; `Holder` names
+ * the holder, so that one holder's states are never taken for the other's.
+ */
+export function homeFeedStates<Holder extends string>() {
+  class State {
+    declare private readonly _holder: Holder;
+  }
+
+  class Loaded extends State implements HomeFeed {
+    readonly tvStreams?: LiveStreamEntity[];
+    readonly radioStreams?: LiveStreamEntity[];
+    readonly carouselItems?: CarouselEntity[];
+    readonly videoCategories?: VideoCategories;
+
+    constructor(feed: HomeFeed = {}) {
+      super();
+      this.tvStreams = feed.tvStreams;
+      this.radioStreams = feed.radioStreams;
+      this.carouselItems = feed.carouselItems;
+      this.videoCategories = feed.videoCategories;
+    }
+  }
+
+  return { State, Loaded };
+}

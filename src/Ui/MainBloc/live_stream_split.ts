@@ -1,11 +1,4 @@
-import type { ApiRepository } from '../../Api/ApiRepository.ts';
 import type { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-
-/** The repository operations that load the home feed. */
-export type HomeFeedRepository = Pick<
-  ApiRepository,
-  'fetchLiveStreams' | 'fetchCarouselItemsList' | 'fetchVideoCategories'
->;
 
 export interface SplitLiveStreams {
   readonly tvStreams: LiveStreamEntity[];

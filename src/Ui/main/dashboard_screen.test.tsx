@@ -1,24 +1,37 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppRepository } from '../../Api/app_repository.ts';
 import { BlocProvider } from '../../base/bloc_provider.tsx';
 import { settings } from '../../settings.ts';
+import { installLayoutPolyfills } from '../../test/layout_polyfills.ts';
 import { renderUnderNavigator } from '../../test/navigator.tsx';
 import { fakeRepository } from '../../test/home_feed.ts';
+import { ApiRepositoryProvider } from '../api_repository_scope.ts';
 import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 
 function renderDashboard() {
   const { repository, log } = fakeRepository();
   const bloc = new MainScreenBloc(repository);
+  // The home page asks its repository for nothing until it is pulled.
+  const appRepository = repository as AppRepository;
   const view = renderUnderNavigator(
-    <BlocProvider type={MainScreenBloc} create={() => bloc}>
-      <DashboardScreen />
-    </BlocProvider>,
+    <ApiRepositoryProvider create={() => appRepository}>
+      <BlocProvider type={MainScreenBloc} create={() => bloc}>
+        <DashboardScreen />
+      </BlocProvider>
+    </ApiRepositoryProvider>,
   );
   return { ...view, bloc, log };
 }
 
 describe('DashboardScreen', () => {
+  beforeAll(async () => {
+    installLayoutPolyfills();
+    // The home page's chunk, which the dashboard asks for as it is loaded, has arrived.
+    await import('./main/main_page.tsx');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -37,8 +50,31 @@ describe('DashboardScreen', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
+    // The home page is there in the same render as the bars, with the feed as it was then.
     expect(screen.getByRole('button', { name: 'بحث' })).toBeInTheDocument();
     expect(screen.getByRole('navigation', { name: 'الأقسام الرئيسية' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'الإعلانات' })).toBeInTheDocument();
+  });
+
+  it('walks its menu with the arrow keys and gives the focus back to the button on Escape', async () => {
+    renderDashboard();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6000);
+    });
+    const button = screen.getByRole('button', { name: 'القائمة' });
+    fireEvent.click(button);
+    const [anthem, webSite] = screen.getAllByRole('menuitem');
+    expect(document.activeElement).toBe(anthem);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(webSite);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(anthem);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(webSite);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(button);
+    expect(button).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('pushes search without argument and the anthem video by its id', async () => {

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useBloc, useBlocState } from '../../base/bloc_provider.tsx';
 import { settings } from '../../settings.ts';
 import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
@@ -9,12 +17,21 @@ import { GetAllItems } from '../MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '../MainBloc/main_screen_state.ts';
 import { CategoriesScreen } from './categories_screen.tsx';
 import { ContactUsPage } from './contact_us/contact_us_view.tsx';
+import { DashboardMenu } from './dashboard_menu.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
 import './dashboard_screen.css';
 
-// The home page and its carousels load as their own chunk while the splash plays.
-const loadMainPage = () => import('./main/main_page.tsx');
-const MainPage = lazy(async () => ({ default: (await loadMainPage()).MainPage }));
+type MainPageModule = typeof import('./main/main_page.tsx');
+
+// The home page and its carousels are a chunk of their own, asked for as soon as the dashboard
+// is: it arrives while the splash plays, and the splash ends only once it is there, so the
+// tabbed screen is whole in its first frame.
+let mainPageModule: MainPageModule | undefined;
+const loadMainPage = async (): Promise<MainPageModule> =>
+  (mainPageModule = await import('./main/main_page.tsx'));
+const mainPageLoad = loadMainPage().catch(() => undefined);
+// Should the chunk have failed to arrive, the tab asks for it again when shown.
+const LateMainPage = lazy(async () => ({ default: (await loadMainPage()).MainPage }));
 
 const tabs = [
   { icon: '/assets/home.svg', label: 'الرئيسية' },
@@ -40,33 +57,38 @@ export function DashboardScreen(): ReactNode {
   const [splashFinished, setSplashFinished] = useState(false);
   const [selectedTab, setSelectedTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     void bloc.add(new GetAllItems());
   }, [bloc]);
-  useEffect(() => {
-    loadMainPage().catch(() => undefined);
-  }, []);
 
   if (!splashFinished) {
     return (
       <SplashPage
         onSplashEnd={() => {
-          setSplashFinished(true);
+          void mainPageLoad.then(() => {
+            setSplashFinished(true);
+          });
         }}
       />
     );
   }
+  const MainPage = mainPageModule?.MainPage ?? LateMainPage;
 
-  const openAnthem = () => {
+  const closeMenu = () => {
     setMenuOpen(false);
+    menuButton.current?.focus();
+  };
+  const openAnthem = () => {
+    closeMenu();
     // After the menu has closed, on the next frame.
     requestAnimationFrame(() => {
       navigator.pushNamed('/videoScreen', settings.anthemVideoId);
     });
   };
   const openWebSite = () => {
-    setMenuOpen(false);
+    closeMenu();
     openLink(settings.webSiteUrl).catch(() => undefined);
   };
 
@@ -74,6 +96,7 @@ export function DashboardScreen(): ReactNode {
     <div className="dashboard">
       <header className="dashboard__app-bar">
         <button
+          ref={menuButton}
           type="button"
           className="dashboard__bar-button"
           aria-label="القائمة"
@@ -107,28 +130,7 @@ export function DashboardScreen(): ReactNode {
         </button>
       </header>
       {menuOpen && (
-        <>
-          <div
-            className="dashboard__menu-scrim"
-            onClick={() => {
-              setMenuOpen(false);
-            }}
-          />
-          <ul className="dashboard__menu" role="menu">
-            <li role="none">
-              <button type="button" role="menuitem" autoFocus onClick={openAnthem}>
-                <img src="/assets/test2.svg" alt="" width={10} height={10} />
-                النشيد الوطني
-              </button>
-            </li>
-            <li role="none">
-              <button type="button" role="menuitem" onClick={openWebSite}>
-                <img src="/assets/test.svg" alt="" width={15} height={15} />
-                موقع الوزارة
-              </button>
-            </li>
-          </ul>
-        </>
+        <DashboardMenu onClose={closeMenu} onAnthem={openAnthem} onWebSite={openWebSite} />
       )}
       <main className="dashboard__body">
         {state instanceof MainScreenLoaded && (

@@ -18,10 +18,8 @@ interface Range {
   readonly last: number;
 }
 
+// Read from the markup, not from computed style: a key press must not force a style pass.
 function isRtl(element: Element): boolean {
-  const direction = getComputedStyle(element).direction;
-  if (direction !== '') return direction === 'rtl';
-  // Engines without layout report no direction; the attribute is then what decides it.
   return element.closest('[dir]')?.getAttribute('dir') === 'rtl';
 }
 
@@ -55,9 +53,10 @@ export function LazyRow<T>(props: {
   height: number;
   itemExtent: (item: T, index: number) => number;
   renderItem: (item: T, index: number) => ReactNode;
-  className?: string;
+  /** Empty room around the items, inside the row's scrolling box. */
+  padding?: number;
 }): ReactNode {
-  const { items, height, itemExtent, renderItem } = props;
+  const { items, height, itemExtent, renderItem, padding = 0 } = props;
   const screenWidth = useScreenWidth();
   const scroller = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
@@ -70,23 +69,20 @@ export function LazyRow<T>(props: {
     return result;
   }, [extents]);
 
-  // Only a change of the built range renders the row again, not every scrolled pixel.
-  const [range, setRange] = useState<Range>(() => visibleRange(starts, 0, screenWidth));
-  const measure = () => {
+  // The row is taken to span the screen at its start, as it does, so the first build reads no
+  // layout; a scroll tells where the view really is. Only a change of the built range renders
+  // the row again, not every scrolled pixel.
+  const [view, setView] = useState<{ offset: number; width: number } | null>(null);
+  const offset = view?.offset ?? 0;
+  const width = view?.width ?? screenWidth;
+  const range = useMemo(() => visibleRange(starts, offset, width), [starts, offset, width]);
+  const onScroll = () => {
     const element = scroller.current;
     if (element === null) return;
-    const next = visibleRange(
-      starts,
-      Math.abs(element.scrollLeft),
-      // Before layout has happened, the row is taken to span the screen, as it does.
-      element.clientWidth > 0 ? element.clientWidth : screenWidth,
-    );
-    setRange((current) =>
-      current.first === next.first && current.last === next.last ? current : next,
-    );
+    const next = { offset: Math.abs(element.scrollLeft), width: element.clientWidth || width };
+    const nextRange = visibleRange(starts, next.offset, next.width);
+    if (nextRange.first !== range.first || nextRange.last !== range.last) setView(next);
   };
-
-  useLayoutEffect(measure);
 
   useLayoutEffect(() => {
     const index = pendingFocus.current;
@@ -137,10 +133,10 @@ export function LazyRow<T>(props: {
   return (
     <div
       ref={scroller}
-      className={`lazy-row${props.className === undefined ? '' : ` ${props.className}`}`}
-      style={{ blockSize: height }}
+      className="lazy-row"
+      style={{ blockSize: height, padding }}
       role="list"
-      onScroll={measure}
+      onScroll={onScroll}
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       onBlur={onBlur}

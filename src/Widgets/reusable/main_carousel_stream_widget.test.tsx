@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
@@ -27,7 +27,14 @@ describe('MainCarouselStreamWidget', () => {
       logo: images.url('logo'),
     });
     renderUnderNavigator(<MainCarouselStreamWidget streams={[stream]} />);
-    const image = await screen.findByRole('img', { name: 'القناة' });
+    const card = screen.getByRole('button', { name: 'القناة' });
+    // The card is named by the channel; its picture adds no second name.
+    const image = await waitFor(() => {
+      const shown = card.querySelector('img');
+      if (shown === null) throw new Error('No picture yet');
+      return shown;
+    });
+    expect(image).toHaveAttribute('alt', '');
     await expect
       .poll(() => images.hits(picture === 'poster' ? stream.poster! : stream.logo!))
       .toBe(1);
@@ -36,7 +43,25 @@ describe('MainCarouselStreamWidget', () => {
     expect(screen.getByRole('button', { name: 'القناة' })).toHaveTextContent('القناة');
   });
 
-  it('keeps the card of a TV channel without poster, with an empty square', () => {
+  it.each([
+    ['no poster', undefined],
+    ['an empty poster', ''],
+  ])('shows the logo of a TV channel with %s', async (_case, poster) => {
+    const stream = new LiveStreamEntity({
+      channelName: 'أ',
+      radio: 0,
+      poster,
+      logo: images.url('only-logo'),
+    });
+    renderUnderNavigator(<MainCarouselStreamWidget streams={[stream]} />);
+    await expect.poll(() => images.hits(stream.logo!)).toBeGreaterThan(0);
+    const card = screen.getByRole('button', { name: 'أ' });
+    await waitFor(() => {
+      expect(card.querySelector('img')).not.toBeNull();
+    });
+  });
+
+  it('keeps the card of a channel without any picture, with an empty square', () => {
     renderUnderNavigator(
       <MainCarouselStreamWidget streams={[new LiveStreamEntity({ channelName: 'أ', radio: 0 })]} />,
     );

@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import type { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
 import { useBuildContext } from '../../Utils/build_context.tsx';
 import { Keyboard } from '../../Utils/extensions.ts';
+import { visibleText } from '../../Utils/visible_text.ts';
 import { InkWell } from './ink_well.tsx';
 import { LazyRow } from './lazy_row.tsx';
 import { PrecachedImage } from './precached_image.tsx';
 import './card.css';
 import './main_carousel_stream_widget.css';
 
-const ROW_HEIGHT = 150;
+/** The height of the row, which is all it takes on the page. */
+export const CHANNEL_ROW_HEIGHT = 150;
 const IMAGE_SIZE = 100;
 // The card's 100-wide picture and the 4 of room on either side.
 const CARD_EXTENT = IMAGE_SIZE + 8;
@@ -16,13 +18,16 @@ const CARD_EXTENT = IMAGE_SIZE + 8;
 const cardExtent = () => CARD_EXTENT;
 
 /**
- * A TV channel shows its poster and a radio channel its logo. A channel without the chosen
- * picture keeps an empty square of the same size, so the cards of a row stay alike.
+ * A TV channel shows its poster and a radio channel its logo; a TV channel without a poster
+ * shows its logo, which the directory always gives. A channel without either keeps an empty
+ * square of the same size, so the cards of a row stay alike.
  */
 function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
   const { stream } = props;
   const context = useBuildContext();
-  const name = stream.channelName ?? '';
+  const name = visibleText(stream.channelName);
+  const poster = stream.poster === '' ? undefined : stream.poster;
+  const picture = stream.radio === 0 ? (poster ?? stream.logo) : stream.logo;
   return (
     <div className="card channel-card">
       <InkWell
@@ -32,12 +37,8 @@ function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
           Keyboard.push(context, '/liveStreamScreen', { arguments: stream });
         }}
       >
-        <PrecachedImage
-          imageUrl={stream.radio === 0 ? stream.poster : stream.logo}
-          width={IMAGE_SIZE}
-          height={IMAGE_SIZE}
-          alt={name}
-        />
+        {/* The card is named by the channel's name; the picture would only say it again. */}
+        <PrecachedImage imageUrl={picture} width={IMAGE_SIZE} height={IMAGE_SIZE} alt="" />
         <span className="channel-card__name">{name}</span>
       </InkWell>
     </div>
@@ -51,7 +52,7 @@ export function MainCarouselStreamWidget(props: {
   return (
     <LazyRow
       items={props.streams}
-      height={ROW_HEIGHT}
+      height={CHANNEL_ROW_HEIGHT}
       itemExtent={cardExtent}
       renderItem={(stream) => <ChannelCard stream={stream} />}
     />

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Video } from '../../Entities/list_videos_response.ts';
@@ -20,7 +20,13 @@ describe('VideoThumbWidget', () => {
     const { container } = render(
       <VideoThumbWidget video={video} size={{ width: 100, height: 60 }} />,
     );
-    const image = await screen.findByRole('img', { name: 'حلقة' });
+    // Decorative: the tile that holds it is named by the title.
+    const image = await waitFor(() => {
+      const shown = container.querySelector('img');
+      if (shown === null) throw new Error('No picture yet');
+      return shown;
+    });
+    expect(image).toHaveAttribute('alt', '');
     expect([image.style.inlineSize, image.style.blockSize]).toEqual(['100px', '60px']);
     const layers = [...(container.firstElementChild?.children ?? [])];
     expect(layers.at(-1)).toHaveClass('video-thumb__play');
@@ -48,7 +54,18 @@ describe('MyVideoWidget', () => {
     );
     const tile = screen.getByRole('button', { name: date === null ? 'نشرة' : `نشرة ${date}` });
     expect(tile).toHaveTextContent(`نشرة${date ?? ''}`);
-    expect(tile.querySelector('.my-video__date')?.textContent ?? null).toBe(date);
+    const shown = tile.querySelector('.my-video__date');
+    expect(shown?.textContent ?? null).toBe(date);
+    // "2023 Mar 05" must not be reordered by the right-to-left line around it.
+    if (shown !== null) expect(shown).toHaveAttribute('dir', 'ltr');
+  });
+
+  it('lays out and names a huge title by its visible part only', () => {
+    const title = 'ع'.repeat(1_000_000);
+    render(<MyVideoWidget video={new Video({ title })} onTap={() => undefined} />);
+    const tile = screen.getByRole('button');
+    expect(tile.textContent.length).toBeLessThan(400);
+    expect(tile.getAttribute('aria-label')?.length).toBeLessThan(400);
   });
 
   it('shows an empty title for a video without one', () => {

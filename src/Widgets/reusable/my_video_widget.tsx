@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Video } from '../../Entities/list_videos_response.ts';
 import { FormatException, PaddingX, toFormattedDate } from '../../Utils/extensions.ts';
+import { visibleText } from '../../Utils/visible_text.ts';
 import { InkWell } from './ink_well.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';
 import './card.css';
@@ -20,11 +21,12 @@ function creationDate(createdAt: string | undefined): string | null {
 export function MyVideoWidget(props: { video: Video; onTap: () => void }): ReactNode {
   const { video, onTap } = props;
   const date = creationDate(video.createdAt);
+  const title = visibleText(video.title);
   return (
     // Named by its texts alone: the thumbnail's alternative would repeat the title.
     <InkWell
       className="my-video"
-      aria-label={date === null ? (video.title ?? '') : `${video.title ?? ''} ${date}`}
+      aria-label={date === null ? title : `${title} ${date}`}
       onClick={onTap}
     >
       {PaddingX.paddingSymmetric(
@@ -33,8 +35,13 @@ export function MyVideoWidget(props: { video: Video; onTap: () => void }): React
             <VideoThumbWidget video={video} size={{ width: 100, height: 60 }} />
           </div>
           <div className="my-video__text">
-            <span className="my-video__title">{video.title ?? ''}</span>
-            {date !== null && <span className="my-video__date">{date}</span>}
+            <span className="my-video__title">{title}</span>
+            {/* "2023 Mar 05" reads left to right, kept apart from the right-to-left line. */}
+            {date !== null && (
+              <bdi className="my-video__date" dir="ltr">
+                {date}
+              </bdi>
+            )}
           </div>
         </div>,
         { horizontal: 8, vertical: 4 },

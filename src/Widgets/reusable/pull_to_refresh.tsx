@@ -171,14 +171,27 @@ export function PullToRefresh(props: {
         event.preventDefault();
       }
     };
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: a pull must stop the browser from scrolling or refreshing the page itself.
+    // A pull can only start at the top. There the move listener is not passive, since a pull
+    // must stop the browser from scrolling or refreshing the page itself; scrolled down, no
+    // listener holds the browser's scrolling back.
+    // A new scroll view starts at its top.
+    let blocking = true;
     element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
+    const followScroll = () => {
+      const atTop = element.scrollTop <= 0;
+      if (atTop === blocking) return;
+      blocking = atTop;
+      if (atTop) element.addEventListener('touchmove', onTouchMove, { passive: false });
+      else element.removeEventListener('touchmove', onTouchMove);
+    };
+    element.addEventListener('scroll', followScroll, { passive: true });
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchend', end, { passive: true });
+    element.addEventListener('touchcancel', end, { passive: true });
     mouse.current = { start, move, end };
     return () => {
       mouse.current = null;
+      element.removeEventListener('scroll', followScroll);
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', end);
@@ -210,6 +223,7 @@ export function PullToRefresh(props: {
     <div
       ref={scroller}
       className="pull-to-refresh"
+      data-scroll-root=""
       aria-busy={phase.kind === 'refreshing'}
       onPointerDown={onPointerDown}
     >

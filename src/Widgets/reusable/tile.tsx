@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
+import { useScreenWidth } from '../../Utils/screen_size.ts';
+import { visibleText } from '../../Utils/visible_text.ts';
 import { InkWell } from './ink_well.tsx';
 import { isKeyboardFocus } from './keyboard_focus.ts';
+import { PrecachedImage } from './precached_image.tsx';
 import './card.css';
 import './tile.css';
 
@@ -8,18 +11,25 @@ import './tile.css';
 export const TILE_MARGIN = 4;
 
 /**
- * A row tile: it slides in from the left when first shown, and grows and loses its shadow
- * while pressed (to `pressedScale`), hovered or focused (to 1.1).
+ * A row tile, half the screen wide: its picture, a shade, what `children` lay over the middle,
+ * and its title clamped at the bottom start corner. It slides in from the left when first
+ * shown, and grows and loses its shadow while pressed (to `pressedScale`), hovered or focused
+ * (to 1.1).
  */
 export function Tile(props: {
+  title: string | undefined;
+  thumbnail: string | undefined;
+  height: number;
   pressedScale: number;
-  label: string;
+  titleClassName: string;
   onTap: () => void;
-  children: ReactNode;
+  children?: ReactNode;
 }): ReactNode {
+  const screenWidth = useScreenWidth();
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
+  const title = visibleText(props.title);
   const scale = pressed ? props.pressedScale : hovered || focused ? 1.1 : 1.0;
   const elevation = pressed || hovered || focused ? 0 : 4;
   return (
@@ -28,7 +38,7 @@ export function Tile(props: {
         <div className={`card tile__card${elevation === 0 ? ' card--flat' : ''}`}>
           <InkWell
             className="tile__surface"
-            aria-label={props.label}
+            aria-label={title}
             onClick={props.onTap}
             onPointerDown={() => {
               setPressed(true);
@@ -53,7 +63,16 @@ export function Tile(props: {
               setFocused(false);
             }}
           >
+            {/* The tile is named by its title; the picture would only say it again. */}
+            <PrecachedImage
+              imageUrl={props.thumbnail}
+              width={screenWidth / 2}
+              height={props.height}
+              alt=""
+            />
+            <span className="tile__shade" aria-hidden="true" />
             {props.children}
+            <span className={`tile__title ${props.titleClassName}`}>{title}</span>
           </InkWell>
         </div>
       </div>

@@ -15,7 +15,8 @@ export function VideoThumbWidget(props: {
         imageUrl={video.thumbnail}
         width={size.width}
         height={size.height}
-        alt={video.title ?? ''}
+        // Shown inside tiles that are named by the video's title already.
+        alt=""
       />
       <span className="video-thumb__play" aria-hidden="true" />
     </div>

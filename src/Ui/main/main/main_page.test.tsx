@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../../Api/ApiProvider.ts';
@@ -7,6 +7,10 @@ import { CarouselEntity } from '../../../Entities/carousel_entity.ts';
 import { Video } from '../../../Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
 import { Category, Playlists, VideoCategories } from '../../../Entities/video_categories_entity.ts';
+import {
+  installFakeIntersectionObserver,
+  type FakeViewport,
+} from '../../../test/fake_intersection_observer.ts';
 import { installLayoutPolyfills } from '../../../test/layout_polyfills.ts';
 import { renderUnderNavigator } from '../../../test/navigator.tsx';
 import { pullToRefresh } from '../../../test/pull_gesture.ts';
@@ -14,9 +18,15 @@ import { ApiRepositoryProvider } from '../../api_repository_scope.ts';
 import { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
 import { MainPage } from './main_page.tsx';
 
+let viewport: FakeViewport;
 beforeAll(() => {
   installLayoutPolyfills();
+  viewport = installFakeIntersectionObserver();
   document.documentElement.dir = 'rtl';
+});
+beforeEach(() => {
+  // Unless a case says otherwise, every row is near the view.
+  viewport.show(() => true);
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -125,6 +135,40 @@ describe('MainPage', () => {
       'row of 1',
       'header رياضة',
     ]);
+  });
+
+  it('builds the rows of the first screenful at once and the others as they near the view', () => {
+    viewport.show(() => false);
+    const many = new VideoCategories({
+      data: Array.from(
+        { length: 12 },
+        (_, n) => new Category({ id: `c${n}`, title: `قسم ${n}`, videos: [video(n)] }),
+      ),
+    });
+    renderPage(
+      new MainScreenLoaded({
+        tvStreams: tv,
+        radioStreams: radio,
+        carouselItems: banners,
+        videoCategories: many,
+      }),
+    );
+    const rows = () => sections().filter((section) => section.startsWith('row'));
+    const firstBuilt = rows().length;
+    // jsdom's screen is 1024 × 768: the banner, both channel rows and a few categories.
+    expect(firstBuilt).toBeGreaterThanOrEqual(2);
+    expect(firstBuilt).toBeLessThan(14);
+    // Every header is there at once, so the page is as long as it will be.
+    expect(sections().filter((section) => section.startsWith('header'))).toHaveLength(14);
+    const placeholders = viewport
+      .observed()
+      .filter((element) => element.parentElement?.classList.contains('main-page'));
+    expect(placeholders).toHaveLength(14 - firstBuilt);
+    const next = placeholders[0];
+    act(() => {
+      viewport.show((element) => element === next);
+    });
+    expect(rows()).toHaveLength(firstBuilt + 1);
   });
 
   it.each([

@@ -4,12 +4,24 @@ import type { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
 import type { Category } from '../../../Entities/video_categories_entity.ts';
 import { useBuildContext, type BuildContext } from '../../../Utils/build_context.tsx';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '../../../Utils/extensions.ts';
+import { useScreenWidth } from '../../../Utils/screen_size.ts';
+import { visibleText } from '../../../Utils/visible_text.ts';
 import { InkWell } from '../../../Widgets/reusable/ink_well.tsx';
-import { MainCarouselCategoriesWidget } from '../../../Widgets/reusable/main_carousel_categories_widget.tsx';
-import { MainCarouselStreamWidget } from '../../../Widgets/reusable/main_carousel_stream_widget.tsx';
+import {
+  MainCarouselCategoriesWidget,
+  PLAYLIST_ROW_EXTENT,
+} from '../../../Widgets/reusable/main_carousel_categories_widget.tsx';
+import {
+  CHANNEL_ROW_HEIGHT,
+  MainCarouselStreamWidget,
+} from '../../../Widgets/reusable/main_carousel_stream_widget.tsx';
 import { MainCarouselWidget } from '../../../Widgets/reusable/main_carousel_widget.tsx';
+import { BUILD_AHEAD, NearViewport } from '../../../Widgets/reusable/near_viewport.tsx';
 import { PullToRefresh, RefreshController } from '../../../Widgets/reusable/pull_to_refresh.tsx';
-import { MainVideoCategoriesWidget } from '../../../Widgets/video_categories_widget.tsx';
+import {
+  MainVideoCategoriesWidget,
+  VIDEO_ROW_EXTENT,
+} from '../../../Widgets/video_categories_widget.tsx';
 import { useApiRepository } from '../../api_repository_scope.ts';
 import type { HomeFeed } from '../../MainBloc/home_feed.ts';
 import type { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
@@ -17,16 +29,6 @@ import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
 import { MainLoaded, MainScreenError } from './main_state.ts';
 import './main_page.css';
-
-/** The page's own copy of the feed. */
-function copyOf(state: HomeFeed): HomeFeed {
-  return {
-    carouselItems: state.carouselItems,
-    tvStreams: state.tvStreams,
-    radioStreams: state.radioStreams,
-    videoCategories: state.videoCategories,
-  };
-}
 
 /** A section title, at the start edge. */
 export function headerTitle(text: string): ReactNode {
@@ -45,94 +47,45 @@ function onCategoryTap(context: BuildContext, category: Category): void {
   }
 }
 
-function streamSection(
+interface Section {
+  readonly key: string;
+  /** The height it takes on the page, known before it is built. */
+  readonly extent: number;
+  /** A row, built only as it nears the view; headers are cheap and always built. */
+  readonly lazy: boolean;
+  readonly view: ReactNode;
+}
+
+// Headers are about this high; they only place the rows that follow them.
+const HEADER_EXTENT = 48;
+
+function streamSections(
   key: string,
   icon: string,
   title: string,
   streams: LiveStreamEntity[] | undefined,
-): ReactNode[] {
+): Section[] {
   if (streams === undefined || streams.length === 0) return [];
   return [
-    <Fragment key={`${key}-header`}>
-      {PaddingX.paddingAll(
+    {
+      key: `${key}-header`,
+      extent: HEADER_EXTENT,
+      lazy: false,
+      view: PaddingX.paddingAll(
         <h2 className="main-page__header main-page__header-row">
           <img src={icon} alt="" aria-hidden="true" />
           {headerTitle(title)}
         </h2>,
         8,
-      )}
-    </Fragment>,
-    <MainCarouselStreamWidget key={`${key}-row`} streams={streams} />,
+      ),
+    },
+    {
+      key: `${key}-row`,
+      extent: CHANNEL_ROW_HEIGHT,
+      lazy: true,
+      view: <MainCarouselStreamWidget streams={streams} />,
+    },
   ];
-}
-
-function MainPageContent(props: {
-  feed: HomeFeed;
-  onFeed: (feed: HomeFeed) => void;
-  refreshController: RefreshController;
-}): ReactNode {
-  const { feed, onFeed, refreshController } = props;
-  const bloc = useBloc(MainBloc);
-  const context = useBuildContext();
-
-  useBlocListener(bloc, (state) => {
-    if (state instanceof MainLoaded) {
-      onFeed(copyOf(state));
-      refreshController.refreshCompleted();
-    } else if (state instanceof MainScreenError) {
-      // The holder emits no feed on a failure; closing the indicator lets the viewer pull again.
-      refreshController.refreshFailed();
-    }
-  });
-
-  const generateSlivers = (): ReactNode[] => {
-    const { carouselItems, tvStreams, radioStreams, videoCategories } = feed;
-    const slivers: ReactNode[] = [];
-    if (carouselItems !== undefined && carouselItems.length > 0) {
-      slivers.push(<MainCarouselWidget key="carousel" items={carouselItems} />);
-    }
-    slivers.push(
-      ...streamSection('tv', '/assets/tv-icon.svg', 'البث التلفزيوني', tvStreams),
-      ...streamSection('radio', '/assets/radio-icon.svg', 'البث الإذاعي', radioStreams),
-    );
-    videoCategories?.data?.forEach((category, index) => {
-      const key = `category-${index}-${category.id ?? ''}`;
-      slivers.push(
-        <h2 key={`${key}-header`} className="main-page__header">
-          <InkWell
-            className="main-page__category"
-            onClick={() => {
-              onCategoryTap(context, category);
-            }}
-          >
-            <span className="main-page__grid-icon" aria-hidden="true" />
-            {headerTitle(category.title ?? '')}
-          </InkWell>
-        </h2>,
-      );
-      if (category.playlists !== undefined && category.playlists.length > 0) {
-        slivers.push(
-          <MainCarouselCategoriesWidget key={`${key}-playlists`} playlists={category.playlists} />,
-        );
-      }
-      if (category.videos !== undefined && category.videos.length > 0) {
-        slivers.push(<MainVideoCategoriesWidget key={`${key}-videos`} videos={category.videos} />);
-      }
-    });
-    return slivers;
-  };
-
-  const _buildPage = () => (
-    <PullToRefresh
-      controller={refreshController}
-      onRefresh={() => {
-        void bloc.add(new MainPageRefreshEvent());
-      }}
-    >
-      <div className="main-page">{generateSlivers()}</div>
-    </PullToRefresh>
-  );
-  return _buildPage();
 }
 
 /**
@@ -141,8 +94,6 @@ function MainPageContent(props: {
  */
 export function MainPage(props: { state: MainScreenLoaded }): ReactNode {
   const apiRepository = useApiRepository();
-  const [feed, setFeed] = useState(() => copyOf(props.state));
-  const [refreshController] = useState(() => new RefreshController());
   return (
     <BlocProvider
       type={MainBloc}
@@ -152,7 +103,108 @@ export function MainPage(props: { state: MainScreenLoaded }): ReactNode {
         return bloc;
       }}
     >
-      <MainPageContent feed={feed} onFeed={setFeed} refreshController={refreshController} />
+      <MainPageView initialFeed={props.state} />
     </BlocProvider>
   );
+}
+
+// The feed is held here alone: taken from the dashboard's state once, then replaced only by the
+// page's own holder. The loaded states are immutable, so holding one is holding a copy.
+function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
+  const bloc = useBloc(MainBloc);
+  const context = useBuildContext();
+  const [feed, setFeed] = useState(props.initialFeed);
+  const [refreshController] = useState(() => new RefreshController());
+  const screenWidth = useScreenWidth();
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof MainLoaded) {
+      setFeed(state);
+      refreshController.refreshCompleted();
+    } else if (state instanceof MainScreenError) {
+      // The holder emits no feed on a failure; closing the indicator lets the viewer pull again.
+      refreshController.refreshFailed();
+    }
+  });
+
+  const generateSlivers = (): Section[] => {
+    const { carouselItems, tvStreams, radioStreams, videoCategories } = feed;
+    const slivers: Section[] = [];
+    if (carouselItems !== undefined && carouselItems.length > 0) {
+      slivers.push({
+        key: 'carousel',
+        extent: (screenWidth * 9) / 16,
+        lazy: false,
+        view: <MainCarouselWidget items={carouselItems} />,
+      });
+    }
+    slivers.push(
+      ...streamSections('tv', '/assets/tv-icon.svg', 'البث التلفزيوني', tvStreams),
+      ...streamSections('radio', '/assets/radio-icon.svg', 'البث الإذاعي', radioStreams),
+    );
+    videoCategories?.data?.forEach((category, index) => {
+      const key = `category-${index}-${category.id ?? ''}`;
+      slivers.push({
+        key: `${key}-header`,
+        extent: HEADER_EXTENT,
+        lazy: false,
+        view: (
+          <h2 className="main-page__header">
+            <InkWell
+              className="main-page__category"
+              onClick={() => {
+                onCategoryTap(context, category);
+              }}
+            >
+              <span className="main-page__grid-icon" aria-hidden="true" />
+              {headerTitle(visibleText(category.title))}
+            </InkWell>
+          </h2>
+        ),
+      });
+      if (category.playlists !== undefined && category.playlists.length > 0) {
+        slivers.push({
+          key: `${key}-playlists`,
+          extent: PLAYLIST_ROW_EXTENT,
+          lazy: true,
+          view: <MainCarouselCategoriesWidget playlists={category.playlists} />,
+        });
+      }
+      if (category.videos !== undefined && category.videos.length > 0) {
+        slivers.push({
+          key: `${key}-videos`,
+          extent: VIDEO_ROW_EXTENT,
+          lazy: true,
+          view: <MainVideoCategoriesWidget videos={category.videos} />,
+        });
+      }
+    });
+    return slivers;
+  };
+
+  // What the first screenful shows is built with the page; the rest as it nears the view.
+  const firstScreenful = window.innerHeight + BUILD_AHEAD;
+  let top = 0;
+  const sections = generateSlivers().map((section) => {
+    const built = top < firstScreenful;
+    top += section.extent;
+    if (!section.lazy) return <Fragment key={section.key}>{section.view}</Fragment>;
+    return (
+      <NearViewport key={section.key} built={built} blockSize={section.extent}>
+        {section.view}
+      </NearViewport>
+    );
+  });
+
+  const _buildPage = () => (
+    <PullToRefresh
+      controller={refreshController}
+      onRefresh={() => {
+        void bloc.add(new MainPageRefreshEvent());
+      }}
+    >
+      <div className="main-page">{sections}</div>
+    </PullToRefresh>
+  );
+  return _buildPage();
 }
