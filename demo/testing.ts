@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadSettings } from '../settings.config.ts';
+import { collectorKeysFromSettings } from './server/config.ts';
 import type { FaultRule, SeenRequest } from './server/faults.ts';
+import type { DemoLimits } from './server/limits.ts';
 import type { ServiceName } from './server/http_common.ts';
 import { serviceNames, startServices } from './server/services.ts';
 import type { StoredContactMessage } from './server/store.ts';
@@ -10,7 +12,9 @@ import type { StoredContactMessage } from './server/store.ts';
 export type { FaultRule, SeenRequest, ServiceName, StoredContactMessage };
 
 export interface CrashReportSeen {
+  id: number;
   projectId: string;
+  eventId: string;
   level: string | null;
   exceptionType: string | null;
   exceptionValue: string | null;
@@ -24,6 +28,7 @@ export interface DemoServices {
   urls: Record<ServiceName, string>;
   catalogueToken: string;
   liveDirectoryToken: string;
+  /** The endpoint of a project the settings name ("1" to "5"); others are refused. */
   collectorDsn: (projectId: string) => string;
   /** Rules apply in the order added; the first whose pattern matches path and query wins. */
   addFault(service: ServiceName, rule: FaultRule): Promise<void>;
@@ -57,7 +62,7 @@ async function control<T>(url: string, init?: RequestInit): Promise<T> {
  * restart of the services.
  */
 export async function startDemoServices(
-  options: { dataDir?: string; appOrigins?: string[] } = {},
+  options: { dataDir?: string; appOrigins?: string[]; limits?: Partial<DemoLimits> } = {},
 ): Promise<DemoServices> {
   const settings = loadSettings(join(repoRoot, 'demo/settings.json'));
   let dataDir = options.dataDir;
@@ -75,6 +80,8 @@ export async function startDemoServices(
     catalogueToken: settings.catalogueToken,
     liveDirectoryToken: settings.liveDirectoryToken,
     appOrigins: options.appOrigins ?? [],
+    collectorKeys: collectorKeysFromSettings(settings),
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
   });
   const { urls } = running;
   return {
@@ -95,7 +102,17 @@ export async function startDemoServices(
       );
     },
     requests: (service) => control<SeenRequest[]>(`${urls[service]}/__control/requests`),
-    crashReports: () => control<CrashReportSeen[]>(`${urls.collector}/__control/reports`),
+    crashReports: async () => {
+      const reports: CrashReportSeen[] = [];
+      for (let after: number | null = 0; after !== null;) {
+        const page: { reports: CrashReportSeen[]; next: number | null } = await control(
+          `${urls.collector}/__control/reports?after=${after}`,
+        );
+        reports.push(...page.reports);
+        after = page.next;
+      }
+      return reports;
+    },
     contactMessages: () =>
       control<StoredContactMessage[]>(`${urls.web}/__control/contact-messages`),
     dataDir,

@@ -3,7 +3,7 @@ import { BrowserClient, defaultStackParser, makeFetchTransport, Scope } from '@s
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServices, type DemoServices } from '../testing.ts';
 import { parseEnvelope } from './envelope.ts';
-import { asObject, call } from './test_http.ts';
+import { asArray, asObject, call } from './test_http.ts';
 
 let demo: DemoServices;
 beforeAll(async () => {
@@ -57,10 +57,8 @@ describe('POST /api/{projectId}/envelope/', () => {
     await demo.clearFaults();
   });
 
-  const header = line({
-    event_id: '9ec79c33ec9942ab8353589fcb2e04dc',
-    sent_at: '2024-03-05T10:20:30Z',
-  });
+  // No event id: each event below is then a new one, however often the table runs.
+  const header = line({ sent_at: '2024-03-05T10:20:30Z' });
   const fatal = {
     level: 'fatal',
     exception: {
@@ -153,6 +151,106 @@ describe('POST /api/{projectId}/envelope/', () => {
         ? `${header}\n${eventItem({ message: 'x'.repeat(1_100_000) })}`
         : `${header}\n`;
     expect((await post(projectId, body)).status).toBe(status);
+  });
+});
+
+describe('which envelopes are kept, and how many', () => {
+  const newId = () => crypto.randomUUID().replaceAll('-', '');
+  const envelopeOf = (events: Record<string, unknown>[], head: Record<string, unknown> = {}) =>
+    [line({ sent_at: '2024-03-05T10:20:30Z', ...head }), ...events.map(eventItem)].join('\n');
+  const postTo = (services: DemoServices, path: string, body: string, init: RequestInit = {}) =>
+    call(`${services.urls.collector}${path}`, { method: 'POST', body, ...init });
+
+  it.each([
+    ['a key of another project', '/api/1/envelope/?sentry_key=otherkey', {}, 401],
+    ['no key at all', '/api/1/envelope/', {}, 401],
+    ['a project the settings do not name', '/api/42/envelope/?sentry_key=demokey', {}, 404],
+    [
+      'the key in X-Sentry-Auth',
+      '/api/2/envelope/',
+      { 'X-Sentry-Auth': 'Sentry sentry_version=7, sentry_key=demokey' },
+      200,
+    ],
+    ['the key in the query', '/api/2/envelope/?sentry_key=demokey', {}, 200],
+  ])('checks the public key: %s answers %i', async (_case, path, headers, status) => {
+    const before = (await demo.crashReports()).length;
+    const answer = await postTo(demo, path, envelopeOf([{ level: 'fatal' }]), { headers });
+    expect(answer.status).toBe(status);
+    const reply = asObject(answer.json);
+    expect(status === 200 ? reply : typeof reply.message).toEqual(status === 200 ? {} : 'string');
+    expect(await demo.crashReports()).toHaveLength(before + (status === 200 ? 1 : 0));
+  });
+
+  it('takes the key from the envelope header when the request carries none', async () => {
+    const dsn = demo.collectorDsn('4');
+    const wrong = dsn.replace('demokey@', 'otherkey@');
+    const body = (address: string) => envelopeOf([{ level: 'fatal' }], { dsn: address });
+    expect((await postTo(demo, '/api/4/envelope/', body(dsn))).status).toBe(200);
+    expect((await postTo(demo, '/api/4/envelope/', body(wrong))).status).toBe(401);
+  });
+
+  it('stores one row per event: an envelope sent twice, or an event repeated, is kept once', async () => {
+    const id = newId();
+    const before = (await demo.crashReports()).length;
+    const body = envelopeOf([{ event_id: id, level: 'fatal' }], { event_id: id });
+    for (let i = 0; i < 2; i++) {
+      expect((await postTo(demo, '/api/1/envelope/?sentry_key=demokey', body)).status).toBe(200);
+    }
+    const twice = envelopeOf([{ level: 'error' }, { level: 'error' }], { event_id: newId() });
+    expect((await postTo(demo, '/api/1/envelope/?sentry_key=demokey', twice)).status).toBe(200);
+    const stored = (await demo.crashReports()).slice(before);
+    expect(stored.map((report) => report.level)).toEqual(['fatal', 'error']);
+    expect(stored[0]?.eventId).toBe(id);
+  });
+
+  it('keeps the newest reports within its budget, pages them, and limits each client', async () => {
+    const small = await startDemoServices({
+      limits: {
+        maxCrashReports: 450,
+        maxCrashReportBytes: 1 << 20,
+        collectorRate: { requests: 460, windowMs: 60_000 },
+      },
+    });
+    try {
+      const send = (level: string) =>
+        postTo(small, '/api/1/envelope/?sentry_key=demokey', envelopeOf([{ level }]));
+      for (let i = 0; i < 460; i += 20) {
+        const sent = await Promise.all(
+          Array.from({ length: 20 }, (_, j) => send(`n${String(i + j).padStart(3, '0')}`)),
+        );
+        expect(sent.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+      }
+      const page = asObject(
+        (await call(`${small.urls.collector}/__control/reports?limit=1000`)).json,
+      );
+      expect(asArray(page.reports)).toHaveLength(200);
+      expect(page.next).toBeTypeOf('number');
+      const all = await small.crashReports();
+      expect(all).toHaveLength(450);
+      // The ten oldest went; what is left is in the order received.
+      expect(new Set(all.map((report) => report.level)).has('n009')).toBe(false);
+      expect(all.map((report) => report.id)).toEqual(
+        [...all.map((r) => r.id)].sort((a, b) => a - b),
+      );
+
+      const refused = await send('one too many');
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(String(asObject(refused.json).message)).toMatch(/too many crash reports/i);
+
+      const big = { level: 'big', message: 'x'.repeat(300_000) };
+      const bytes = await startDemoServices({ limits: { maxCrashReportBytes: 1 << 20 } });
+      try {
+        for (let i = 0; i < 5; i++) {
+          await postTo(bytes, '/api/1/envelope/?sentry_key=demokey', envelopeOf([big]));
+        }
+        expect(await bytes.crashReports()).toHaveLength(3);
+      } finally {
+        await bytes.stop();
+      }
+    } finally {
+      await small.stop();
+    }
   });
 });
 

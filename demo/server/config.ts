@@ -43,3 +43,30 @@ export function originsFromEnv(value: string | undefined): string[] {
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
 }
+
+/**
+ * The public key of each crash-reporting project the settings name, by project id, read
+ * from the endpoints ("scheme://key@host[/prefix]/projectId").
+ */
+export function collectorKeysFromSettings(settings: AppSettings): Record<string, string> {
+  const keys: Record<string, string> = {};
+  for (const [platform, options] of Object.entries(settings.crashReporting)) {
+    const at = `crashReporting.${platform}.endpoint`;
+    let url: URL;
+    try {
+      url = new URL(options.endpoint);
+    } catch {
+      throw new Error(`Settings: "${at}" is not an address`);
+    }
+    const projectId = url.pathname.split('/').at(-1) ?? '';
+    const key = decodeURIComponent(url.username);
+    if (key === '' || !/^\d{1,12}$/.test(projectId)) {
+      throw new Error(`Settings: "${at}" must name a public key and a numeric project id`);
+    }
+    if (keys[projectId] !== undefined && keys[projectId] !== key) {
+      throw new Error(`Settings: "${at}" gives project ${projectId} a second public key`);
+    }
+    keys[projectId] = key;
+  }
+  return keys;
+}

@@ -73,18 +73,40 @@ export function parseEnvelope(bytes: Uint8Array): Envelope | string {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** The reports worth keeping from an envelope: one per event item. */
+const eventIdPattern = /^[0-9a-f]{32}$/i;
+
+/** The public key of the address in the envelope's header (`dsn`), when it names one. */
+export function envelopeKeyOf(envelope: Envelope): string | undefined {
+  const dsn = envelope.header.dsn;
+  if (typeof dsn !== 'string') return undefined;
+  try {
+    return decodeURIComponent(new URL(dsn).username) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The reports worth keeping from an envelope: one per event, named by the event's own id, or
+ * the envelope's for an event without one (an envelope carries one event).
+ */
 export function crashReportsOf(envelope: Envelope, projectId: string): CrashReport[] | string {
   const reports: CrashReport[] = [];
+  const envelopeId = text(envelope.header.event_id);
   for (const item of envelope.items) {
     if (item.header.type !== 'event') continue;
     const event = parseObject(item.payload, 'An event item');
     if (typeof event === 'string') return event;
+    const eventId = text(event.event_id) ?? envelopeId ?? crypto.randomUUID().replaceAll('-', '');
+    if (!eventIdPattern.test(eventId) && !/^[0-9a-f-]{36}$/i.test(eventId)) {
+      return 'An event id must be 32 hexadecimal digits';
+    }
     // The last exception of the chain is the one that was thrown; earlier ones are its causes.
     const exception = isRecord(event.exception) ? event.exception.values : undefined;
     const thrown: unknown = Array.isArray(exception) ? exception.at(-1) : undefined;
     reports.push({
       projectId,
+      eventId: eventId.replaceAll('-', '').toLowerCase(),
       level: text(event.level),
       exceptionType: isRecord(thrown) ? text(thrown.type) : null,
       exceptionValue: isRecord(thrown) ? text(thrown.value) : null,

@@ -107,7 +107,10 @@ describe('npx tsx demo/server/main.ts', () => {
       }),
       call(at(chosen.web, '/LS/api/banner')),
       call(at(chosen.live, `/api/streams?api_token=${settings.liveDirectoryToken}`)),
-      call(at(chosen.collector, '/api/1/envelope/'), { method: 'POST', body: '{}\n' }),
+      call(at(chosen.collector, '/api/1/envelope/?sentry_key=demokey'), {
+        method: 'POST',
+        body: '{}\n',
+      }),
     ]);
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
     expect([200, 503]).toContain((await call(at(chosen.app, '/'))).status);

@@ -34,7 +34,7 @@ beforeAll(async () => {
     level: 'fatal',
     exception: { values: [{ type: 'E', value: 'v' }] },
   });
-  await call(`${demo.urls.collector}/api/1/envelope/`, {
+  await call(`${demo.urls.collector}/api/1/envelope/?sentry_key=demokey`, {
     method: 'POST',
     body: `{}\n{"type":"event"}\n${payload}`,
   });
@@ -185,7 +185,7 @@ describe('the services under generated bad input', () => {
           fc.string().map((text) => `{}\n{"type":"event","length":${text.length + 5}}\n${text}`),
         ),
         async (body) => {
-          const answer = await call(`${demo.urls.collector}/api/1/envelope/`, {
+          const answer = await call(`${demo.urls.collector}/api/1/envelope/?sentry_key=demokey`, {
             method: 'POST',
             body,
           });
@@ -230,7 +230,10 @@ describe('the services under generated bad input', () => {
       [`${demo.urls.catalogue}/categories?limit=1`, auth],
       [`${demo.urls.web}/LS/api/banner`, undefined],
       [`${demo.urls.live}/api/streams?api_token=${demo.liveDirectoryToken}`, undefined],
-      [`${demo.urls.collector}/api/1/envelope/`, { method: 'POST', body: '{}\n' }],
+      [
+        `${demo.urls.collector}/api/1/envelope/?sentry_key=demokey`,
+        { method: 'POST', body: '{}\n' },
+      ],
     ];
     for (const [url, init] of checks) expect((await call(url, init)).status, url).toBe(200);
     expect(await demo.contactMessages()).toEqual(before.messages);

@@ -3,8 +3,10 @@ import type { Socket } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { createCatalogue } from './catalogue.ts';
 import { createCollector } from './collector.ts';
+import { guardConnections } from './connection_guard.ts';
 import { FaultTable, RequestLog } from './faults.ts';
 import type { DemoApp, ServiceName, ServiceOrigins, ServiceSetup } from './http_common.ts';
+import { defaultLimits, type DemoLimits } from './limits.ts';
 import { createLiveDirectory } from './live_directory.ts';
 import { loadSeed } from './seed.ts';
 import { DemoStore } from './store.ts';
@@ -25,20 +27,32 @@ export interface ServicesConfig {
   liveDirectoryToken: string;
   /** Origins of the app allowed to call the services, beyond any loopback origin in tests. */
   appOrigins: string[];
+  /** The collector's public key of each project it accepts, by project id; none when absent. */
+  collectorKeys?: Readonly<Record<string, string>>;
+  /** Time-outs, caps and rates, each the default unless given. */
+  limits?: Partial<DemoLimits>;
 }
 
 export interface RunningServices {
   urls: ServiceOrigins;
   store: DemoStore;
+  /** The limits the services keep, for the app server started beside them. */
+  limits: DemoLimits;
   stop(): Promise<void>;
 }
 
 const loopbackOrigin = /^http:\/\/(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d{1,5})?$/;
 
+const statusTexts: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
 function malformedRequestAnswer(status: number, message: string): string {
   const body = JSON.stringify({ message });
   return [
-    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`,
+    `HTTP/1.1 ${status} ${statusTexts[status] ?? 'Bad Request'}`,
     'Content-Type: application/json',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
@@ -48,21 +62,33 @@ function malformedRequestAnswer(status: number, message: string): string {
 }
 
 /** Starts one app; the port is freed again by `closeServer`. */
-export function listen(app: DemoApp, host: string, port: number, label: string): Promise<Server> {
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+export function listen(
+  app: DemoApp,
+  host: string,
+  port: number,
+  label: string,
+  limits: DemoLimits = defaultLimits,
+): Promise<Server> {
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    hostname: host,
+    // Time-outs are checked this often; Node's default of 30 s would let them run late.
+    serverOptions: { connectionsCheckingInterval: 500 },
+  }) as Server;
+  guardConnections(server, limits);
   // Requests the HTTP parser rejects never reach the app; they still get a JSON answer.
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
       return;
     }
-    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-    socket.end(
-      malformedRequestAnswer(
-        tooLarge ? 431 : 400,
-        tooLarge ? 'The request headers are too large' : 'The request is not valid HTTP',
-      ),
-    );
+    const [status, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'The request did not arrive in time']
+          : [400, 'The request is not valid HTTP'];
+    socket.end(malformedRequestAnswer(status, message));
   });
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) => {
@@ -100,7 +126,11 @@ function frameAncestors(config: ServicesConfig): string {
 
 export async function startServices(config: ServicesConfig): Promise<RunningServices> {
   const seed = loadSeed(config.seedDir);
-  const store = new DemoStore(config.dataDir);
+  const limits: DemoLimits = { ...defaultLimits, ...config.limits };
+  const store = new DemoStore(config.dataDir, {
+    maxReports: limits.maxCrashReports,
+    maxBytes: limits.maxCrashReportBytes,
+  });
   const origins: ServiceOrigins = { catalogue: '', web: '', live: '', collector: '' };
   const allowed = new Set(config.appOrigins);
   const isAllowedOrigin = (origin: string) =>
@@ -117,14 +147,18 @@ export async function startServices(config: ServicesConfig): Promise<RunningServ
       origins,
       mediaDir: config.mediaDir,
     }),
-    web: createWebHost(setup('web'), { seed, store, origins }),
+    web: createWebHost(setup('web'), { seed, store, origins, contactRate: limits.contactRate }),
     live: createLiveDirectory(setup('live'), {
       seed,
       token: config.liveDirectoryToken,
       origins,
       frameAncestors: frameAncestors(config),
     }),
-    collector: createCollector(setup('collector'), { store }),
+    collector: createCollector(setup('collector'), {
+      store,
+      keys: config.collectorKeys ?? {},
+      rate: limits.collectorRate,
+    }),
   };
 
   const servers: Server[] = [];
@@ -134,7 +168,13 @@ export async function startServices(config: ServicesConfig): Promise<RunningServ
   };
   try {
     for (const name of serviceNames) {
-      const server = await listen(apps[name], config.host, config.ports[name], `${name} service`);
+      const server = await listen(
+        apps[name],
+        config.host,
+        config.ports[name],
+        `${name} service`,
+        limits,
+      );
       servers.push(server);
       origins[name] = originOf(server, config.host);
     }
@@ -142,5 +182,5 @@ export async function startServices(config: ServicesConfig): Promise<RunningServ
     await stop();
     throw error;
   }
-  return { urls: { ...origins }, store, stop };
+  return { urls: { ...origins }, store, limits, stop };
 }

@@ -17,6 +17,8 @@ export interface StoredContactMessage extends ContactMessage {
 
 export interface CrashReport {
   projectId: string;
+  /** The reporter's id of the event; a second copy of the same event is not kept. */
+  eventId: string;
   level: string | null;
   exceptionType: string | null;
   exceptionValue: string | null;
@@ -43,6 +45,7 @@ interface CrashRow {
   id: number;
   received_at: string;
   project_id: string;
+  event_id: string;
   level: string | null;
   exception_type: string | null;
   exception_value: string | null;
@@ -63,6 +66,7 @@ const schema = `
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     received_at TEXT NOT NULL,
     project_id TEXT NOT NULL,
+    event_id TEXT NOT NULL,
     level TEXT,
     exception_type TEXT,
     exception_value TEXT,
@@ -70,15 +74,39 @@ const schema = `
   );
 `;
 
+/** Bounds of the crash report table; past either, the oldest reports are dropped. */
+export interface CrashReportBudget {
+  maxReports: number;
+  maxBytes: number;
+}
+
+export interface CrashReportPage {
+  reports: StoredCrashReport[];
+  /** The `after` of the next page, or null when this page holds the newest report. */
+  next: number | null;
+}
+
 /** What the demo services keep between runs: contact messages and crash reports. */
 export class DemoStore {
   private readonly db: Database.Database;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly crashBudget: CrashReportBudget = { maxReports: 10_000, maxBytes: 64 << 20 },
+  ) {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, 'demo.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(schema);
+    // Reports kept from before events had ids get their row number as one.
+    const columns = this.db.prepare("SELECT name FROM pragma_table_info('crash_reports')").all();
+    if (!columns.some((column) => (column as { name: string }).name === 'event_id')) {
+      this.db.exec(`ALTER TABLE crash_reports ADD COLUMN event_id TEXT;
+        UPDATE crash_reports SET event_id = 'row-' || id;`);
+    }
+    this.db.exec(
+      'CREATE UNIQUE INDEX IF NOT EXISTS crash_reports_event ON crash_reports (project_id, event_id)',
+    );
   }
 
   addContactMessage(message: ContactMessage): number {
@@ -113,12 +141,27 @@ export class DemoStore {
     }));
   }
 
-  /** Stores all event items of one envelope together, or none of them. */
+  /**
+   * Stores the events of one envelope together, or none of them; an event already stored (the
+   * same project and event id, as a resent envelope has) is kept once. Then drops the oldest
+   * reports past the budget.
+   */
   addCrashReports(reports: CrashReport[]): void {
     const insert = this.db.prepare(
-      `INSERT INTO crash_reports
-         (received_at, project_id, level, exception_type, exception_value, event_json)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT OR IGNORE INTO crash_reports
+         (received_at, project_id, event_id, level, exception_type, exception_value, event_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    // Every report from the newest back, with the running count and size; the first one past
+    // either bound and all older ones go.
+    const trim = this.db.prepare(
+      `DELETE FROM crash_reports WHERE id <= (
+         SELECT MAX(id) FROM (
+           SELECT id,
+                  ROW_NUMBER() OVER (ORDER BY id DESC) AS count,
+                  SUM(length(CAST(event_json AS BLOB))) OVER (ORDER BY id DESC) AS bytes
+           FROM crash_reports)
+         WHERE count > ? OR bytes > ?)`,
     );
     const receivedAt = new Date().toISOString();
     this.db.transaction(() => {
@@ -126,26 +169,33 @@ export class DemoStore {
         insert.run(
           receivedAt,
           report.projectId,
+          report.eventId,
           report.level,
           report.exceptionType,
           report.exceptionValue,
           report.event,
         );
       }
+      trim.run(this.crashBudget.maxReports, this.crashBudget.maxBytes);
     })();
   }
 
-  crashReports(): StoredCrashReport[] {
-    const rows = this.db.prepare('SELECT * FROM crash_reports ORDER BY id').all() as CrashRow[];
-    return rows.map((row) => ({
+  /** Reports in the order received, `limit` at a time, from the first after the id `after`. */
+  crashReportPage(after: number, limit: number): CrashReportPage {
+    const rows = this.db
+      .prepare('SELECT * FROM crash_reports WHERE id > ? ORDER BY id LIMIT ?')
+      .all(after, limit + 1) as CrashRow[];
+    const reports = rows.slice(0, limit).map((row) => ({
       id: row.id,
       receivedAt: row.received_at,
       projectId: row.project_id,
+      eventId: row.event_id,
       level: row.level,
       exceptionType: row.exception_type,
       exceptionValue: row.exception_value,
       event: row.event_json,
     }));
+    return { reports, next: rows.length > limit ? (reports.at(-1)?.id ?? null) : null };
   }
 
   close(): void {

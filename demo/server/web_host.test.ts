@@ -91,9 +91,61 @@ describe('POST /LS/api/contactform', () => {
     });
   });
 
-  it('accepts a body sent as plain text, as long as it is the JSON object', async () => {
-    const answer = await postContact(JSON.stringify(goodMessage), { 'Content-Type': 'text/plain' });
+  it('takes JSON with a charset parameter', async () => {
+    const answer = await postContact(JSON.stringify(goodMessage), {
+      'Content-Type': 'Application/JSON; charset=utf-8',
+    });
     expect(answer.status).toBe(200);
+  });
+
+  // What a form on another site can post without a preflight, and a body of no type at all.
+  it.each([
+    ['text/plain', JSON.stringify(goodMessage)],
+    ['application/x-www-form-urlencoded', new URLSearchParams(goodMessage).toString()],
+    [
+      'multipart/form-data; boundary=x',
+      `--x\r\nContent-Disposition: form-data; name="Name"\r\n\r\na\r\n--x--`,
+    ],
+    ['application/jsonp', JSON.stringify(goodMessage)],
+  ])('refuses a %s body with 415 and stores nothing', async (type, body) => {
+    const before = (await demo.contactMessages()).length;
+    const answer = await postContact(body, { 'Content-Type': type });
+    expect(answer.status).toBe(415);
+    expect(String(asObject(answer.json).message)).toContain('application/json');
+    expect(await demo.contactMessages()).toHaveLength(before);
+  });
+
+  it('refuses a body sent without a content type with 415', async () => {
+    const answer = await call(`${demo.urls.web}/LS/api/contactform`, {
+      method: 'POST',
+      body: new Blob([JSON.stringify(goodMessage)]),
+    });
+    expect(answer.status).toBe(415);
+  });
+
+  it('limits the messages of one client with a 429 JSON answer that says when to retry', async () => {
+    const limited = await startDemoServices({
+      limits: { contactRate: { requests: 3, windowMs: 60_000 } },
+    });
+    try {
+      const send = () =>
+        call(`${limited.urls.web}/LS/api/contactform`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:8700' },
+          body: JSON.stringify(goodMessage),
+        });
+      for (let i = 0; i < 3; i++) expect((await send()).status).toBe(200);
+      const refused = await send();
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // The app reads the refusal in a browser, so it carries the CORS header too.
+      expect(refused.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8700');
+      expect(String(asObject(refused.json).message)).toMatch(/too many contact messages/i);
+      expect(await limited.contactMessages()).toHaveLength(3);
+    } finally {
+      await limited.stop();
+    }
   });
 
   const without = (key: keyof typeof goodMessage) =>

@@ -1,3 +1,4 @@
+import type { MiddlewareHandler } from 'hono';
 import {
   createServiceApp,
   defaultBodyLimit,
@@ -7,10 +8,12 @@ import {
   readJson,
   wantsHtml,
   type DemoApp,
+  type DemoEnv,
   type ServiceOrigins,
   type ServiceSetup,
 } from './http_common.ts';
 import { errorPage, html, renderPage } from './html.ts';
+import { rateLimited, type RateLimit } from './limits.ts';
 import {
   bannerJson,
   channelPlayerPath,
@@ -26,6 +29,8 @@ export interface WebHostOptions {
   seed: Seed;
   store: DemoStore;
   origins: ServiceOrigins;
+  /** Contact messages per client. */
+  contactRate: RateLimit;
 }
 
 const contactFields = [
@@ -97,7 +102,17 @@ export function createWebHost(setup: ServiceSetup, options: WebHostOptions): Dem
     c.json<JsonObject[]>(seed.banners.map((banner) => bannerJson(banner, origins.catalogue))),
   );
 
-  app.post('/LS/api/contactform', jsonBodyLimit(defaultBodyLimit), async (c) => {
+  // Only a JSON body: a form another site posts (urlencoded, multipart or plain text, which a
+  // browser sends cross-site without asking) is refused before it is read.
+  const onlyJson: MiddlewareHandler<DemoEnv> = async (c, next) => {
+    const type = (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
+    if (type !== 'application/json') {
+      return jsonError(c, 415, 'The contact form takes an application/json body');
+    }
+    await next();
+  };
+  const limited = rateLimited(options.contactRate, 'contact messages');
+  app.post('/LS/api/contactform', limited, onlyJson, jsonBodyLimit(defaultBodyLimit), async (c) => {
     const body = await readJson(c);
     if (body instanceof Response) return body;
     const value = body.value;
