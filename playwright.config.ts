@@ -1,10 +1,21 @@
 import { defineConfig } from '@playwright/test';
+import { e2eDir, prepareE2eTarget } from './e2e/test_services.ts';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// The journeys run against the built app and the demo services on the ports of
-// demo/settings.json, started once in test mode (fault rules on); one worker keeps the
-// services' fault rules from crossing between tests.
+// The runner picks the ports once; its workers read this configuration again and find them
+// in the environment they inherit.
+if (process.env.E2E_APP_ORIGIN === undefined || process.env.E2E_SETTINGS === undefined) {
+  const target = await prepareE2eTarget();
+  process.env.E2E_APP_ORIGIN = target.appOrigin;
+  process.env.E2E_SETTINGS = target.settingsFile;
+}
+const appOrigin = process.env.E2E_APP_ORIGIN;
+const settingsFile = process.env.E2E_SETTINGS;
+
+// The journeys run against an app built for them and the demo services on free ports, started
+// once in test mode (fault rules on); one worker keeps the services' fault rules from crossing
+// between tests.
 export default defineConfig({
   testDir: 'e2e',
   workers: 1,
@@ -12,7 +23,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:8700',
+    baseURL: appOrigin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -35,11 +46,17 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npx tsx demo/server/main.ts',
-    env: { DEMO_TEST_MODE: '1', DEMO_DATA_DIR: 'test-results/demo-data' },
-    url: 'http://127.0.0.1:8700/',
+    command: `npx vite build --logLevel warn --outDir ${e2eDir}/app --emptyOutDir && npx tsx demo/server/main.ts`,
+    env: {
+      APP_SETTINGS: settingsFile,
+      APP_PORT: new URL(appOrigin).port,
+      DEMO_APP_DIR: `${e2eDir}/app`,
+      DEMO_TEST_MODE: '1',
+      DEMO_DATA_DIR: `${e2eDir}/demo-data`,
+    },
+    url: `${appOrigin}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
-import settings from '../demo/settings.json' with { type: 'json' };
+import { readFileSync } from 'node:fs';
+import type { AppSettings } from '../settings.config.ts';
 
-// The demo services run in test mode on the ports the app was built against.
+function testSettings(): AppSettings {
+  const file = process.env.E2E_SETTINGS;
+  if (file === undefined) throw new Error('E2E_SETTINGS is set by playwright.config.ts');
+  return JSON.parse(readFileSync(file, 'utf8')) as AppSettings;
+}
+const settings = testSettings();
+
+// The demo services run in test mode on the free ports the test build was made against.
 export const services = {
   catalogue: settings.catalogueBaseUrl,
   web: settings.webBaseUrl,

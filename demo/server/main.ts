@@ -2,8 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../../settings.config.ts';
 import { createAppServer, isBuilt } from './app_server.ts';
-import { collectorKeysFromSettings, originsFromEnv, portsFromSettings } from './config.ts';
-import { rateFromText } from './limits.ts';
+import { originsFromEnv, portsFromSettings } from './config.ts';
 import { closeServer, listen, startServices } from './services.ts';
 
 const host = '127.0.0.1';
@@ -17,12 +16,8 @@ async function main(): Promise<void> {
     throw new Error(`APP_PORT must be a port number, not "${process.env.APP_PORT ?? ''}"`);
   }
   const testMode = process.env.DEMO_TEST_MODE === '1';
-  const contactRate = rateFromText(process.env.DEMO_CONTACT_RATE_LIMIT, 'DEMO_CONTACT_RATE_LIMIT');
-  const collectorRate = rateFromText(
-    process.env.DEMO_COLLECTOR_RATE_LIMIT,
-    'DEMO_COLLECTOR_RATE_LIMIT',
-  );
-  const distDir = resolve(repoRoot, 'dist');
+  // The browser tests serve a build of their own, made against their own ports.
+  const distDir = resolve(repoRoot, process.env.DEMO_APP_DIR ?? 'dist');
   const services = await startServices({
     host,
     ports,
@@ -32,11 +27,6 @@ async function main(): Promise<void> {
     mediaDir: resolve(repoRoot, 'demo/media'),
     catalogueToken: settings.catalogueToken,
     liveDirectoryToken: settings.liveDirectoryToken,
-    collectorKeys: collectorKeysFromSettings(settings),
-    limits: {
-      ...(contactRate === undefined ? {} : { contactRate }),
-      ...(collectorRate === undefined ? {} : { collectorRate }),
-    },
     appOrigins: [
       `http://127.0.0.1:${appPort}`,
       `http://localhost:${appPort}`,
@@ -45,13 +35,7 @@ async function main(): Promise<void> {
   });
   let appServer;
   try {
-    appServer = await listen(
-      createAppServer(distDir),
-      host,
-      appPort,
-      'app server',
-      services.limits,
-    );
+    appServer = await listen(createAppServer(distDir), host, appPort, 'app server');
   } catch (error) {
     await services.stop();
     throw error;
