@@ -1,7 +1,49 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The one way imports flow: Utils and Entities, then Api, then state holders, then Widgets,
+// then screens. Each row names a folder and what it must never import; the route table is the
+// one module of Utils that builds screens, so it (and its test) alone may reach above Utils.
+const routeTable = [
+  'src/Utils/AppRoutes/make_route.tsx',
+  'src/Utils/AppRoutes/make_route.test.tsx',
+];
+export const importZones = [
+  {
+    target: ['src/Entities/**/*', 'src/Utils/**/*'],
+    from: ['src/Api', 'src/Ui', 'src/Widgets', 'src/base'],
+    exceptTargets: routeTable,
+    message: 'Utils and Entities sit at the bottom of the import flow.',
+  },
+  {
+    target: 'src/Api/**/*',
+    from: ['src/Ui', 'src/Widgets', 'src/base'],
+    message: 'Api imports only Entities and Utils.',
+  },
+  {
+    target: 'src/Widgets/**/*',
+    from: ['src/Api', 'src/Ui'],
+    message: 'Widgets never reach Api or Ui; take data from props or a state holder.',
+  },
+  {
+    target: 'src/base/**/*',
+    from: ['src/Api', 'src/Entities', 'src/Ui', 'src/Utils', 'src/Widgets'],
+    message: 'The state-holder base imports nothing of the app.',
+  },
+];
+
+// import-x's zones name target files by glob only; a target left out of a zone is listed by
+// giving the zone to every other file of its folders.
+function zoneRules(zones) {
+  return zones.map(({ exceptTargets = [], ...zone }) => ({
+    files: [zone.target].flat().map((glob) => glob.replace(/\*\*\/\*$/, '**/*.{ts,tsx}')),
+    ignores: exceptTargets,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [zone] }] },
+  }));
+}
 
 export default tseslint.config(
   {
@@ -12,6 +54,7 @@ export default tseslint.config(
       'demo/data',
       'test-results',
       'playwright-report',
+      'e2e-build',
     ],
   },
   {
@@ -41,36 +84,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/Widgets/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/Api/*'],
-              message: 'Widgets never reach Api; take data from props or a state holder.',
-            },
-          ],
-        },
-      ],
+    files: ['src/**/*.{ts,tsx}', 'demo/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver()],
+      // Without these the cycle check reads no TypeScript module and so finds no cycle.
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
+    rules: { 'import-x/no-cycle': 'error' },
   },
-  {
-    files: ['src/Utils/**/*.{ts,tsx}', 'src/Entities/**/*.{ts,tsx}'],
-    ignores: ['src/Utils/AppRoutes/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/Api/*', '**/Ui/*', '**/Widgets/*', '**/base/*'],
-              message: 'Utils and Entities sit at the bottom of the import flow.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...zoneRules(importZones),
 );

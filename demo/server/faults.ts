@@ -1,5 +1,9 @@
+import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
-import type { DemoEnv } from './http_common.ts';
+
+// The fault rules reach the Node request below Hono; the services' own environment type is
+// built on the same bindings, so these middlewares fit any of them.
+type NodeEnv = { Bindings: HttpBindings };
 
 export interface FaultRule {
   pathPattern: string;
@@ -122,7 +126,7 @@ export class RequestLog {
 }
 
 /** The request target exactly as it came over the wire, before any URL normalisation. */
-export function pathAndQuery(c: Context<DemoEnv>): string {
+export function pathAndQuery(c: Context<NodeEnv>): string {
   const target = c.env.incoming.url ?? '/';
   if (target.startsWith('/')) return target;
   const url = new URL(c.req.url);
@@ -142,7 +146,7 @@ export function spoilJson(text: string): string {
   return `${cut}<`;
 }
 
-export function recordRequests(log: RequestLog): MiddlewareHandler<DemoEnv> {
+export function recordRequests(log: RequestLog): MiddlewareHandler<NodeEnv> {
   return async (c, next) => {
     log.record({
       method: c.req.method,
@@ -157,7 +161,7 @@ export function recordRequests(log: RequestLog): MiddlewareHandler<DemoEnv> {
  * Applies the first matching rule. Preflights pass untouched so that a browser sees the
  * injected answer itself rather than a failed CORS check.
  */
-export function applyFaults(table: FaultTable): MiddlewareHandler<DemoEnv> {
+export function applyFaults(table: FaultTable): MiddlewareHandler<NodeEnv> {
   return async (c, next) => {
     if (c.req.method === 'OPTIONS') {
       await next();

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// The project's own lint configuration, run on real modules of the tree given one more import:
+// the zones and the cycle check must refuse each of these.
+const root = resolve(import.meta.dirname, '../..');
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root });
+});
+
+async function importProblems(file: string, extraImport: string): Promise<string[]> {
+  const path = resolve(root, file);
+  const code = `import '${extraImport}';\n${readFileSync(path, 'utf8')}`;
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return (result?.messages ?? [])
+    .filter((message) => message.line === 1)
+    .map((message) => message.ruleId ?? message.message);
+}
+
+describe('import zones and cycles', () => {
+  it.each([
+    ['a widget importing Api', 'src/Widgets/reusable/tile.tsx', '../../Api/ApiRepository.ts'],
+    ['a widget importing Ui', 'src/Widgets/reusable/tile.tsx', '../../Ui/api_repository_scope.ts'],
+    ['Api importing Ui', 'src/Api/ApiRepository.ts', '../Ui/api_repository_scope.ts'],
+    ['Api importing Widgets', 'src/Api/ApiRepository.ts', '../Widgets/reusable/tile.tsx'],
+    ['Utils importing Api', 'src/Utils/extensions.ts', '../Api/ApiRepository.ts'],
+    [
+      'a route helper importing a screen',
+      'src/Utils/AppRoutes/page_route.ts',
+      '../../Ui/my_app.tsx',
+    ],
+    ['Entities importing base', 'src/Entities/NavModel.ts', '../base/bloc.ts'],
+    ['base importing Utils', 'src/base/bloc.ts', '../Utils/colors.ts'],
+  ])('refuses %s', async (_case, file, extraImport) => {
+    expect(await importProblems(file, extraImport)).toContain('import-x/no-restricted-paths');
+  });
+
+  it('lets the route table import screens and the repository scope', async () => {
+    expect(
+      await importProblems(
+        'src/Utils/AppRoutes/make_route.tsx',
+        '../../Ui/main/dashboard_home.tsx',
+      ),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['src', 'src/Utils/colors.ts', './AppTheme.ts'],
+    ['demo', 'demo/server/http_common.ts', './services.ts'],
+  ])('refuses an import cycle in %s', async (_tree, file, extraImport) => {
+    expect(await importProblems(file, extraImport)).toContain('import-x/no-cycle');
+  });
+});
