@@ -9,6 +9,7 @@ import type { DemoApp, ServiceName, ServiceOrigins, ServiceSetup } from './http_
 import { defaultLimits, type DemoLimits } from './limits.ts';
 import { createLiveDirectory } from './live_directory.ts';
 import { loadSeed } from './seed.ts';
+import { widenSeed } from './wide_seed.ts';
 import { DemoStore } from './store.ts';
 import { createWebHost } from './web_host.ts';
 
@@ -22,6 +23,8 @@ export interface ServicesConfig {
   testMode: boolean;
   dataDir: string;
   seedDir: string;
+  /** Root categories to serve, the seed's own widened by repetition; the seed's when absent. */
+  rootCategories?: number;
   mediaDir: string;
   catalogueToken: string;
   liveDirectoryToken: string;
@@ -125,7 +128,7 @@ function frameAncestors(config: ServicesConfig): string {
 }
 
 export async function startServices(config: ServicesConfig): Promise<RunningServices> {
-  const seed = loadSeed(config.seedDir);
+  const seed = widenSeed(loadSeed(config.seedDir), config.rootCategories ?? 0);
   const limits: DemoLimits = { ...defaultLimits, ...config.limits };
   const store = new DemoStore(config.dataDir, {
     maxReports: limits.maxCrashReports,
