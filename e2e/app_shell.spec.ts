@@ -25,7 +25,7 @@ test('installable: a manifest, and the app shell opens offline after a first vis
     });
   await expect
     .poll(stored, { timeout: 15_000 })
-    .toEqual(expect.arrayContaining(['/index.html', '/assets/tavo.gif', '/assets/whitelogo.png']));
+    .toEqual(expect.arrayContaining(['/index.html', '/assets/tavo.avif', '/assets/whitelogo.png']));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
   await context.setOffline(true);

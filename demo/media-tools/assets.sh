@@ -2,8 +2,9 @@
 # Builds the app's raster assets in public/assets/: the broadcaster's white logo, the share
 # buttons, the web app icons and the splash animation. Each is described here as SVG and
 # rasterised by ffmpeg's SVG decoder; the splash's frames become a GIF through palettegen and
-# paletteuse. The 24x24 SVG icons beside them are hand-written files, not outputs of this script.
+# paletteuse, and the GIF, the animation's source, becomes the animated AVIF the app shows. The 24x24 SVG icons beside them are hand-written files, not outputs of this script.
 # The outputs are committed; run this only to change them: bash demo/media-tools/assets.sh
+# `assets.sh --avif` only remakes the AVIF from the committed GIF (ffmpeg with libaom is enough).
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
@@ -11,6 +12,41 @@ OUT="$ROOT/public/assets"
 FFMPEG="${FFMPEG:-/usr/bin/ffmpeg}"
 FFPROBE="${FFPROBE:-/usr/bin/ffprobe}"
 [[ -x "$FFMPEG" && -x "$FFPROBE" ]] || { echo "ffmpeg and ffprobe are needed" >&2; exit 1; }
+
+ff() { "$FFMPEG" -hide_banner -loglevel error -nostdin -y "$@"; }
+fail() {
+  echo "FAIL: $*" >&2
+  exit 1
+}
+
+FRAMES=100
+
+# The app shows the animation as an AVIF made from the GIF: the same frames and loop in a
+# fraction of the bytes, so it paints within the first second on a slow phone network.
+make_avif() {
+  ff -i "$OUT/tavo.gif" -c:v libaom-av1 -crf 32 -b:v 0 -cpu-used 4 -threads 1 -pix_fmt yuv420p \
+    -loop 0 -f avif "$OUT/tavo.avif"
+}
+
+check_animations() {
+  local animation frames gif_bytes avif_bytes
+  for animation in tavo.gif tavo.avif; do
+    frames="$("$FFPROBE" -v error -count_frames -select_streams v:0 -show_entries stream=nb_read_frames -of csv=p=0 "$OUT/$animation")"
+    [[ "$frames" == "$FRAMES" ]] || fail "$animation has $frames frames"
+  done
+  gif_bytes="$(stat -c %s "$OUT/tavo.gif")"
+  ((gif_bytes < 400 * 1024)) || fail "tavo.gif is $gif_bytes bytes"
+  avif_bytes="$(stat -c %s "$OUT/tavo.avif")"
+  ((avif_bytes < 80 * 1024)) || fail "tavo.avif is $avif_bytes bytes"
+  echo "tavo.gif: $((gif_bytes / 1024)) KB, tavo.avif: $((avif_bytes / 1024)) KB"
+}
+
+if [[ "${1:-}" == "--avif" ]]; then
+  make_avif
+  check_animations
+  exit 0
+fi
+
 [[ -e /usr/share/fonts/truetype/noto/NotoSans-Bold.ttf ]] || { echo "the Noto Sans Bold font is needed" >&2; exit 1; }
 
 WORK="$(mktemp -d)"
@@ -18,8 +54,6 @@ trap 'rm -rf "$WORK"' EXIT
 mkdir -p "$OUT"
 
 BLUE='#0E48AE'
-
-ff() { "$FFMPEG" -hide_banner -loglevel error -nostdin -y "$@"; }
 
 # The mark in a 256-unit square: a "V" crossed by a broadcast wave, the arms cut away around the
 # wave so that it reads on any background, and the name under it. Its colour is inherited from
@@ -72,7 +106,6 @@ share_button linkedin '#0A66C2' \
 echo "splash"
 # 5 s at 20 frames a second (a GIF counts in hundredths, so 5 each): the mark fades and grows in
 # over the first second, then two rings leave it in turn until the loop starts again.
-FRAMES=100
 MARK="$MARK" MARK_DEFS="$MARK_DEFS" awk -v frames="$FRAMES" -v dir="$WORK" -v blue="$BLUE" 'BEGIN {
   defs = ENVIRON["MARK_DEFS"]
   mark = ENVIRON["MARK"]
@@ -102,20 +135,14 @@ ff -framerate 20 -i "$WORK/splash-%03d.png" \
   -filter_complex "split[a][b];[a]palettegen=max_colors=32:stats_mode=diff[p];[b][p]paletteuse=dither=none:diff_mode=rectangle" \
   -loop 0 "$OUT/tavo.gif"
 
+make_avif
+
 echo "checking"
-fail() {
-  echo "FAIL: $*" >&2
-  exit 1
-}
 for entry in whitelogo.png:256x256 icon-192.png:192x192 icon-512.png:512x512 facebook.png:96x96 \
-  twitter.png:96x96 whatsapp.png:96x96 linkedin.png:96x96 tavo.gif:360x640; do
+  twitter.png:96x96 whatsapp.png:96x96 linkedin.png:96x96 tavo.gif:360x640 tavo.avif:360x640; do
   file="$OUT/${entry%%:*}"
   got="$("$FFPROBE" -v error -select_streams v:0 -show_entries stream=width,height -of csv=s=x:p=0 "$file")"
   [[ "$got" == "${entry#*:}" ]] || fail "$file is $got, not ${entry#*:}"
 done
-frames="$("$FFPROBE" -v error -count_frames -select_streams v:0 -show_entries stream=nb_read_frames -of csv=p=0 "$OUT/tavo.gif")"
-[[ "$frames" == "$FRAMES" ]] || fail "tavo.gif has $frames frames"
-gif_bytes="$(stat -c %s "$OUT/tavo.gif")"
-((gif_bytes < 400 * 1024)) || fail "tavo.gif is $gif_bytes bytes"
-du -ch "$OUT"/*.png "$OUT"/*.gif | tail -1 | awk '{ print "public/assets (raster): " $1 }'
-echo "tavo.gif: $((gif_bytes / 1024)) KB"
+check_animations
+du -ch "$OUT"/*.png "$OUT"/*.gif "$OUT"/*.avif | tail -1 | awk '{ print "public/assets (raster): " $1 }'

@@ -23,7 +23,16 @@ export function SplashPage(props: { onSplashEnd: () => void }): ReactNode {
 function _buildPage(): ReactNode {
   return (
     <div className="splash-page" role="img" aria-label="Velora">
-      <img className="splash-page__animation" src="/assets/tavo.gif" alt="" />
+      {/* An AVIF made from "assets/tavo.gif" by demo/media-tools/assets.sh: the same frames at a
+          fifteenth of the bytes. */}
+      <img
+        className="splash-page__animation"
+        src="/assets/tavo.avif"
+        alt=""
+        width={360}
+        height={640}
+        fetchPriority="high"
+      />
     </div>
   );
 }
