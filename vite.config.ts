@@ -2,6 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSettings } from './settings.config.ts';
+import {
+  keepClassNames,
+  pagePolicy,
+  precompress,
+  preloadAtStart,
+} from './scripts/build_plugins.ts';
 
 // Settings are fixed at build time; a missing or malformed key stops the build here.
 const settings = loadSettings();
@@ -10,9 +16,15 @@ export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   plugins: [
     react(),
+    keepClassNames(import.meta.dirname.replace(/\\/g, '/')),
+    pagePolicy(settings),
+    // The home page is a chunk of its own; it is fetched with the entry, not after it has run.
+    preloadAtStart(['src/Ui/main/main/main_page.tsx']),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // src/service_worker.ts registers the worker once the splash is over, so that its
+      // downloads never compete with the home feed's.
+      injectRegister: false,
       // The icons already match the shell's glob; listing them twice makes the worker's
       // install fail.
       includeManifestIcons: false,
@@ -32,7 +44,17 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2}'],
+        // What the shell shows: the page, its scripts and styles, the icons, logo and splash,
+        // and the Almarai faces the theme uses (regular and bold, Arabic and Latin). The video
+        // engine is left to the HTTP cache: it is large and plays nothing offline.
+        globPatterns: [
+          'index.html',
+          'assets/*.{js,css,svg}',
+          'assets/{whitelogo,icon-192}.png',
+          'assets/tavo.avif',
+          'assets/almarai-{arabic,latin}-{400,700}-normal-*.woff2',
+        ],
+        globIgnores: ['**/shaka-player*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The first visit is served from the shell too, so a phone that loses its network
@@ -41,12 +63,13 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The state-holder log names events and states by their class names.
-    rolldownOptions: { output: { keepNames: true } },
+    // The server tells hashed files (cached for good) from the rest by this manifest.
+    manifest: true,
   },
   test: {
     environment: 'jsdom',

@@ -1,0 +1,154 @@
+// Build steps of the app beyond Vite's own: the page's policy and connection hints from the
+// settings, the home's chunk preloaded with the entry, class names for the state-holder log,
+// and brotli and gzip copies of every text file for the server to send as they are.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { contentSecurityPolicy, inlineStyleSources, serviceOrigins } from '../content_policy.ts';
+import type { AppSettings } from '../settings.config.ts';
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * The Content-Security-Policy as a meta tag, for hosts that send no header, and `preconnect`
+ * hints to the three services, so their connections open while the entry script loads.
+ */
+export function pagePolicy(settings: AppSettings): Plugin {
+  return {
+    name: 'velora:page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy(settings, {
+          form: 'meta',
+          styleSources: inlineStyleSources(html),
+        });
+        const hints = serviceOrigins(settings).map(
+          (origin) => `<link rel="preconnect" href="${escapeAttribute(origin)}" crossorigin>`,
+        );
+        const tags = [
+          `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`,
+          ...hints,
+        ].join('\n    ');
+        // Right after the charset, before anything the policy governs.
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tags}`);
+      },
+    },
+  };
+}
+
+/**
+ * `modulepreload` links for chunks loaded by a dynamic import at start (the home page), and a
+ * preload of their styles, so they arrive with the entry instead of a round trip after it.
+ */
+export function preloadAtStart(modules: string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'velora:preload-at-start',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return html;
+        const named = new Set<string>(
+          [...html.matchAll(/(?:src|href)="\/?([^"]+)"/g)].map((m) => m[1] ?? ''),
+        );
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = byFile.get(file);
+          if (chunk === undefined || scripts.has(file) || named.has(file)) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
+          if (modules.some((module) => id.endsWith(module))) visit(chunk.fileName);
+        }
+        const links = [
+          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...[...styles]
+            .filter((f) => !named.has(f))
+            .map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+        ];
+        if (links.length === 0) return html;
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
+ * Gives every class of the app's own modules its name at run time, so the state-holder log
+ * can name events and states, without keeping the names of every function of the bundle.
+ */
+export function keepClassNames(root: string): Plugin {
+  const source = /\.(?:ts|tsx)$/;
+  return {
+    name: 'velora:keep-class-names',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.replace(/\\/g, '/');
+      if (!file.startsWith(`${root}/src/`) || !source.test(file) || /\.test\./.test(file)) {
+        return null;
+      }
+      const named = code.replace(
+        /\bclass\s+([A-Za-z_$][\w$]*)((?:\s+extends\s+[\w$.]+)?)\s*\{/g,
+        (_match, name: string, heritage: string) =>
+          `class ${name}${heritage} { static { Object.defineProperty(this, "name", { value: "${name}" }); }`,
+      );
+      return named === code ? null : { code: named, map: null };
+    },
+  };
+}
+
+const compressible = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest']);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Brotli and gzip copies of the built text files, kept only where they are smaller. */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velora:precompress',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the service worker has been written.
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!compressible.has(extname(file))) continue;
+          const content = readFileSync(file);
+          const size = statSync(file).size;
+          const brotli = brotliCompressSync(content, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: size,
+            },
+          });
+          const gzip = gzipSync(content, { level: 9 });
+          if (brotli.length < size) writeFileSync(`${file}.br`, brotli);
+          if (gzip.length < size) writeFileSync(`${file}.gz`, gzip);
+        }
+      },
+    },
+  };
+}
