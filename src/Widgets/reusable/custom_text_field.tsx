@@ -63,6 +63,8 @@ function webKeyboard(keyboardType: KeyboardType, action: TextInputAction): WebKe
 // scroll height, which the browser computes at the field's current width.
 function fitHeight(element: HTMLTextAreaElement): void {
   element.style.blockSize = 'auto';
+  // Not laid out (in a hidden tab): the rows keep the minimum height until it shows.
+  if (element.scrollHeight === 0) return;
   const style = getComputedStyle(element);
   const borders = parseFloat(style.borderBlockStartWidth) + parseFloat(style.borderBlockEndWidth);
   element.style.blockSize = `${element.scrollHeight + (Number.isNaN(borders) ? 0 : borders)}px`;
@@ -103,12 +105,18 @@ export function CustomTextField(props: CustomTextFieldProps): ReactNode {
     const current = element.current;
     if (!multiline || !(current instanceof HTMLTextAreaElement)) return;
     fitHeight(current);
-    const refit = () => {
+    // The text wraps anew when the width changes, and a field first shown in a hidden tab has
+    // had no width at all.
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = current.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (current.clientWidth === width) return;
+      width = current.clientWidth;
       fitHeight(current);
-    };
-    window.addEventListener('resize', refit);
+    });
+    observer.observe(current);
     return () => {
-      window.removeEventListener('resize', refit);
+      observer.disconnect();
     };
   }, [multiline, text]);
 

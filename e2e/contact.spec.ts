@@ -1,0 +1,240 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { addFault, clearFaults, openHome, services, type Fault } from './demo_control.ts';
+
+interface StoredMessage {
+  name: string;
+  email: string;
+  mobile: string;
+  contactType: string;
+  message: string;
+}
+
+interface Texts {
+  name: string;
+  phone: string;
+  email: string;
+  type: string;
+  message: string;
+}
+
+const labels: Record<keyof Texts, string> = {
+  name: 'الإسم',
+  phone: 'رقم الهاتف',
+  email: 'البريد الالكتروني',
+  type: 'نوع المشاركة',
+  message: 'الرسالة',
+};
+const required = 'ان هذه الخانة مطلوبة';
+const confirmation = 'تمت إضافة الاستفسار عن نموذج الاتصال بنجاح';
+const sendFailed = 'تعذّر إرسال الرسالة، يرجى المحاولة مرة أخرى';
+const contactForm = '^/LS/api/contactform';
+
+const texts = (tag: string): Texts => ({
+  name: `سارة ${tag}`,
+  phone: '+20 100 123 4567',
+  email: 'sara@example.com',
+  type: 'اقتراح',
+  message: `رسالة ${tag}\nبسطرين`,
+});
+
+async function storedMessages(): Promise<StoredMessage[]> {
+  const answer = await fetch(`${services.web}/__control/contact-messages`);
+  return (await answer.json()) as StoredMessage[];
+}
+
+const asTexts = (m: StoredMessage): Texts => ({
+  name: m.name,
+  phone: m.mobile,
+  email: m.email,
+  type: m.contactType,
+  message: m.message,
+});
+
+async function openContact(page: Page) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'اتصل بنا' }).tap();
+  const field = (name: keyof Texts) => page.getByLabel(labels[name], { exact: true });
+  const button = page.getByRole('button', { name: 'الرسالة', exact: true });
+  await expect(button).toBeVisible();
+  const fill = async (values: Texts) => {
+    for (const name of Object.keys(labels) as (keyof Texts)[]) await field(name).fill(values[name]);
+  };
+  const values = async () => {
+    const shown: Partial<Texts> = {};
+    for (const name of Object.keys(labels) as (keyof Texts)[]) {
+      shown[name] = await field(name).inputValue();
+    }
+    return shown as Texts;
+  };
+  const send = async () => {
+    await button.tap();
+  };
+  const idle = async () => {
+    await expect(button).toHaveAttribute('aria-busy', 'false', { timeout: 60_000 });
+    // The button is full width again once the narrowing has run backwards.
+    await expect.poll(async () => (await button.boundingBox())?.width).toBeGreaterThan(300);
+  };
+  return { field, button, fill, values, send, idle };
+}
+
+test.afterEach(async () => {
+  await clearFaults();
+});
+
+test('an empty send shows five messages and puts the focus in the name field', async ({ page }) => {
+  const form = await openContact(page);
+  const before = (await storedMessages()).length;
+  await form.send();
+  await expect(form.field('name')).toBeFocused();
+  for (const name of Object.keys(labels) as (keyof Texts)[]) {
+    await expect(form.field(name)).toHaveAttribute('aria-invalid', 'true');
+    await expect(form.field(name)).toHaveAccessibleDescription(required);
+  }
+  await expect(page.getByText(required)).toHaveCount(5);
+  await form.idle();
+  expect(await storedMessages()).toHaveLength(before);
+});
+
+test('a bad address shows the address message under the e-mail field only', async ({ page }) => {
+  const form = await openContact(page);
+  await form.fill({ ...texts('bad'), email: 'sara@example' });
+  await form.send();
+  await expect(form.field('email')).toBeFocused();
+  await expect(form.field('email')).toHaveAccessibleDescription('العنوان غير صالح');
+  await expect(page.locator('[aria-invalid="true"]')).toHaveCount(1);
+});
+
+test('a success shows the snack bar, clears the form and is stored once', async ({ page }) => {
+  const form = await openContact(page);
+  const before = (await storedMessages()).length;
+  const sent = texts(`ok-${Date.now()}`);
+  await form.fill(sent);
+  await form.send();
+  await expect(page.getByRole('status')).toHaveText(confirmation);
+  expect(await form.values()).toEqual({ name: '', phone: '', email: '', type: '', message: '' });
+  await form.idle();
+  expect((await storedMessages()).slice(before).map(asTexts)).toEqual([sent]);
+});
+
+test('a failed send keeps every text, brings the button back and says so', async ({ page }) => {
+  const form = await openContact(page);
+  const before = (await storedMessages()).length;
+  await addFault('web', { pathPattern: contactForm, latencyMs: 800, status: 500, times: 3 });
+  const typed = texts('kept');
+  await form.fill(typed);
+  await form.send();
+  // The button narrows to a 50 by 50 square around its spinner while the message is sent.
+  await expect(form.button).toHaveAttribute('aria-busy', 'true');
+  await expect
+    .poll(async () => {
+      const box = await form.button.boundingBox();
+      return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+    })
+    .toEqual([50, 50]);
+  const spinner = form.button.locator('.animated-rounded-button__spinner');
+  await expect(spinner).toHaveCSS('opacity', '1');
+  expect(await spinner.boundingBox()).toMatchObject({ width: 24, height: 24 });
+  await expect(page.getByRole('status')).toHaveText(sendFailed);
+  await form.idle();
+  expect(await form.values()).toEqual(typed);
+  expect(await storedMessages()).toHaveLength(before);
+});
+
+test('a message survives a 500, a drop and a time-out, and each success is stored once', async ({
+  page,
+}) => {
+  // Three attempts of 15 s each wait out the slow web host.
+  test.setTimeout(150_000);
+  const form = await openContact(page);
+  const before = (await storedMessages()).length;
+  const first = texts(`first-${Date.now()}`);
+  await form.fill(first);
+  await form.send();
+  await expect(page.getByText(confirmation)).toBeVisible();
+  await form.idle();
+
+  const second = texts(`second-${Date.now()}`);
+  await form.fill(second);
+  // Every attempt of the client's three meets the fault.
+  const faults: Omit<Fault, 'pathPattern'>[] = [
+    { status: 500 },
+    { drop: true },
+    // Past the client's 15 s time-out, and never answered.
+    { latencyMs: 20_000, drop: true },
+  ];
+  for (const fault of faults) {
+    await addFault('web', { pathPattern: contactForm, times: 3, ...fault });
+    await form.send();
+    await expect(page.getByText(sendFailed).last()).toBeVisible({ timeout: 60_000 });
+    await form.idle();
+    expect(await form.values()).toEqual(second);
+    await clearFaults();
+    // Each failure has its own snack bar; the next one waits for it to go.
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  await form.send();
+  await expect(page.getByText(confirmation)).toBeVisible();
+  expect(await form.values()).toEqual({ name: '', phone: '', email: '', type: '', message: '' });
+  expect((await storedMessages()).slice(before).map(asTexts)).toEqual([first, second]);
+});
+
+test('hostile texts are sent as typed and never become markup', async ({ page }) => {
+  const form = await openContact(page);
+  const before = (await storedMessages()).length;
+  await page.evaluate(() => {
+    Object.assign(window, { pwned: false });
+  });
+  const hostile: Texts = {
+    name: '<img src=x onerror="window.pwned=true">',
+    phone: '\u202E0100 123 4567\u202C',
+    email: "o'brien+tag@example.com",
+    type: '😀🎬 \u202Bاقتراح\u202C <b>bold</b>',
+    message: `<script>window.pwned=true</script>\n${'نص طويل 🎥 '.repeat(400)}`,
+  };
+  await form.fill(hostile);
+  expect(await form.values()).toEqual(hostile);
+  await form.send();
+  await expect(page.getByText(confirmation)).toBeVisible();
+  const [stored] = (await storedMessages()).slice(before);
+  expect(stored === undefined ? undefined : asTexts(stored)).toEqual(hostile);
+  expect(await page.evaluate(() => (window as unknown as { pwned: boolean }).pwned)).toBe(false);
+  await expect(page.locator('img[src="x"], script:text("pwned"), b')).toHaveCount(0);
+});
+
+test('the message field grows with its text and the links read left to right', async ({ page }) => {
+  const form = await openContact(page);
+  const message = form.field('message');
+  const empty = (await message.boundingBox())?.height ?? 0;
+  await message.fill(Array.from({ length: 12 }, (_, i) => `سطر ${i + 1}`).join('\n'));
+  await expect.poll(async () => (await message.boundingBox())?.height).toBeGreaterThan(empty * 2);
+  const lineHeight = await message.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect(empty).toBeGreaterThanOrEqual(5 * lineHeight);
+  // The whole text shows: the field does not scroll inside itself.
+  expect(await message.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+
+  const phone = page.getByRole('link', { name: '+20 2 2574 0000' });
+  await expect(phone).toHaveAttribute('href', 'tel:+20225740000');
+  await expect(phone.locator('[dir="ltr"]')).toHaveText('+20 2 2574 0000');
+  await expect(page.getByRole('link', { name: 'contact@velora.example' })).toHaveAttribute(
+    'href',
+    'mailto:contact@velora.example',
+  );
+});
+
+test('the contact screen has no serious accessibility faults, messages shown or not', async ({
+  page,
+}) => {
+  const form = await openContact(page);
+  const audit = async () => {
+    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  expect(await audit()).toEqual([]);
+  await form.send();
+  await expect(page.getByText(required)).toHaveCount(5);
+  expect(await audit()).toEqual([]);
+});
