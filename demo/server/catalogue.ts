@@ -119,7 +119,10 @@ export function createCatalogue(setup: ServiceSetup, options: CatalogueOptions):
   const app = createServiceApp(setup);
   const auth = bearer(options.token);
 
-  app.get('/media/*', (c) => serveMedia(c, options.mediaDir, c.req.path.slice('/media/'.length)));
+  const testMode = setup.control !== undefined;
+  app.get('/media/*', (c) =>
+    serveMedia(c, options.mediaDir, c.req.path.slice('/media/'.length), { testMode }),
+  );
   app.use('/categories', auth);
   app.use('/videos/*', auth);
   app.use('/playlists/*', auth);

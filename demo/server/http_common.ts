@@ -1,5 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import {
@@ -185,6 +186,9 @@ export function createServiceApp(setup: ServiceSetup): DemoApp {
     app.use('*', exceptControl(recordRequests(control.log)));
   }
   app.use('*', cors(setup.isAllowedOrigin));
+  // JSON answers go out compressed to a browser that takes it; inside the fault rules, so a
+  // cut answer still arrives as well-formed gzip around broken JSON.
+  app.use('*', compress({ contentTypeFilter: /^application\/json\b/ }));
   app.use('*', checkEncoding);
   if (control !== undefined) app.use('*', exceptControl(applyFaults(control.faults)));
   return app;

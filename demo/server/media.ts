@@ -114,10 +114,23 @@ export function serveFile(c: Context, path: string, stats: Stats, cacheControl: 
   });
 }
 
-/** The sample media under `/media/`, revalidated on every use so fault rules on images bite. */
-export function serveMedia(c: Context, root: string, relative: string): Response {
+const pictures = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.avif', '.svg']);
+/** Pictures of the catalogue are published once under their name and kept by browsers a month. */
+const pictureCaching = 'public, max-age=2592000';
+
+/**
+ * The sample media under `/media/`. Pictures are cached for long, except in test mode, where
+ * everything is revalidated on each use so that fault rules on images bite.
+ */
+export function serveMedia(
+  c: Context,
+  root: string,
+  relative: string,
+  options: { testMode: boolean } = { testMode: false },
+): Response {
   const path = resolveInside(root, relative);
   const stats = path === undefined ? undefined : fileStats(path);
   if (path === undefined || stats === undefined) return jsonError(c, 404, 'No such media file');
-  return serveFile(c, path, stats, 'no-cache');
+  const longLived = !options.testMode && pictures.has(extname(path).toLowerCase());
+  return serveFile(c, path, stats, longLived ? pictureCaching : 'no-cache');
 }
