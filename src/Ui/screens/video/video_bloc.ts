@@ -8,6 +8,9 @@ import {
   VideoState,
 } from './video_state.ts';
 
+/** What the video screen's holder asks of the repository. */
+export type VideoRepository = Pick<ApiRepository, 'getVideoById' | 'getRelatedVideos'>;
+
 /** The video screen's holder: the video asked for by id, and its related videos page by page. */
 export class VideoBloc extends Bloc<VideoEvent, VideoState> {
   readonly apiRepository: AppRepository;
