@@ -4,6 +4,7 @@
 # radio bed, and the catalogue's stills (thumbnails, categories, banners, channel logos and
 # posters, playlists). Everything is drawn by ffmpeg's own sources, so no input files are needed.
 # The outputs are committed; run this only to change them: bash demo/media-tools/generate.sh
+# `generate.sh --fit-stills` only brings committed stills over their byte budget under it.
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
@@ -12,12 +13,52 @@ FFMPEG="${FFMPEG:-/usr/bin/ffmpeg}"
 FFPROBE="${FFPROBE:-/usr/bin/ffprobe}"
 FONT_LATIN=/usr/share/fonts/truetype/noto/NotoSans-Bold.ttf
 FONT_ARABIC=/usr/share/fonts/truetype/noto/NotoSansArabic-Bold.ttf
-for f in "$FFMPEG" "$FFPROBE" "$FONT_LATIN" "$FONT_ARABIC"; do
-  [[ -e "$f" ]] || { echo "missing: $f" >&2; exit 1; }
-done
 
 WORK="$(mktemp -d)"
 trap 'rm -rf "$WORK"' EXIT
+
+ff() { "$FFMPEG" -hide_banner -loglevel error -nostdin -y "$@"; }
+
+# Stills are published at the sizes a broadcaster serves to phones: a banner under 120 KB, every
+# smaller picture (thumbnails, categories, posters, playlists) under 30 KB.
+BANNER_BUDGET=$((120 * 1024))
+THUMB_BUDGET=$((30 * 1024))
+budget_of() { # path
+  case "$1" in
+    */banners/*) echo "$BANNER_BUDGET" ;;
+    *) echo "$THUMB_BUDGET" ;;
+  esac
+}
+
+# Writes a JPEG at the best quality that fits the budget (ffmpeg's scale: 2 best, 31 worst).
+fit_jpeg() { # source out.jpg budget
+  local q tmp="$WORK/fit.jpg"
+  for q in 3 4 5 6 7 8 9 10 12 14 16 18 20 24 28 31; do
+    ff -i "$1" -frames:v 1 -pix_fmt yuvj420p -q:v "$q" "$tmp"
+    if (($(stat -c %s "$tmp") <= $3)); then
+      mv "$tmp" "$2"
+      return
+    fi
+  done
+  echo "FAIL: $2 does not fit in $3 bytes" >&2
+  exit 1
+}
+
+if [[ "${1:-}" == "--fit-stills" ]]; then
+  while IFS= read -r -d '' file; do
+    budget="$(budget_of "$file")"
+    if (($(stat -c %s "$file") > budget)); then
+      cp "$file" "$WORK/source.jpg"
+      fit_jpeg "$WORK/source.jpg" "$file" "$budget"
+      echo "$(basename "$file"): $(($(stat -c %s "$file") / 1024)) KB"
+    fi
+  done < <(find "$OUT/images" -name '*.jpg' -print0 | sort -z)
+  exit 0
+fi
+
+for f in "$FFMPEG" "$FFPROBE" "$FONT_LATIN" "$FONT_ARABIC"; do
+  [[ -e "$f" ]] || { echo "missing: $f" >&2; exit 1; }
+done
 
 FPS=25
 DURATION=10
@@ -29,8 +70,6 @@ X264=(-c:v libx264 -threads 1 -preset slow -profile:v main -pix_fmt yuv420p
   -g "$GOP" -keyint_min "$GOP" -sc_threshold 0)
 # No encoder versions or dates inside the files, so a re-run changes nothing that was not meant to.
 BITEXACT=(-fflags +bitexact -flags:v +bitexact -flags:a +bitexact -map_metadata -1)
-
-ff() { "$FFMPEG" -hide_banner -loglevel error -nostdin -y "$@"; }
 
 # Text goes through files so that Arabic, spaces and punctuation need no filter escaping; a file
 # is named by its content because the looks are built in subshells that share no counter.
@@ -186,9 +225,10 @@ ff -f lavfi -i "aevalsrc='$AUDIO_RADIO':s=48000:d=$DURATION" \
 
 # ---- stills ----
 
-# Renders frame `frame` of a look as a JPEG.
+# Renders frame `frame` of a look as a JPEG within its budget.
 still() { # out.jpg frame video_filter
-  ff -f lavfi -i "$3" -vf "select='eq(n,$2)'" -frames:v 1 -pix_fmt yuvj420p -q:v 3 "$1"
+  ff -f lavfi -i "$3" -vf "select='eq(n,$2)'" -frames:v 1 "$WORK/still.png"
+  fit_jpeg "$WORK/still.png" "$1" "$(budget_of "$1")"
 }
 
 echo "thumbs"
@@ -197,7 +237,8 @@ times=(2 4.5 7 9)
 for i in $(seq 1 16); do
   clip=$(((i - 1) % 4 + 1))
   ff -ss "${times[$(((i - 1) / 4))]}" -i "$WORK/clip$clip.mkv" -frames:v 1 \
-    -vf scale=480:270:flags=lanczos -q:v 3 "$OUT/images/thumbs/thumb-$(printf %02d "$i").jpg"
+    -vf scale=480:270:flags=lanczos "$WORK/thumb.png"
+  fit_jpeg "$WORK/thumb.png" "$OUT/images/thumbs/thumb-$(printf %02d "$i").jpg" "$THUMB_BUDGET"
 done
 
 echo "categories"
@@ -289,7 +330,8 @@ posters=(
 for i in "${!posters[@]}"; do
   ff -f lavfi -i "${posters[$i]}" -i "$OUT/images/logos/logo-$(printf %02d $((i + 1))).png" \
     -filter_complex "[0:v]select='eq(n,60)',eq=brightness=-0.08[bg];[1:v]scale=250:250:flags=lanczos[badge];[bg][badge]overlay=(W-w)/2:(H-h)/2" \
-    -frames:v 1 -pix_fmt yuvj420p -q:v 3 "$OUT/images/posters/poster-$(printf %02d $((i + 1))).jpg"
+    -frames:v 1 "$WORK/poster.png"
+  fit_jpeg "$WORK/poster.png" "$OUT/images/posters/poster-$(printf %02d $((i + 1))).jpg" "$THUMB_BUDGET"
 done
 
 # ---- checks ----
@@ -337,5 +379,9 @@ for pair in thumbs/thumb-:16:480x270 categories/cat-:10:400x300 banners/banner-:
     size_is "$file" "$dimensions"
   done
 done
+
+while IFS= read -r -d '' file; do
+  (($(stat -c %s "$file") <= $(budget_of "$file"))) || fail "$file is over its budget"
+done < <(find "$OUT/images" -name '*.jpg' -print0)
 
 du -sh "$OUT" | awk '{ print "demo/media: " $1 }'
