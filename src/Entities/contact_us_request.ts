@@ -1,4 +1,14 @@
 import type { JsonObject } from './json_decoding.ts';
+import { encodeFields, text } from './record_table.ts';
+
+// The web host's form endpoint expects capitalised keys, unlike every other service.
+const contactFields = {
+  name: text('Name'),
+  email: text('Email'),
+  mobile: text('Mobile'),
+  contactType: text('ContactType'),
+  message: text('Message'),
+};
 
 /** The body of a contact-form submission; it is only ever sent, never received. */
 export class ContactUsRequest {
@@ -10,14 +20,7 @@ export class ContactUsRequest {
     readonly message?: string,
   ) {}
 
-  // The web host's form endpoint expects capitalised keys, unlike every other service.
   toJson(): JsonObject {
-    return {
-      Name: this.name ?? null,
-      Email: this.email ?? null,
-      Mobile: this.mobile ?? null,
-      ContactType: this.contactType ?? null,
-      Message: this.message ?? null,
-    };
+    return encodeFields(contactFields, this);
   }
 }

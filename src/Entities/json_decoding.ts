@@ -97,8 +97,3 @@ function describe(value: unknown): string {
       return typeof value;
   }
 }
-
-/** The data fields of a record class, each optional, as its options-object constructor takes them. */
-export type RecordFields<T> = {
-  readonly [K in keyof T as T[K] extends (...args: never) => unknown ? never : K]?: T[K];
-};
