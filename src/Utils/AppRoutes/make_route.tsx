@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { ApiRepository } from '../../Api/ApiRepository.ts';
+import type { AppRepository } from '../../Api/app_repository.ts';
 import { BlocProvider } from '../../base/bloc_provider.tsx';
 import { Video } from '../../Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
@@ -28,7 +28,7 @@ interface Closable {
 /** A fresh state holder over the shared repository, for the one screen below it. */
 function Scoped<B extends Closable>(props: {
   type: abstract new (...args: never[]) => B;
-  create: (repository: ApiRepository) => B;
+  create: (repository: AppRepository) => B;
   children: ReactNode;
 }): ReactNode {
   const repository = useApiRepository();
