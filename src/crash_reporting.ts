@@ -1,4 +1,5 @@
 import type { ErrorInfo } from 'react';
+import { parseReportingEndpoint } from './reporting_endpoint.ts';
 import type { CrashReportingOptions } from './settings_types.ts';
 
 /**
@@ -14,26 +15,11 @@ interface Reporter {
 
 let reporter: Reporter | undefined;
 
-/** Reads "scheme://publicKey@host[:port]/projectId"; fails on anything else. */
-function parseDsn(dsn: string): { url: string } {
-  const match = /^(https?):\/\/([^@/\s]+)@([^/\s]+)\/(\w+)$/.exec(dsn);
-  if (match === null) throw new Error(`Crash reporting could not start with "${dsn}"`);
-  const [, scheme, key, host, projectId] = match as unknown as [
-    string,
-    string,
-    string,
-    string,
-    string,
-  ];
-  return {
-    url: `${scheme}://${host}/api/${projectId}/envelope/?sentry_version=7&sentry_key=${encodeURIComponent(key)}`,
-  };
-}
-
 /** Starts the crash reporter with the platform's options. */
 export function initCrashReporting(options: CrashReportingOptions): Promise<void> {
   try {
-    reporter = { ...parseDsn(options.endpoint), dsn: options.endpoint, options };
+    const { envelopeUrl } = parseReportingEndpoint(options.endpoint);
+    reporter = { url: envelopeUrl, dsn: options.endpoint, options };
     return Promise.resolve();
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
