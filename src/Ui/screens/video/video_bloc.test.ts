@@ -14,16 +14,23 @@ afterEach(() => {
 const video = (id: string) => new Video({ id, title: `video ${id}` });
 
 /** A repository answering from the given functions; what it was asked is recorded. */
-function repository(answers: Partial<VideoRepository>) {
+function repository(answers: {
+  getVideoById?: (id: string) => Promise<Video | null>;
+  getRelatedVideos?: (id: string, page: number) => Promise<Video[] | null>;
+}) {
   const asked: string[] = [];
+  const {
+    getVideoById = () => Promise.resolve(null),
+    getRelatedVideos = () => Promise.resolve(null),
+  } = answers;
   const fake: VideoRepository = {
-    getVideoById: async (id) => {
+    getVideoById: (id) => {
       asked.push(`video ${id}`);
-      return (await answers.getVideoById?.(id)) ?? null;
+      return getVideoById(id);
     },
-    getRelatedVideos: async (id, page) => {
+    getRelatedVideos: (id, page) => {
       asked.push(`related ${id} ${page}`);
-      return (await answers.getRelatedVideos?.(id, page)) ?? null;
+      return getRelatedVideos(id, page);
     },
   };
   return { fake, asked };
@@ -31,14 +38,10 @@ function repository(answers: Partial<VideoRepository>) {
 
 // A state as its name and what it holds, so sequences compare as plain values.
 function describeState(state: VideoState): unknown {
-  const fields = Object.entries(state).map(([key, value]) => [
-    key,
-    Array.isArray(value)
-      ? value.map((v: Video) => v.id)
-      : value instanceof Video
-        ? value.id
-        : value,
-  ]);
+  const fields = Object.entries(state as Record<string, unknown>).map(([key, value]) => {
+    if (Array.isArray(value)) return [key, (value as Video[]).map((v) => v.id)];
+    return [key, value instanceof Video ? value.id : value];
+  });
   return [state.constructor.name, Object.fromEntries(fields)];
 }
 
@@ -54,13 +57,11 @@ describe('VideoBloc', () => {
   });
 
   it.each([
-    ['a video', async () => video('v1'), [['VideoLoadedSuccess', { video: 'v1' }]]],
-    ['nothing', async () => null, [['VideoLoadedFailure', {}]]],
+    ['a video', () => Promise.resolve(video('v1')), [['VideoLoadedSuccess', { video: 'v1' }]]],
+    ['nothing', () => Promise.resolve(null), [['VideoLoadedFailure', {}]]],
     [
       'a failure',
-      async (): Promise<Video> => {
-        throw new Error('down');
-      },
+      (): Promise<Video> => Promise.reject(new Error('down')),
       [['VideoLoadedFailure', {}]],
     ],
   ])('InitEvent answered with %s', async (_, getVideoById, expected) => {
@@ -81,7 +82,7 @@ describe('VideoBloc', () => {
     ['an empty page', [], [['RelatedVideoLoadedSuccess', { videos: [], page: 2 }]]],
     ['nothing', null, []],
   ])('GetRelatedVideosEvent answered with %s', async (_, answer, expected) => {
-    const { fake, asked } = repository({ getRelatedVideos: async () => answer });
+    const { fake, asked } = repository({ getRelatedVideos: () => Promise.resolve(answer) });
     const bloc = new VideoBloc(fake);
     const states = record(bloc);
     await bloc.add(new GetRelatedVideosEvent('v1', 2));
@@ -96,7 +97,7 @@ describe('VideoBloc', () => {
         new Promise<Video>((resolve) => {
           answerVideo = resolve;
         }),
-      getRelatedVideos: async (_, page) => [video(`r${page}`)],
+      getRelatedVideos: (_, page) => Promise.resolve([video(`r${page}`)]),
     });
     const bloc = new VideoBloc(fake);
     const states = record(bloc);

@@ -1,5 +1,5 @@
-import type { AppRepository } from '../../../Api/app_repository.ts';
 import { Bloc, type Emitter } from '../../../base/bloc.ts';
+import type { Video } from '../../../Entities/list_videos_response.ts';
 import { GetRelatedVideosEvent, InitEvent, type VideoEvent } from './video_event.ts';
 import {
   RelatedVideoLoadedSuccess,
@@ -8,14 +8,17 @@ import {
   VideoState,
 } from './video_state.ts';
 
-/** What the video screen's holder asks of the repository. */
-export type VideoRepository = Pick<ApiRepository, 'getVideoById' | 'getRelatedVideos'>;
+/** What the video screen's holder asks of the repository (the app's repository offers it). */
+export interface VideoRepository {
+  getVideoById(id: string): Promise<Video | null>;
+  getRelatedVideos(id: string, page: number): Promise<Video[] | null>;
+}
 
 /** The video screen's holder: the video asked for by id, and its related videos page by page. */
 export class VideoBloc extends Bloc<VideoEvent, VideoState> {
-  readonly apiRepository: AppRepository;
+  readonly apiRepository: VideoRepository;
 
-  constructor(apiRepository: AppRepository) {
+  constructor(apiRepository: VideoRepository) {
     super(new VideoState());
     this.apiRepository = apiRepository;
     this.on(InitEvent, (event, emit) => this._init(event, emit));
