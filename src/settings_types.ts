@@ -10,6 +10,8 @@ export interface CrashReportingOptions {
   endpoint: string;
 }
 
+export type Platform = 'android' | 'ios' | 'linux' | 'macos' | 'windows';
+
 export interface AppSettings {
   catalogueBaseUrl: string;
   catalogueToken: string;
@@ -21,7 +23,5 @@ export interface AppSettings {
   contactAddressLines: [string, string, string];
   contactPhone: string;
   contactEmail: string;
-  crashReporting: Partial<
-    Record<'android' | 'ios' | 'linux' | 'macos' | 'windows', CrashReportingOptions>
-  >;
+  crashReporting: Partial<Record<Platform, CrashReportingOptions>>;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SettingsError, validateSettings } from '../settings.config.ts';
+import { SettingsError, validateSettings } from './settings_schema.ts';
 
 const demo = JSON.parse(readFileSync('demo/settings.json', 'utf8')) as Record<string, unknown>;
 
@@ -11,9 +11,30 @@ function without(key: string): Record<string, unknown> {
   return copy;
 }
 
+function withEndpoint(platform: string, endpoint: string): Record<string, unknown> {
+  const copy = structuredClone(demo) as { crashReporting: Record<string, Record<string, unknown>> };
+  copy.crashReporting[platform] = { ...copy.crashReporting[platform], endpoint };
+  return copy;
+}
+
 describe('build-time settings', () => {
   it('accepts the demo settings', () => {
     expect(validateSettings(demo, 'demo').catalogueBaseUrl).toBe(demo.catalogueBaseUrl);
+  });
+
+  it('accepts a reporting address with a path prefix before the project id', () => {
+    const raw = withEndpoint('android', 'https://key@reports.example/prefix/42');
+    expect(validateSettings(raw, 'f.json').crashReporting.android?.endpoint).toBe(
+      'https://key@reports.example/prefix/42',
+    );
+  });
+
+  it('keeps only the keys it knows, so nothing else reaches the built app', () => {
+    const settings = validateSettings({ ...demo, adminPassword: 'x' }, 'f.json');
+    expect(Object.keys(settings)).not.toContain('adminPassword');
+    expect(Object.keys(settings.crashReporting)).toEqual(
+      Object.keys(demo.crashReporting as object),
+    );
   });
 
   it.each([
@@ -36,6 +57,21 @@ describe('build-time settings', () => {
       'crashReporting.android.endpoint',
       { ...demo, crashReporting: { ...(demo.crashReporting as object), android: { apiKey: 'k' } } },
       '"crashReporting.android.appId" is missing',
+    ],
+    [
+      'crashReporting.ios.endpoint',
+      withEndpoint('ios', 'https://collector.example/42'),
+      '"crashReporting.ios.endpoint" is wrong: "https://collector.example/42" is not a reporting address: it names no public key',
+    ],
+    [
+      'crashReporting.windows.endpoint',
+      withEndpoint('windows', 'http://demokey@127.0.0.1:8704/1/'),
+      '"crashReporting.windows.endpoint" is wrong',
+    ],
+    [
+      'crashReporting.tv',
+      { ...demo, crashReporting: { ...(demo.crashReporting as object), tv: {} } },
+      '"crashReporting.tv" is not a known platform',
     ],
   ])('names %s when it is wrong', (_key, raw, message) => {
     expect(() => validateSettings(raw, 'f.json')).toThrow(SettingsError);
