@@ -277,7 +277,7 @@ export class VideoPlayerController {
       return;
     }
     if (generation !== this._loadGeneration) return;
-    this.update({ status: 'ready', tracks: engine.tracks() });
+    this.update({ status: 'ready', playing: !video.paused, tracks: engine.tracks() });
     await this.enterFullscreen();
     if (generation !== this._loadGeneration) return;
     this.play();

@@ -1,0 +1,266 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMediaElements, type MediaSessionRecord } from '../../../test/media_element.ts';
+import { formatMediaTime } from './control_bar.tsx';
+import { NO_TRACKS } from './media_engine.ts';
+import { PlayerMenu } from './player_menu.tsx';
+import { dataSavingHeight } from './shaka_engine.ts';
+import { VideoPlayer } from './video_player.tsx';
+import {
+  VideoPlayerController,
+  type PlayerSnapshot,
+  type PlayerSource,
+} from './video_player_controller.ts';
+
+let session: MediaSessionRecord;
+beforeEach(() => {
+  ({ session } = installMediaElements());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const FILE: PlayerSource = {
+  embedUrl: 'http://media.test/clip.mp4',
+  title: 'نشرة الأخبار',
+  artwork: 'http://media.test/thumb.jpg',
+};
+
+async function openPlayer(source: PlayerSource = FILE) {
+  const controller = new VideoPlayerController(false);
+  const view = render(
+    <div dir="rtl">
+      <VideoPlayer controller={controller} />
+    </div>,
+  );
+  await act(() => controller.setDataSource(source));
+  const video = view.container.querySelector('video');
+  if (video === null) throw new Error('No media element');
+  return { controller, video, view };
+}
+
+describe('VideoPlayer', () => {
+  it('plays a file at once, with every control a named button and a left-to-right timeline', async () => {
+    const { video } = await openPlayer();
+    expect(video.paused).toBe(false);
+    expect(video.getAttribute('src')).toBe(FILE.embedUrl);
+    expect(
+      screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual([
+      'Pause',
+      'Back 10 seconds',
+      'Forward 10 seconds',
+      'Mute',
+      'Settings',
+      'Full screen',
+    ]);
+    const timeline = screen.getByRole('slider', { name: 'Seek' });
+    expect(timeline.closest('[dir]')).toHaveAttribute('dir', 'ltr');
+    expect(timeline).toHaveAttribute('aria-valuetext', '0:00 of 0:10');
+  });
+
+  it.each([
+    ['Pause', 4, { paused: true, time: 4 }],
+    ['Back 10 seconds', 4, { paused: false, time: 0 }],
+    ['Forward 10 seconds', 4, { paused: false, time: 10 }],
+    ['Back 10 seconds', 8, { paused: false, time: 0 }],
+  ])('%s at %i s', async (name, from, expected) => {
+    const { video } = await openPlayer();
+    video.currentTime = from;
+    await userEvent.click(screen.getByRole('button', { name }));
+    expect({ paused: video.paused, time: video.currentTime }).toEqual(expected);
+  });
+
+  it.each([
+    ['the timeline', '{ArrowRight}', 3, 10],
+    ['the timeline', '{ArrowLeft}', 3, 0],
+    ['the player', '{ArrowRight}', 3, 10],
+  ])('an arrow key on %s seeks by 10 s', async (where, key, from, to) => {
+    const { video } = await openPlayer();
+    video.currentTime = from;
+    const target =
+      where === 'the timeline'
+        ? screen.getByRole('slider', { name: 'Seek' })
+        : screen.getByRole('group', { name: 'Video player' });
+    target.focus();
+    await userEvent.keyboard(key);
+    expect(video.currentTime).toBe(to);
+  });
+
+  it('Space on the player and Enter on a control toggle playback', async () => {
+    const { video } = await openPlayer();
+    screen.getByRole('group', { name: 'Video player' }).focus();
+    await userEvent.keyboard(' ');
+    expect(video.paused).toBe(true);
+    screen.getByRole('button', { name: 'Play' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(video.paused).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Mute' }));
+    expect(video.muted).toBe(true);
+    expect(screen.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('offers only playback speed for a file, and Escape returns to the menu button', async () => {
+    const { video } = await openPlayer();
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    const menu = screen.getByRole('group', { name: 'Settings' });
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Playback speed1x']);
+    await userEvent.click(within(menu).getByRole('button', { name: /Playback speed/ }));
+    await userEvent.click(screen.getByRole('button', { name: '1.5x' }));
+    expect(video.playbackRate).toBe(1.5);
+    expect(screen.getByRole('button', { name: 'Settings' })).toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('group', { name: 'Settings' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Settings' })).toHaveFocus();
+  });
+
+  it('shows the error view on a playback error, and Retry loads the source again', async () => {
+    const { video } = await openPlayer();
+    act(() => {
+      video.dispatchEvent(new Event('error'));
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent("Video can't be played");
+    const load = vi.mocked(HTMLMediaElement.prototype.load);
+    load.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(load).toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+  });
+
+  it.each([undefined, '', 'javascript:alert(1)', 'data:video/mp4;base64,AAAA', 'not an address'])(
+    'a source address %j cannot be played, and there is no Retry',
+    async (embedUrl) => {
+      const { video } = await openPlayer({ ...FILE, embedUrl });
+      expect(screen.getByRole('alert')).toHaveTextContent("Video can't be played");
+      expect(screen.queryByRole('button')).toBeNull();
+      expect(video.hasAttribute('src')).toBe(false);
+    },
+  );
+
+  it('shows the title and artwork in the media notification, and its keys drive the player', async () => {
+    const { video } = await openPlayer();
+    expect(session.metadata).toEqual({ title: FILE.title, artwork: [{ src: FILE.artwork }] });
+    video.currentTime = 5;
+    act(() => {
+      session.handlers.get('seekforward')?.({});
+    });
+    expect(video.currentTime).toBe(10);
+    act(() => {
+      session.handlers.get('seekbackward')?.({});
+      session.handlers.get('seekto')?.({ seekTime: 2 });
+      session.handlers.get('pause')?.({});
+    });
+    expect({ time: video.currentTime, paused: video.paused }).toEqual({ time: 2, paused: true });
+  });
+
+  it('releases the element, the notification and its listeners on dispose', async () => {
+    const { controller, video } = await openPlayer();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    act(() => {
+      controller.dispose();
+    });
+    await act(() => Promise.resolve());
+    expect(video.paused).toBe(true);
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(session.metadata).toBeNull();
+    expect([...session.handlers.values()].every((h) => h === null)).toBe(true);
+    fireEvent(video, new Event('play'));
+    fireEvent(document, new Event('fullscreenchange'));
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('leaves the notification to the player that plays last', async () => {
+    const first = await openPlayer({ ...FILE, title: 'first' });
+    const second = await openPlayer({ ...FILE, title: 'second' });
+    act(() => {
+      first.controller.dispose();
+    });
+    expect(session.metadata?.title).toBe('second');
+    act(() => {
+      second.controller.dispose();
+    });
+    expect(session.metadata).toBeNull();
+  });
+});
+
+describe('PlayerMenu', () => {
+  const snapshot: PlayerSnapshot = {
+    ...new VideoPlayerController(false).snapshot,
+    status: 'ready',
+    tracks: {
+      qualities: [
+        { id: 7, height: 360, active: true },
+        { id: 8, height: 240, active: false },
+      ],
+      autoQuality: true,
+      audio: [
+        { id: 0, label: 'ar', active: true },
+        { id: 1, label: 'en', active: false },
+      ],
+      text: [{ id: 3, label: 'English', active: false }],
+    },
+  };
+
+  it.each([
+    ['Subtitles', ['None', 'English'], 'English', ['selectText', 3]],
+    ['Subtitles', ['None', 'English'], 'None', ['selectText', null]],
+    ['Quality', ['Auto', '360p', '240p'], '240p', ['selectQuality', 8]],
+    ['Quality', ['Auto', '360p', '240p'], 'Auto', ['selectQuality', 'auto']],
+    ['Audio', ['Default', 'ar', 'en'], 'en', ['selectAudio', 1]],
+    ['Audio', ['Default', 'ar', 'en'], 'Default', ['selectAudio', 'default']],
+  ] as const)('%s offers %j; %s asks for %j', async (entry, choices, pick, [method, arg]) => {
+    const controller = new VideoPlayerController(false);
+    const chosen = vi.spyOn(controller, method).mockImplementation(() => undefined);
+    render(<PlayerMenu controller={controller} snapshot={snapshot} onClose={() => undefined} />);
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${entry}`) }));
+    const page = screen.getByRole('group', { name: entry });
+    const buttons = within(page).getAllByRole('button').slice(1);
+    expect(buttons.map((b) => b.textContent)).toEqual(choices);
+    await userEvent.click(within(page).getByRole('button', { name: pick }));
+    expect(chosen).toHaveBeenCalledWith(arg);
+  });
+
+  it('leaves out the entries a source does not offer', () => {
+    render(
+      <PlayerMenu
+        controller={new VideoPlayerController(false)}
+        snapshot={{ ...snapshot, tracks: NO_TRACKS }}
+        onClose={() => undefined}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.firstChild?.textContent)).toEqual([
+      'Playback speed',
+    ]);
+  });
+});
+
+describe('the player helpers', () => {
+  it.each([
+    [[1080, 720, 480, 360, 240], 360],
+    [[1080, 720, 480], 480],
+    [[240, 144], 240],
+    [[], null],
+  ])('data saving caps renditions %j at %j lines', (heights, expected) => {
+    expect(dataSavingHeight(heights)).toBe(expected);
+  });
+
+  it.each([
+    [0, '0:00'],
+    [9.9, '0:09'],
+    [75, '1:15'],
+    [3725, '1:02:05'],
+    [NaN, '0:00'],
+    [Infinity, '0:00'],
+  ])('%d s reads %s', (seconds, text) => {
+    expect(formatMediaTime(seconds)).toBe(text);
+  });
+});
