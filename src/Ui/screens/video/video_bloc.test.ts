@@ -38,7 +38,8 @@ function repository(answers: {
 
 // A state as its name and what it holds, so sequences compare as plain values.
 function describeState(state: VideoState): unknown {
-  const fields = Object.entries(state as Record<string, unknown>).map(([key, value]) => {
+  const entries: [string, unknown][] = Object.entries(state);
+  const fields = entries.map(([key, value]) => {
     if (Array.isArray(value)) return [key, (value as Video[]).map((v) => v.id)];
     return [key, value instanceof Video ? value.id : value];
   });
