@@ -16,7 +16,6 @@ import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
 import { GetAllItems } from '../MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '../MainBloc/main_screen_state.ts';
 import { CategoriesScreen } from './categories_screen.tsx';
-import { ContactUsPage } from './contact_us/contact_us_view.tsx';
 import { DashboardMenu } from './dashboard_menu.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
 import './dashboard_screen.css';
@@ -32,6 +31,12 @@ const loadMainPage = async (): Promise<MainPageModule> =>
 const mainPageLoad = loadMainPage().catch(() => undefined);
 // Should the chunk have failed to arrive, the tab asks for it again when shown.
 const LateMainPage = lazy(async () => ({ default: (await loadMainPage()).MainPage }));
+
+// The contact form, and the form library under it, is a chunk of its own, asked for when its
+// tab is first opened: the home needs none of it.
+const ContactUsPage = lazy(async () => ({
+  default: (await import('./contact_us/contact_us_view.tsx')).ContactUsPage,
+}));
 
 const tabs = [
   { icon: '/assets/home.svg', label: 'الرئيسية' },
@@ -56,6 +61,8 @@ export function DashboardScreen(): ReactNode {
   const navigator = useNavigator();
   const [splashFinished, setSplashFinished] = useState(false);
   const [selectedTab, setSelectedTab] = useState(0);
+  // Once opened, the contact page stays in place, with what the viewer has typed.
+  const [contactOpened, setContactOpened] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLButtonElement>(null);
 
@@ -149,7 +156,11 @@ export function DashboardScreen(): ReactNode {
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 2}>
               <ScreenErrorBoundary>
-                <ContactUsPage />
+                {contactOpened && (
+                  <Suspense fallback={null}>
+                    <ContactUsPage />
+                  </Suspense>
+                )}
               </ScreenErrorBoundary>
             </section>
           </>
@@ -165,6 +176,7 @@ export function DashboardScreen(): ReactNode {
             aria-current={index === selectedTab ? 'page' : undefined}
             onClick={() => {
               setSelectedTab(index);
+              if (index === 2) setContactOpened(true);
             }}
           >
             <Icon

@@ -12,6 +12,10 @@ const PlaylistPageChunk = lazy(async () => ({
 const MainPlaylistPageChunk = lazy(async () => ({
   default: (await import('./main_playlist/main_playlist_view.tsx')).MainPlaylistPage,
 }));
+// Search brings the form library, which the home does not need.
+const SearchPageChunk = lazy(async () => ({
+  default: (await import('./search/search_page.tsx')).SearchPage,
+}));
 
 // While a chunk arrives the screen is its plain background, already in place.
 function Loading(): ReactNode {
@@ -38,6 +42,14 @@ export function MainPlaylistPage(props: ComponentProps<typeof MainPlaylistPageCh
   return (
     <Suspense fallback={<Loading />}>
       <MainPlaylistPageChunk {...props} />
+    </Suspense>
+  );
+}
+
+export function SearchPage(props: ComponentProps<typeof SearchPageChunk>): ReactNode {
+  return (
+    <Suspense fallback={<Loading />}>
+      <SearchPageChunk {...props} />
     </Suspense>
   );
 }
