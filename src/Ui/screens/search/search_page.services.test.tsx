@@ -1,0 +1,61 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { BlocProvider } from '../../../base/bloc_provider.tsx';
+import { withDemoServices } from '../../../test/demo_services.ts';
+import { installFakeIntersectionObserver } from '../../../test/fake_intersection_observer.ts';
+import { renderUnderNavigator } from '../../../test/navigator.tsx';
+import { SearchBloc } from './search_bloc.ts';
+import { SearchPage } from './search_page.tsx';
+
+installFakeIntersectionObserver();
+const demo = withDemoServices();
+
+const titles = () =>
+  screen
+    .queryAllByRole('listitem')
+    .map((item) => item.querySelector('.my-video__title')?.textContent ?? '');
+
+describe('SearchPage over the demo services', () => {
+  it('never shows the late answer for a text the viewer has already replaced', async () => {
+    const [oldText, newText] = ['أسرار النيل', 'حكايات'];
+    // The old text's first page is answered while the list waits for the new text's first page.
+    for (const [text, latencyMs] of [
+      [oldText, 1000],
+      [newText, 2500],
+    ] as const) {
+      await demo.services.addFault('catalogue', {
+        pathPattern: `^/videos/search\\?query=${encodeURIComponent(text)}&`,
+        latencyMs,
+      });
+    }
+    const repository = demo.repository();
+    renderUnderNavigator(
+      <BlocProvider type={SearchBloc} create={() => new SearchBloc(repository)}>
+        <SearchPage />
+      </BlocProvider>,
+    );
+    const field = screen.getByRole('searchbox', { name: 'بحث' });
+    await userEvent.type(field, `${oldText}{Enter}`);
+    await userEvent.clear(field);
+    await userEvent.type(field, `${newText}{Enter}`);
+
+    await new Promise((resolve) => setTimeout(resolve, 1800));
+    expect(titles()).toEqual([]);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await waitFor(
+      () => {
+        expect(titles()).toHaveLength(6);
+      },
+      { timeout: 5000 },
+    );
+    expect(titles().every((title) => title.includes(newText))).toBe(true);
+    const asked = (await demo.services.requests('catalogue'))
+      .map((request) => request.url)
+      .filter((url) => url.startsWith('/videos/search'));
+    expect(asked).toEqual([
+      `/videos/search?query=${encodeURIComponent(oldText)}&limit=6&page=1`,
+      `/videos/search?query=${encodeURIComponent(newText)}&limit=6&page=1`,
+    ]);
+  });
+});
