@@ -307,3 +307,59 @@ describe('the application repository', () => {
     expect(createAppRepository().apiProvider.client).toBe(Api._singleton.client);
   });
 });
+
+describe('an answer that does not decode', () => {
+  it.each<[string, ServiceName, string, unknown, () => Promise<unknown>, string]>([
+    [
+      'a category of the wrong type',
+      'catalogue',
+      '^/categories',
+      { data: [{ id: 'c', title: 7, image: 'x' }] },
+      () => repository.fetchVideoCategories(),
+      '[api] getVideoCategories: "data[0].title" does not decode; showing the empty value',
+    ],
+    [
+      'a channel list that is not a list',
+      'live',
+      '^/api/streams',
+      { channels: [] },
+      () => repository.fetchLiveStreams(),
+      '[api] getLiveStreams: the answer itself does not decode; showing the empty value',
+    ],
+    [
+      'a video without a thumbnail',
+      'catalogue',
+      '^/videos/',
+      { id: 'x', title: 'no picture' },
+      () => repository.getVideoById(VIDEO_ID),
+      '[api] getVideoById: "thumbnail" does not decode; showing the empty value',
+    ],
+  ])(
+    'leaves one line naming the endpoint and the key for %s',
+    async (_case, service, path, body, call, line) => {
+      await services.addFault(service, { pathPattern: path, status: 200, body });
+      await call();
+      expect(demo.log.filter((entry) => entry.startsWith('[api]'))).toEqual([line]);
+    },
+  );
+
+  it('leaves no such line for a transport failure', async () => {
+    await services.addFault('catalogue', { pathPattern: '^/videos/', status: 500 });
+    expect(await repository.getVideoById(VIDEO_ID)).toBeNull();
+    expect(demo.log.filter((entry) => entry.startsWith('[api]'))).toEqual([]);
+  });
+});
+
+describe('identifiers that are dot segments', () => {
+  // The address parser resolves "." and ".." away, percent-encoded or not, so a request would
+  // reach another address ("/videos/./related" is "/videos/related").
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a video "."', () => repository.getVideoById('.'), null],
+    ['a video ".."', () => repository.getVideoById('..'), null],
+    ['the related videos of "."', () => repository.getRelatedVideos('.', 1), []],
+    ['a playlist ".."', () => repository.getPlaylistById('..'), null],
+  ])('sends no request for %s and gives the empty value', async (_case, call, empty) => {
+    expect(await call()).toEqual(empty);
+    expect(await seen('catalogue')).toEqual([]);
+  });
+});

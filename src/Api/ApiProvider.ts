@@ -5,22 +5,46 @@ import { ListVideosResponse, Video } from '../Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
 import { SearchResult } from '../Entities/search_results_entity.ts';
 import { Playlists, VideoCategories, type Category } from '../Entities/video_categories_entity.ts';
+import { DecodingError } from '../Entities/json_decoding.ts';
 import { settings as appSettings } from '../settings.ts';
 import type { AppSettings } from '../settings_types.ts';
 import { cacheImages } from '../Utils/image_cache.ts';
 
-const CATEGORIES_PATH =
-  '/categories?with=videos,playlists,playlists.videos&page=1&filter[root_only]=true&sort=title&limit=50';
+type QueryValue = string | number;
 
-const segment = encodeURIComponent;
+// Keys are the services' own names, written as they are; values are encoded, all but the
+// commas that separate the items of a list ("videos,playlists").
+function withQuery(path: string, query: Readonly<Record<string, QueryValue>>): string {
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${key}=${encodeURIComponent(value).replaceAll('%2C', ',')}`,
+  );
+  return `${path}?${pairs.join('&')}`;
+}
+
+const CATEGORIES_QUERY = {
+  with: 'videos,playlists,playlists.videos',
+  page: 1,
+  'filter[root_only]': 'true',
+  sort: 'title',
+  limit: 50,
+};
+
+/**
+ * An identifier as one path segment. "." and ".." name no record, and the address parser would
+ * resolve them (even percent-encoded) to another address, so they are refused before a request.
+ */
+function segment(id: string): string {
+  if (id === '.' || id === '..') throw new DecodingError('id', `"${id}" is not an identifier`);
+  return encodeURIComponent(id);
+}
 
 function asArray(json: unknown): unknown[] {
-  if (!Array.isArray(json)) throw new TypeError('Expected a JSON array');
+  if (!Array.isArray(json)) throw new DecodingError('', 'Expected a JSON array');
   return json as unknown[];
 }
 
-function required(url: string | undefined, what: string): string {
-  if (url === undefined) throw new TypeError(`${what} has no image`);
+function required(url: string | undefined, key: string): string {
+  if (url === undefined) throw new DecodingError(key, `"${key}" is missing`);
   return url;
 }
 
@@ -49,9 +73,26 @@ export class ApiProvider {
 
   // The base URL goes with each request rather than onto the shared client, so overlapping
   // calls to different services cannot take each other's.
-  private async get(baseURL: string, path: string, params?: Record<string, string>) {
-    const response = await this.client.get<unknown>(path, { baseURL, params });
+  private async get(baseURL: string, path: string): Promise<unknown> {
+    const response = await this.client.get<unknown>(path, { baseURL });
     return response.data;
+  }
+
+  /**
+   * The endpoint's answer, or its empty value when anything fails. An answer that does not
+   * decode is worth one line naming the endpoint and the key; the line quotes no value, so no
+   * credential or service text can reach the log through it.
+   */
+  private async orElse<T>(endpoint: string, empty: T, load: () => Promise<T>): Promise<T> {
+    try {
+      return await load();
+    } catch (error) {
+      if (error instanceof DecodingError) {
+        const at = error.path === '' ? 'the answer itself' : `"${error.path}"`;
+        console.log(`[api] ${endpoint}: ${at} does not decode; showing the empty value`);
+      }
+      return empty;
+    }
   }
 
   private cacheInBackground(url: string | undefined): void {
@@ -60,27 +101,27 @@ export class ApiProvider {
 
   // A category's own image first; only once it is there are its videos' and playlists' fetched.
   private async cacheCategoryImages(category: Category): Promise<void> {
-    await this.cacheImages(required(category.image, 'A category'));
+    await this.cacheImages(required(category.image, 'image'));
     for (const video of category.videos ?? []) this.cacheInBackground(video.thumbnail);
     for (const playlist of category.playlists ?? []) this.cacheInBackground(playlist.thumbnail);
   }
 
-  async getVideoCategories(): Promise<VideoCategories> {
-    try {
-      const page = VideoCategories.fromJson(
-        await this.get(this.settings.catalogueBaseUrl, CATEGORIES_PATH),
+  getVideoCategories(): Promise<VideoCategories> {
+    return this.orElse('getVideoCategories', new VideoCategories(), async () => {
+      const answer = await this.get(
+        this.settings.catalogueBaseUrl,
+        withQuery('/categories', CATEGORIES_QUERY),
       );
+      const page = VideoCategories.fromJson(answer);
       for (const category of page.data ?? []) {
         this.cacheCategoryImages(category).catch(() => undefined);
       }
       return page.withData(page.data?.filter(hasContent));
-    } catch {
-      return new VideoCategories();
-    }
+    });
   }
 
-  async getCarouselItems(): Promise<CarouselEntity[]> {
-    try {
+  getCarouselItems(): Promise<CarouselEntity[]> {
+    return this.orElse('getCarouselItems', [], async () => {
       const banners: CarouselEntity[] = [];
       for (const element of asArray(await this.get(this.settings.webBaseUrl, '/LS/api/banner'))) {
         const banner = CarouselEntity.fromJson(element);
@@ -88,78 +129,70 @@ export class ApiProvider {
         banners.push(banner);
       }
       return banners;
-    } catch {
-      return [];
-    }
+    });
   }
 
-  async getLiveStreams(): Promise<LiveStreamEntity[]> {
-    try {
-      const answer = await this.get(this.settings.liveDirectoryBaseUrl, '/api/streams', {
-        api_token: this.settings.liveDirectoryToken,
-      });
+  getLiveStreams(): Promise<LiveStreamEntity[]> {
+    return this.orElse('getLiveStreams', [], async () => {
+      const answer = await this.get(
+        this.settings.liveDirectoryBaseUrl,
+        withQuery('/api/streams', { api_token: this.settings.liveDirectoryToken }),
+      );
       const channels: LiveStreamEntity[] = [];
       for (const element of asArray(answer)) {
         const channel = LiveStreamEntity.fromJson(element);
-        await this.cacheImages(required(channel.logo, 'A channel'));
+        await this.cacheImages(required(channel.logo, 'logo'));
         if (channel.poster !== undefined) await this.cacheImages(channel.poster);
         channels.push(channel);
       }
       return channels;
-    } catch {
-      return [];
-    }
+    });
   }
 
-  async getVideoById(id: string): Promise<Video | null> {
-    try {
-      const video = Video.fromJson(
-        await this.get(this.settings.catalogueBaseUrl, `/videos/${segment(id)}`),
-      );
-      await this.cacheImages(required(video.thumbnail, 'The video'));
+  getVideoById(id: string): Promise<Video | null> {
+    return this.orElse('getVideoById', null, async () => {
+      const answer = await this.get(this.settings.catalogueBaseUrl, `/videos/${segment(id)}`);
+      const video = Video.fromJson(answer);
+      await this.cacheImages(required(video.thumbnail, 'thumbnail'));
       return video;
-    } catch {
-      return null;
-    }
+    });
   }
 
-  async getRelatedVideos(id: string, page: number): Promise<Video[] | null> {
-    try {
+  getRelatedVideos(id: string, page: number): Promise<Video[] | null> {
+    return this.orElse('getRelatedVideos', [], async () => {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
-        `/videos/${segment(id)}/related?page=${page}&limit=3`,
+        withQuery(`/videos/${segment(id)}/related`, { page, limit: 3 }),
       );
       if (answer === null) return null;
       return ListVideosResponse.fromJson(answer).data ?? null;
-    } catch {
-      return [];
-    }
+    });
   }
 
-  async searchVideos(query: string, page: number): Promise<Video[]> {
-    try {
+  searchVideos(query: string, page: number): Promise<Video[]> {
+    return this.orElse('searchVideos', [], async () => {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
-        `/videos/search?query=${encodeURIComponent(query)}&limit=6&page=${page}`,
+        withQuery('/videos/search', { query, limit: 6, page }),
       );
       const videos = SearchResult.fromJson(answer).data ?? [];
-      for (const video of videos) await this.cacheImages(required(video.thumbnail, 'A result'));
+      for (const [index, video] of videos.entries()) {
+        await this.cacheImages(required(video.thumbnail, `data[${index}].thumbnail`));
+      }
       return videos;
-    } catch {
-      return [];
-    }
+    });
   }
 
-  async getPlaylistById(id: string): Promise<Playlists | null> {
-    try {
-      const playlist = Playlists.fromJson(
-        await this.get(this.settings.catalogueBaseUrl, `/playlists/${segment(id)}?with=videos`),
+  getPlaylistById(id: string): Promise<Playlists | null> {
+    return this.orElse('getPlaylistById', null, async () => {
+      const answer = await this.get(
+        this.settings.catalogueBaseUrl,
+        withQuery(`/playlists/${segment(id)}`, { with: 'videos' }),
       );
+      const playlist = Playlists.fromJson(answer);
       for (const video of playlist.videos ?? []) this.cacheInBackground(video.thumbnail);
       return playlist;
-    } catch {
-      return null;
-    }
+    });
   }
 
   // The only call whose failures reach its caller: the form must tell the viewer it was not sent.

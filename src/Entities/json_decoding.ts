@@ -8,10 +8,38 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A value of the wrong type. `path` names where it sits ("data[2].title"; empty for the answer
+ * itself) without quoting it, so that the path alone can be logged whatever the value held.
+ */
+export class DecodingError extends TypeError {
+  // Not an own property, so the error still equals the TypeError it has always been.
+  readonly #path: string;
+
+  constructor(path: string, message: string) {
+    super(message);
+    this.#path = path;
+  }
+
+  get path(): string {
+    return this.#path;
+  }
+}
+
 /** The entry point of every `fromJson`: anything but a JSON object is refused. */
 export function asJsonObject(json: unknown, record: string): JsonObject {
   if (isJsonObject(json)) return json;
-  throw new TypeError(`${record}: expected a JSON object, got ${describe(json)}`);
+  throw new DecodingError('', `${record}: expected a JSON object, got ${describe(json)}`);
+}
+
+// A failure inside a nested record keeps its message and learns where the record sits.
+function nested<T>(at: string, decode: () => T): T {
+  try {
+    return decode();
+  } catch (error) {
+    if (!(error instanceof DecodingError)) throw error;
+    throw new DecodingError(error.path === '' ? at : `${at}.${error.path}`, error.message);
+  }
 }
 
 // Only own properties count, so neither a "__proto__" key nor a polluted Object.prototype can
@@ -53,7 +81,7 @@ export function readRecord<T>(
 ): T | undefined {
   const value = ownValue(json, key);
   if (value === undefined) return undefined;
-  if (isJsonObject(value)) return decode(value);
+  if (isJsonObject(value)) return nested(key, () => decode(value));
   throw wrongType(key, 'an object', value);
 }
 
@@ -70,13 +98,13 @@ export function readList<T>(
   for (let index = 0; index < value.length; index++) {
     const element = value[index];
     if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'an object', element);
-    list.push(decode(element));
+    list.push(nested(`${key}[${index}]`, () => decode(element)));
   }
   return list;
 }
 
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}": expected ${expected}, got ${describe(value)}`);
+function wrongType(key: string, expected: string, value: unknown): DecodingError {
+  return new DecodingError(key, `"${key}": expected ${expected}, got ${describe(value)}`);
 }
 
 // Names the JSON type and, for scalars, a short preview: enough to find the culprit in a log
