@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSettings } from './settings.config.ts';
+import { brandBlue } from './src/Utils/brand_color.ts';
 import {
   keepClassNames,
   pagePolicy,
@@ -16,6 +17,14 @@ export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   plugins: [
     react(),
+    // The static page paints the start screen in the palette's brand blue before any script.
+    {
+      name: 'brand-blue',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html: string) => html.replaceAll('%BRAND_BLUE%', brandBlue),
+      },
+    },
     keepClassNames(import.meta.dirname.replace(/\\/g, '/')),
     pagePolicy(settings),
     // The home page is a chunk of its own; it is fetched with the entry, not after it has run.
@@ -35,8 +44,8 @@ export default defineConfig({
         dir: 'rtl',
         display: 'standalone',
         orientation: 'portrait',
-        background_color: '#0E48AE',
-        theme_color: '#0E48AE',
+        background_color: brandBlue,
+        theme_color: brandBlue,
         start_url: '.',
         icons: [
           { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -10,9 +10,10 @@ import {
 } from './crash_reporting.ts';
 import { DefaultFirebaseOptions } from './firebase_options.ts';
 import type { CrashReportingOptions } from './settings_types.ts';
+import { brandBlue } from './Utils/brand_color.ts';
 import { MyApp } from './Ui/my_app.tsx';
 
-export const statusBarColor = '#0E48AE';
+export const statusBarColor = brandBlue;
 
 export interface StartUp {
   readonly rootElement: () => HTMLElement;

@@ -3,7 +3,7 @@ import { AppTheme, themeCssVariables } from './AppTheme.ts';
 import * as colors from './colors.ts';
 
 describe('palette', () => {
-  it('holds the nine colours with their values', () => {
+  it('holds the nine colours and the brand blue with their values', () => {
     expect(Object.fromEntries(Object.entries(colors).map(([k, c]) => [k, c.value]))).toEqual({
       blueColor: 0xff19175d,
       blueColor2: 0xff0047b1,
@@ -14,6 +14,7 @@ describe('palette', () => {
       textBlueColor: 0xff23c4fe,
       lightBlueColor: 0xffa1c4fc,
       dividerBlueColor: 0xff4981e1,
+      brandBlueColor: 0xff0e48ae,
     });
   });
 

@@ -1,3 +1,4 @@
+import { brandBlue } from './brand_color.ts';
 import { toColorFromHex } from './extensions.ts';
 
 export const blueColor = toColorFromHex('#19175d');
@@ -9,3 +10,4 @@ export const selectedItemColor = toColorFromHex('#24C4FF');
 export const textBlueColor = toColorFromHex('#23c4fe');
 export const lightBlueColor = toColorFromHex('#a1c4fc');
 export const dividerBlueColor = toColorFromHex('#4981e1');
+export const brandBlueColor = toColorFromHex(brandBlue);

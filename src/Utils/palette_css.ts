@@ -1,6 +1,7 @@
 import {
   blueColor,
   blueColor2,
+  brandBlueColor,
   dividerBlueColor,
   lightBlueColor,
   selectedItemColor,
@@ -22,5 +23,6 @@ export function paletteCssVariables(): Record<string, string> {
     '--text-blue-color': textBlueColor.css,
     '--light-blue-color': lightBlueColor.css,
     '--divider-blue-color': dividerBlueColor.css,
+    '--brand-blue-color': brandBlueColor.css,
   };
 }
