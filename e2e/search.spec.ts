@@ -1,0 +1,114 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { clearFaults, openHome, requestsSeen } from './demo_control.ts';
+
+test.beforeEach(async () => {
+  await clearFaults();
+});
+
+const top = (page: Page) => page.locator('.navigator-screen:not([inert])');
+
+/** The result pages the catalogue was asked for, as "text:page". */
+async function searchedPages(): Promise<string[]> {
+  return (await requestsSeen('catalogue'))
+    .filter((request) => request.startsWith('GET /videos/search?'))
+    .map((request) => {
+      const query = new URLSearchParams(request.slice(request.indexOf('?') + 1));
+      return `${query.get('query')}:${query.get('page')}`;
+    });
+}
+
+async function openSearchFromDashboard(page: Page) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'بحث' }).tap();
+  const screen = top(page);
+  await expect(screen).toHaveAttribute('data-route', '/searchScreen');
+  return screen;
+}
+
+// Held sideways, a phone shows few tiles, so later pages wait until the list is scrolled.
+test.describe('on a phone held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('a search from the dashboard button finds results, pages on as the list scrolls, and ends', async ({
+    page,
+  }) => {
+    const screen = await openSearchFromDashboard(page);
+    const field = screen.getByRole('searchbox', { name: 'بحث' });
+    await expect(field).toHaveAttribute('enterkeyhint', 'search');
+    await expect(field).toHaveAttribute('placeholder', ' Type here ');
+    expect(await searchedPages()).toEqual([]);
+
+    await field.tap();
+    await field.fill('مسلسل');
+    await field.press('Enter');
+    const results = screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem');
+    // Page 1 shows its third-last tile at once, which asks for page 2; page 3 waits.
+    await expect(results).toHaveCount(12);
+    await page.waitForTimeout(500);
+    await expect(results).toHaveCount(12);
+    expect(await searchedPages()).toEqual(['مسلسل:1', 'مسلسل:2']);
+
+    await results.nth(11).scrollIntoViewIfNeeded();
+    await expect(results).toHaveCount(15);
+    await results.nth(14).scrollIntoViewIfNeeded();
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await searchedPages()).toEqual(['مسلسل:1', 'مسلسل:2', 'مسلسل:3']);
+
+    await results.nth(14).getByRole('button').tap();
+    await expect(top(page)).toHaveAttribute('data-route', '/videoScreen');
+  });
+});
+
+test('a new text replaces the results; a search without results shows an empty list', async ({
+  page,
+}) => {
+  const screen = await openSearchFromDashboard(page);
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  const results = screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem');
+  await field.fill('حكايات');
+  await field.press('Enter');
+  await expect(results).toHaveCount(11);
+  await field.fill('أسرار النيل');
+  await field.press('Enter');
+  await expect(results).toHaveCount(4);
+  await expect(results.first()).toContainText('أسرار النيل');
+
+  await field.fill('كلمة لا توجد');
+  await field.press('Enter');
+  await expect(results).toHaveCount(0);
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await expect(screen.locator('main')).toHaveText('');
+});
+
+test('a banner with a preset text opens the search with its results at once', async ({ page }) => {
+  await openHome(page);
+  const label = 'الشريحة 3 من 5';
+  await page
+    .locator('.main-carousel__dot')
+    .and(page.getByRole('button', { name: label }))
+    .click();
+  await page.getByRole('group', { name: label, exact: true }).getByRole('button').click();
+  const screen = top(page);
+  await expect(screen).toHaveAttribute('data-route', '/searchScreen');
+  const results = screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem');
+  await expect(results).toHaveCount(3);
+  expect(await searchedPages()).toEqual(['حفل الموسيقى:0']);
+});
+
+test('the search screen has no serious accessibility faults', async ({ page }) => {
+  const screen = await openSearchFromDashboard(page);
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  await field.fill('حكايات');
+  await field.press('Enter');
+  await expect(screen.getByRole('listitem')).toHaveCount(11);
+  const results = await new AxeBuilder({ page })
+    .include('.navigator-screen:not([inert])')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
+});
