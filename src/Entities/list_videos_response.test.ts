@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ListVideosResponse, Pivot, Video } from './list_videos_response.ts';
 import { SearchResult } from './search_results_entity.ts';
+import { PAGE_KEYS } from '../test/page_keys.ts';
 
 const VIDEO_KEYS = [
   'id',
@@ -26,20 +27,6 @@ const VIDEO_KEYS = [
   'recorded_at',
   'created_at',
   'updated_at',
-];
-const PAGE_KEYS = [
-  'current_page',
-  'data',
-  'first_page_url',
-  'from',
-  'last_page',
-  'last_page_url',
-  'next_page_url',
-  'path',
-  'per_page',
-  'prev_page_url',
-  'to',
-  'total',
 ];
 const allNull = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, null]));
 

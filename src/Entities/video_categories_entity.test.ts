@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Pivot, Video } from './list_videos_response.ts';
 import { Category, Playlists, VideoCategories } from './video_categories_entity.ts';
+import { PAGE_KEYS } from '../test/page_keys.ts';
 
 describe('Category', () => {
   it.each([
@@ -83,27 +84,12 @@ describe('Playlists', () => {
 });
 
 describe('VideoCategories', () => {
-  const keys = [
-    'current_page',
-    'data',
-    'first_page_url',
-    'from',
-    'last_page',
-    'last_page_url',
-    'next_page_url',
-    'path',
-    'per_page',
-    'prev_page_url',
-    'to',
-    'total',
-  ];
-
   it.each([
     ['decoded from {}', VideoCategories.fromJson({})],
     ['made empty', new VideoCategories()],
   ])('encodes all 12 keys as null, "data" included, when %s', (_case, page) => {
     const encoded = page.toJson();
-    expect(Object.keys(encoded)).toEqual(keys);
+    expect(Object.keys(encoded)).toEqual(PAGE_KEYS);
     expect(Object.values(encoded).every((value) => value === null)).toBe(true);
   });
 

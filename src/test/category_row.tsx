@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Video } from '../Entities/list_videos_response.ts';
 import type { Playlists } from '../Entities/video_categories_entity.ts';
-import { startImageServer, type ImageServer } from './image_server.ts';
+import { withImageServer } from './image_server.ts';
 import { renderUnderNavigator } from './navigator.tsx';
 
 /** What the two category rows' shared cases need to know of a row. */
@@ -17,13 +17,9 @@ export interface CategoryRow<R extends Playlists | Video = Playlists | Video> {
   render: (records: R[]) => ReactNode;
 }
 
-let images: ImageServer;
-beforeAll(async () => {
-  images = await startImageServer();
+const images = withImageServer();
+beforeAll(() => {
   document.documentElement.dir = 'rtl';
-});
-afterAll(async () => {
-  await images.close();
 });
 beforeEach(() => {
   // jsdom's window is 1024 wide: a tile takes half of it plus its margins, 520 in all.

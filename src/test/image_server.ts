@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -42,5 +43,29 @@ export async function startImageServer(): Promise<ImageServer> {
           resolve();
         });
       }),
+  };
+}
+
+/**
+ * An image server for the test file that calls this: started before its first test, closed
+ * after its last. The handle forwards to the running server.
+ */
+export function withImageServer(): ImageServer {
+  let server: ImageServer | undefined;
+  beforeAll(async () => {
+    server = await startImageServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  const running = (): ImageServer => {
+    if (server === undefined) throw new Error('The image server starts in beforeAll');
+    return server;
+  };
+  return {
+    url: (name) => running().url(name),
+    hits: (url) => running().hits(url),
+    total: () => running().total(),
+    close: () => running().close(),
   };
 }

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, beforeEach, vi, type MockInstance } from 'vitest';
 
 /** Keeps the application log out of the test output; Vitest restores it with the other mocks. */
 export function silenceLog(): void {
@@ -11,4 +11,18 @@ export function captureLog(lines: string[] = []): string[] {
     lines.push(parts.map(String).join(' '));
   });
   return lines;
+}
+
+/**
+ * The log of the test file that calls this, silenced; each test starts with no calls recorded.
+ */
+export function watchLog(): MockInstance<typeof console.log> {
+  const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  beforeEach(() => {
+    spy.mockClear();
+  });
+  afterAll(() => {
+    spy.mockRestore();
+  });
+  return spy;
 }

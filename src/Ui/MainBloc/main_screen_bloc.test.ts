@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
 import * as Main from '../main/main/main_state.ts';
 import {
@@ -13,14 +13,9 @@ import { splitLiveStreams } from './live_stream_split.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
 import { GetAllItems, RefreshAllItems } from './main_screen_event.ts';
 import * as Screen from './main_screen_state.ts';
+import { watchLog } from '../../test/log.ts';
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-});
+const log = watchLog();
 
 describe('the TV/radio split', () => {
   it.each([

@@ -1,18 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { startImageServer, type ImageServer } from '../../test/image_server.ts';
+import { withImageServer } from '../../test/image_server.ts';
 import { MainCarouselStreamWidget } from './main_carousel_stream_widget.tsx';
 import { renderUnderNavigator } from '../../test/navigator.tsx';
 
-let images: ImageServer;
-beforeAll(async () => {
-  images = await startImageServer();
+const images = withImageServer();
+beforeAll(() => {
   document.documentElement.dir = 'rtl';
-});
-afterAll(async () => {
-  await images.close();
 });
 
 describe('MainCarouselStreamWidget', () => {
@@ -54,9 +50,10 @@ describe('MainCarouselStreamWidget', () => {
       logo: images.url('only-logo'),
     });
     renderUnderNavigator(<MainCarouselStreamWidget streams={[stream]} />);
-    await expect.poll(() => images.hits(stream.logo!)).toBeGreaterThan(0);
     const card = screen.getByRole('button', { name: 'أ' });
+    // waitFor, unlike expect.poll, lets the picture's arrival update the card inside act().
     await waitFor(() => {
+      expect(images.hits(stream.logo!)).toBeGreaterThan(0);
       expect(card.querySelector('img')).not.toBeNull();
     });
   });

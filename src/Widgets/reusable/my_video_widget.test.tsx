@@ -1,18 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Video } from '../../Entities/list_videos_response.ts';
-import { startImageServer, type ImageServer } from '../../test/image_server.ts';
+import { withImageServer } from '../../test/image_server.ts';
 import { MyVideoWidget } from './my_video_widget.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';
 
-let images: ImageServer;
-beforeAll(async () => {
-  images = await startImageServer();
-});
-afterAll(async () => {
-  await images.close();
-});
+const images = withImageServer();
 
 describe('VideoThumbWidget', () => {
   it('shows the thumbnail at its size under the play symbol', async () => {

@@ -1,16 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cacheImages } from '../../Utils/image_cache.ts';
-import { startImageServer, type ImageServer } from '../../test/image_server.ts';
+import { withImageServer } from '../../test/image_server.ts';
 import { PrecachedImage } from './precached_image.tsx';
 
-let images: ImageServer;
-beforeAll(async () => {
-  images = await startImageServer();
-});
-afterAll(async () => {
-  await images.close();
-});
+const images = withImageServer();
 
 function boxes(container: HTMLElement) {
   return [...container.querySelectorAll<HTMLElement>('.precached-image__box')];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   describeState,
   fakeRepository,
@@ -11,14 +11,9 @@ import * as Screen from '../../MainBloc/main_screen_state.ts';
 import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
 import * as Main from './main_state.ts';
+import { watchLog } from '../../../test/log.ts';
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-});
+const log = watchLog();
 
 describe('MainBloc', () => {
   it('starts in MainState and does nothing on InitEvent', async () => {

@@ -68,7 +68,9 @@ describe('VideoPlayer', () => {
     ['Back 10 seconds', 8, { paused: false, time: 0 }],
   ])('%s at %i s', async (name, from, expected) => {
     const { video } = await openPlayer();
-    video.currentTime = from;
+    act(() => {
+      video.currentTime = from;
+    });
     await userEvent.click(screen.getByRole('button', { name }));
     expect({ paused: video.paused, time: video.currentTime }).toEqual(expected);
   });
@@ -79,7 +81,9 @@ describe('VideoPlayer', () => {
     ['the player', '{ArrowRight}', 3, 10],
   ])('an arrow key on %s seeks by 10 s', async (where, key, from, to) => {
     const { video } = await openPlayer();
-    video.currentTime = from;
+    act(() => {
+      video.currentTime = from;
+    });
     const target =
       where === 'the timeline'
         ? screen.getByRole('slider', { name: 'Seek' })
