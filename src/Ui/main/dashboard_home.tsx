@@ -3,6 +3,7 @@ import { BlocProvider } from '../../base/bloc_provider.tsx';
 import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
 import { SearchBloc } from '../screens/search/search_bloc.ts';
 import { useApiRepository } from '../api_repository_scope.ts';
+import { DeepLinkOpener } from '../deep_link_opener.tsx';
 import { DashboardScreen } from './dashboard_screen.tsx';
 
 /**
@@ -16,6 +17,7 @@ export function DashboardHome(): ReactNode {
     <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository)}>
       <BlocProvider type={SearchBloc} create={() => new SearchBloc(repository)}>
         <DashboardScreen />
+        <DeepLinkOpener />
       </BlocProvider>
     </BlocProvider>
   );

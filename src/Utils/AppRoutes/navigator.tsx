@@ -9,6 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { routeAddress, takeStartingAddress } from './deep_links.ts';
 import type { RouteArgumentList, RouteName } from './route_arguments.ts';
 import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 import './navigator.css';
@@ -88,7 +89,12 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
   }, []);
 
   useEffect(() => {
-    window.history.replaceState({ veloraDepth: 0 } satisfies HistoryMark, '');
+    // The first entry is the home's; a screen the opening address names is pushed above it.
+    window.history.replaceState(
+      { veloraDepth: 0 } satisfies HistoryMark,
+      '',
+      takeStartingAddress(),
+    );
     const onPopState = (event: PopStateEvent) => {
       const target = depthOf(event.state);
       if (target < live.current.length) popTo(target);
@@ -105,7 +111,12 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
         const route = generate.current({ name, arguments: args[0] });
         const entry: Entry = { id: nextId.current++, route, leaving: false };
         live.current.push(entry);
-        window.history.pushState({ veloraDepth: live.current.length } satisfies HistoryMark, '');
+        // Each screen has its own address, so it can be shared, bookmarked and reloaded.
+        window.history.pushState(
+          { veloraDepth: live.current.length } satisfies HistoryMark,
+          '',
+          routeAddress(name, args[0]),
+        );
         setEntries((current) => [...current, entry]);
       },
       pop() {

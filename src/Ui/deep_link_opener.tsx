@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useBloc } from '../base/bloc_provider.tsx';
+import type { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
+import type { Category } from '../Entities/video_categories_entity.ts';
+import {
+  rememberCategories,
+  takeStartingDeepLink,
+  type DeepLink,
+} from '../Utils/AppRoutes/deep_links.ts';
+import { useNavigator, type NavigatorState } from '../Utils/AppRoutes/navigator.tsx';
+import { convertVideosToPlaylist } from '../Utils/extensions.ts';
+import { useApiRepository } from './api_repository_scope.ts';
+import { MainScreenBloc } from './MainBloc/main_screen_bloc.ts';
+import {
+  MainScreenError,
+  MainScreenLoaded,
+  type MainScreenState,
+} from './MainBloc/main_screen_state.ts';
+
+type Found<T> = T | null | 'later';
+
+function findCategory(state: MainScreenState, id: string): Found<Category> {
+  if (state instanceof MainScreenError) return null;
+  if (!(state instanceof MainScreenLoaded) || state.videoCategories === undefined) return 'later';
+  return state.videoCategories.data?.find((category) => category.id === id) ?? null;
+}
+
+function findChannel(state: MainScreenState, id: number): Found<LiveStreamEntity> {
+  if (state instanceof MainScreenError) return null;
+  if (!(state instanceof MainScreenLoaded) || state.tvStreams === undefined) return 'later';
+  const channels = [...state.tvStreams, ...(state.radioStreams ?? [])];
+  return channels.find((channel) => channel.id === id) ?? null;
+}
+
+function openCategory(navigator: NavigatorState, category: Category, videos: boolean): void {
+  const hasPlaylists = (category.playlists?.length ?? 0) > 0;
+  const hasVideos = (category.videos?.length ?? 0) > 0;
+  if (hasPlaylists && !videos) {
+    navigator.pushNamed('/mainPlaylistScreen', category);
+  } else if (hasVideos) {
+    navigator.pushNamed('/playlistScreenScreen', convertVideosToPlaylist(category));
+  }
+}
+
+/**
+ * Opens the screen that the app's starting address names, above the home: a video or a
+ * playlist once the catalogue has it, a category or a channel once the feed has it. An
+ * address that names nothing leaves the home as it is.
+ */
+export function DeepLinkOpener(): ReactNode {
+  const bloc = useBloc(MainScreenBloc);
+  const navigator = useNavigator();
+  const repository = useApiRepository();
+  const [link] = useState<DeepLink | null>(takeStartingDeepLink);
+
+  // Categories learnt from the feed give their videos an address when opened as a playlist.
+  useEffect(() => {
+    const learn = (state: MainScreenState) => {
+      if (state instanceof MainScreenLoaded) rememberCategories(state.videoCategories?.data);
+    };
+    learn(bloc.state);
+    return bloc.subscribe(learn);
+  }, [bloc]);
+
+  useEffect(() => {
+    if (link === null) return;
+    let live = true;
+    let unsubscribe: (() => void) | undefined;
+    const whenFound = <T,>(find: (state: MainScreenState) => Found<T>, open: (item: T) => void) => {
+      const attempt = (state: MainScreenState) => {
+        const found = find(state);
+        if (found === 'later') return;
+        unsubscribe?.();
+        if (found !== null && live) open(found);
+      };
+      unsubscribe = bloc.subscribe(attempt);
+      attempt(bloc.state);
+    };
+    switch (link.kind) {
+      case 'video':
+        void repository.getVideoById(link.id).then((video) => {
+          if (video !== null && live) navigator.pushNamed('/videoScreen', video);
+        });
+        break;
+      case 'playlist':
+        void repository.getPlaylistById(link.id).then((playlist) => {
+          if (playlist !== null && live) navigator.pushNamed('/playlistScreenScreen', playlist);
+        });
+        break;
+      case 'search':
+        navigator.pushNamed('/searchScreen', link.query);
+        break;
+      case 'category':
+        whenFound(
+          (state) => findCategory(state, link.id),
+          (category) => {
+            openCategory(navigator, category, link.videos);
+          },
+        );
+        break;
+      case 'live':
+        whenFound(
+          (state) => findChannel(state, link.id),
+          (channel) => {
+            navigator.pushNamed('/liveStreamScreen', channel);
+          },
+        );
+        break;
+    }
+    return () => {
+      live = false;
+      unsubscribe?.();
+    };
+  }, [bloc, link, navigator, repository]);
+
+  return null;
+}

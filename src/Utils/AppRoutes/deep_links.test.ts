@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { Video } from '../../Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
+import { NavModel } from '../../Entities/NavModel.ts';
+import { Category, Playlists } from '../../Entities/video_categories_entity.ts';
+import { convertVideosToPlaylist } from '../extensions.ts';
+import { parseDeepLink, rememberCategories, routeAddress, type DeepLink } from './deep_links.ts';
+import type { RouteName } from './route_arguments.ts';
+
+const known = new Category({ id: 'c1', videos: [new Video({ id: 'v1' })] });
+rememberCategories([known]);
+
+function at(address: string): DeepLink | null {
+  const url = new URL(address, 'http://app.example');
+  return parseDeepLink({ pathname: url.pathname, search: url.search });
+}
+
+describe('routeAddress', () => {
+  it.each<[string, RouteName, unknown, string | undefined]>([
+    ['a video', '/videoScreen', new Video({ id: 'v1' }), '/video/v1'],
+    ['a video id', '/videoScreen', 'a/b?c#d', '/video/a%2Fb%3Fc%23d'],
+    ['a video without id', '/videoScreen', new Video({}), undefined],
+    ['no video', '/videoScreen', undefined, undefined],
+    ['a playlist', '/playlistScreenScreen', new Playlists({ id: 'p1' }), '/playlist/p1'],
+    ['a playlist id', '/playlistScreenScreen', 'p2', '/playlist/p2'],
+    ['a banner model', '/playlistScreenScreen', new NavModel('p3', 'x.jpg'), '/playlist/p3'],
+    [
+      'a banner model without id',
+      '/playlistScreenScreen',
+      new NavModel(undefined, 'x.jpg'),
+      undefined,
+    ],
+    [
+      "a known category's videos",
+      '/playlistScreenScreen',
+      convertVideosToPlaylist(known),
+      '/category/c1/videos',
+    ],
+    [
+      'an unknown playlist without id',
+      '/playlistScreenScreen',
+      new Playlists({ videos: [] }),
+      undefined,
+    ],
+    ['a category', '/mainPlaylistScreen', new Category({ id: 'c2' }), '/category/c2'],
+    ['a category without id', '/mainPlaylistScreen', new Category({}), undefined],
+    ['a channel', '/liveStreamScreen', new LiveStreamEntity({ id: 3 }), '/live/3'],
+    ['a channel without id', '/liveStreamScreen', new LiveStreamEntity({}), undefined],
+    [
+      'a query',
+      '/searchScreen',
+      'حفل & غناء',
+      '/search?q=%D8%AD%D9%81%D9%84%20%26%20%D8%BA%D9%86%D8%A7%D8%A1',
+    ],
+    ['no query', '/searchScreen', undefined, '/search'],
+    ['the dashboard', '/DashboardScreen', undefined, undefined],
+  ])('gives %s the address %s', (_case, name, args, address) => {
+    expect(routeAddress(name, args)).toBe(address);
+  });
+
+  it.each<[RouteName, unknown]>([
+    ['/videoScreen', 'a/b?c#d'],
+    ['/playlistScreenScreen', 'قائمة 1'],
+    ['/mainPlaylistScreen', new Category({ id: 'c/1' })],
+    ['/liveStreamScreen', new LiveStreamEntity({ id: 12 })],
+    ['/searchScreen', 'حفل & غناء'],
+    ['/playlistScreenScreen', convertVideosToPlaylist(known)],
+  ])('reads back what %s with %j names', (name, args) => {
+    const address = routeAddress(name, args);
+    expect(address).toBeDefined();
+    expect(at(address ?? '')).not.toBeNull();
+  });
+});
+
+describe('parseDeepLink', () => {
+  it.each<[string, DeepLink | null]>([
+    ['/video/v1', { kind: 'video', id: 'v1' }],
+    ['/video/a%2Fb', { kind: 'video', id: 'a/b' }],
+    ['/playlist/p1', { kind: 'playlist', id: 'p1' }],
+    ['/category/c1', { kind: 'category', id: 'c1', videos: false }],
+    ['/category/c1/videos', { kind: 'category', id: 'c1', videos: true }],
+    ['/live/7', { kind: 'live', id: 7 }],
+    ['/search?q=%D8%AD%D9%81%D9%84', { kind: 'search', query: 'حفل' }],
+    ['/search', { kind: 'search' }],
+    ['/search?q=', { kind: 'search' }],
+    ['/', null],
+    ['/video', null],
+    ['/video/', null],
+    ['/video/v1/', null],
+    ['/video/v1/extra', null],
+    ['/video/%E0%A4%A', null],
+    ['/live/abc', null],
+    ['/live/-1', null],
+    ['/live/1e3', null],
+    ['/live/99999999999', null],
+    ['/category/c1/playlists', null],
+    ['/search/x', null],
+    ['/Video/v1', null],
+    ['/nothing/here', null],
+    ['/index.html', null],
+  ])('reads %s', (address, link) => {
+    expect(at(address)).toEqual(link);
+  });
+});
