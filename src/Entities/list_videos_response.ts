@@ -10,11 +10,16 @@ import {
   type FieldValues,
 } from './record_table.ts';
 
+/** When the catalogue made and last changed a record; most of its records carry both. */
+export const timestamps = {
+  createdAt: text('created_at'),
+  updatedAt: text('updated_at'),
+};
+
 const pivotFields = {
   categoryId: text('category_id'),
   playlistId: text('playlist_id'),
-  createdAt: text('created_at'),
-  updatedAt: text('updated_at'),
+  ...timestamps,
 };
 
 /** Links a video or a playlist to the category or playlist it was delivered through. */
@@ -44,8 +49,7 @@ const videoFields = {
   trailerId: text('trailer_id'),
   parentVideoId: text('parent_video_id'),
   recordedAt: text('recorded_at'),
-  createdAt: text('created_at'),
-  updatedAt: text('updated_at'),
+  ...timestamps,
   pivot: record('pivot', Pivot.fromJson, 'whenPresent'),
 };
 

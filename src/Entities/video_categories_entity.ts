@@ -1,4 +1,4 @@
-import { Pivot, Video } from './list_videos_response.ts';
+import { Pivot, timestamps, Video } from './list_videos_response.ts';
 import {
   copyFields,
   decodeFields,
@@ -15,8 +15,7 @@ const playlistFields = {
   title: text('title'),
   description: text('description'),
   thumbnail: text('thumbnail'),
-  createdAt: text('created_at'),
-  updatedAt: text('updated_at'),
+  ...timestamps,
   pivot: record('pivot', Pivot.fromJson, 'whenPresent'),
   videos: list('videos', Video.fromJson, 'whenPresent'),
 };
@@ -34,8 +33,7 @@ const categoryFields = {
   referenceId: text('reference_id'),
   parentId: text('parent_id'),
   image: text('image'),
-  createdAt: text('created_at'),
-  updatedAt: text('updated_at'),
+  ...timestamps,
   // As the service counts them; the embedded list may hold only some of them.
   videosCount: integer('videos_count'),
   videos: list('videos', Video.fromJson, 'whenPresent'),
