@@ -1,14 +1,120 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './demo_control.ts';
 
-test('the home feed has no serious accessibility faults', async ({ page }) => {
+async function homeLoaded(page: Page): Promise<void> {
   await openHome(page);
   await expect(page.getByRole('region', { name: 'الإعلانات' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'أطفال', exact: true })).toBeAttached();
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
+}
+
+test('the home feed has no accessibility faults', async ({ page }) => {
+  await homeLoaded(page);
+  // Target sizes included: the carousel dots are small to see but not to tap.
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const faults = results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  expect(faults).toEqual([]);
+});
+
+// The focus ring's colour, the palette's selected item colour #24C4FF.
+const RING = [0x24, 0xc4, 0xff] as const;
+
+/** Pixels of the ring's colour in a screenshot of `box` (CSS pixels, a little around it). */
+async function ringPixels(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const viewport = page.viewportSize()!;
+  const x = Math.max(0, box.x - 6);
+  const y = Math.max(0, box.y - 6);
+  const clip = {
+    x,
+    y,
+    width: Math.min(viewport.width, box.x + box.width + 6) - x,
+    height: Math.min(viewport.height, box.y + box.height + 6) - y,
+  };
+  const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  return page.evaluate(
+    async ({ data, ring }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let count = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const near = [0, 1, 2].every((c) => Math.abs(pixels[i + c]! - ring[c]!) < 48);
+        if (near) count++;
+      }
+      return count;
+    },
+    { data: png.toString('base64'), ring: RING },
+  );
+}
+
+/** Whether the ring shows around the focused element, and what element it is. */
+async function checkFocused(page: Page, dpr: number) {
+  const focused = await page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return null;
+    element.dataset.ringCheck = '';
+    const { x, y, width, height } = element.getBoundingClientRect();
+    const name = element.getAttribute('aria-label') ?? element.textContent.slice(0, 30);
+    return { box: { x, y, width, height }, name, kind: element.className.split(' ')[0]! };
+  });
+  if (focused === null) return null;
+  const shown = await ringPixels(page, focused.box);
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement).blur();
+  });
+  const hidden = await ringPixels(page, focused.box);
+  await page.evaluate(() => {
+    const element = document.querySelector<HTMLElement>('[data-ring-check]')!;
+    delete element.dataset.ringCheck;
+    element.focus();
+  });
+  // At least half the ring's length, one device pixel thick, appears with the focus.
+  const perimeter = 2 * (Math.min(focused.box.width, 390) + focused.box.height) * dpr;
+  return { ...focused, visible: shown - hidden >= perimeter / 2 };
+}
+
+test('every focusable element of the home shows a focus ring', async ({ page }) => {
+  await homeLoaded(page);
+  // Let the entrance slides end.
+  await page.waitForTimeout(800);
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  const kinds = new Set<string>();
+  const faint: string[] = [];
+  const note = (focused: Awaited<ReturnType<typeof checkFocused>>) => {
+    if (focused === null) return;
+    kinds.add(focused.kind);
+    if (!focused.visible) faint.push(`${focused.kind} ${focused.name}`);
+  };
+  for (let stop = 0; stop < 45; stop++) {
+    await page.keyboard.press('Tab');
+    note(await checkFocused(page, dpr));
+  }
+  for (const name of ['الرئيسية', 'الأقسام', 'اتصل بنا']) {
+    await page.getByRole('button', { name, exact: true }).focus();
+    note(await checkFocused(page, dpr));
+  }
+  expect(faint).toEqual([]);
+  expect([...kinds].sort()).toEqual(
+    [
+      'dashboard__bar-button',
+      'dashboard__logo',
+      'dashboard__tab',
+      'ink-well',
+      'main-carousel__banner',
+      'main-carousel__dot',
+    ].sort(),
+  );
 });

@@ -7,7 +7,7 @@ function testSettings(): AppSettings {
   if (file === undefined) throw new Error('E2E_SETTINGS is set by playwright.config.ts');
   return JSON.parse(readFileSync(file, 'utf8')) as AppSettings;
 }
-const settings = testSettings();
+export const settings = testSettings();
 
 // The demo services run in test mode on the free ports the test build was made against.
 export const services = {

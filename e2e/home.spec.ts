@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome, requestsSeen, touchPull } from './demo_control.ts';
 
 test.afterEach(async () => {
@@ -14,7 +14,8 @@ test('a viewer browses the whole home feed', async ({ page }) => {
 
   const firstChannel = page.getByRole('button', { name: 'القناة الأولى' });
   await expect(firstChannel).toBeVisible();
-  const logo = firstChannel.getByRole('img');
+  // The card is named by the channel; its picture is not announced a second time.
+  const logo = firstChannel.locator('img');
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
@@ -99,4 +100,220 @@ test('a failing channel directory leaves the banners and categories in place', a
   await expect(page.getByRole('region', { name: 'الإعلانات' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'أطفال', exact: true })).toBeAttached();
   await expect(page.getByRole('heading', { name: 'البث الإذاعي' })).toHaveCount(0);
+});
+
+/** Serves a service's real answer to the app with `edit` applied to its JSON. */
+async function rewriteAnswers(page: Page, url: RegExp, edit: (json: unknown) => unknown) {
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: edit(await response.json()) });
+  });
+}
+
+interface CategoryAnswer {
+  data: { videos?: { title?: string }[]; playlists?: { title?: string }[] }[];
+}
+
+const longTitle = 'عنوان طويل جدا '.repeat(20).slice(0, 300);
+
+test('tiles keep picture, shade and play symbol in place and clamp long titles', async ({
+  page,
+}) => {
+  await rewriteAnswers(page, /\/categories\?/, (json) => {
+    const answer = json as CategoryAnswer;
+    for (const category of answer.data.slice(0, 2)) {
+      for (const record of [...(category.videos ?? []), ...(category.playlists ?? [])]) {
+        record.title = longTitle;
+      }
+    }
+    return answer;
+  });
+  await openHome(page);
+  await expect(page.locator('.video-tile__title').first()).toBeAttached();
+  // Let the entrance slides end, so every tile stands in its place.
+  await page.waitForTimeout(800);
+  const tiles = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.tile__surface')].map((surface) => {
+      const box = surface.getBoundingClientRect();
+      const picture = surface.firstElementChild!.getBoundingClientRect();
+      const play = surface.querySelector('.video-tile__play')?.getBoundingClientRect();
+      const title = surface.querySelector<HTMLElement>('.tile__title')!;
+      const titleBox = title.getBoundingClientRect();
+      const style = getComputedStyle(title);
+      const lines =
+        (titleBox.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) /
+        parseFloat(style.lineHeight);
+      return {
+        text: title.textContent,
+        picture: [picture.top - box.top, picture.height - box.height, picture.width - box.width],
+        play:
+          play === undefined
+            ? null
+            : [
+                play.top + play.height / 2 - (box.top + box.height / 2),
+                play.left + play.width / 2 - (box.left + box.width / 2),
+                play.width,
+              ],
+        titleInside: titleBox.top >= box.top - 0.5 && titleBox.bottom <= box.bottom + 0.5,
+        titleAtBottom: Math.abs(titleBox.bottom - box.bottom) < 0.5,
+        lines: Math.round(lines * 100) / 100,
+        clamped: title.scrollHeight > title.clientHeight,
+      };
+    }),
+  );
+  expect(tiles.length).toBeGreaterThan(4);
+  const long = tiles.filter((tile) => tile.text.startsWith('عنوان طويل'));
+  expect(long.length).toBeGreaterThan(1);
+  for (const tile of tiles) {
+    const close = (values: number[]) => values.map((value) => Math.abs(value) < 0.5);
+    expect(close(tile.picture), tile.text).toEqual([true, true, true]);
+    if (tile.play !== null) expect(close(tile.play.slice(0, 2)), tile.text).toEqual([true, true]);
+    if (tile.play !== null) expect(tile.play[2]).toBe(50);
+    expect([tile.titleInside, tile.titleAtBottom], tile.text).toEqual([true, true]);
+    expect(tile.lines, tile.text).toBeLessThanOrEqual(2);
+  }
+  for (const tile of long) expect(tile.clamped).toBe(true);
+});
+
+test('a TV channel without a poster shows its logo', async ({ page }) => {
+  await rewriteAnswers(page, /\/api\/streams\?/, (json) =>
+    (json as { radio?: number; poster?: string }[]).map((channel, index) =>
+      index === 0 ? { ...channel, poster: undefined } : channel,
+    ),
+  );
+  const logos: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/logos/')) logos.push(request.url());
+  });
+  await openHome(page);
+  const card = page.getByRole('button', { name: 'القناة الأولى' });
+  const picture = card.locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(logos.some((url) => url.includes('logo-01'))).toBe(true);
+});
+
+test('a focused tile grows inside its row, and rows keep apart', async ({ page }) => {
+  await openHome(page);
+  const tile = page.locator('.tile__surface').first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.focus();
+  // Focus from the keyboard, as a remote control moves it.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowRight');
+  await expect(tile).toBeFocused();
+  await expect
+    .poll(() => tile.evaluate((el) => el.closest<HTMLElement>('.tile__scale')!.style.transform))
+    .toBe('scale(1.1)');
+  const fit = await tile.evaluate((surface) => {
+    const card = surface.closest('.card')!.getBoundingClientRect();
+    const row = surface.closest('.lazy-row')!.getBoundingClientRect();
+    return {
+      top: card.top >= row.top,
+      bottom: card.bottom <= row.bottom,
+      start: card.right <= row.right,
+    };
+  });
+  expect(fit).toEqual({ top: true, bottom: true, start: true });
+
+  const gaps = await page.evaluate(() => {
+    const rows = [...document.querySelectorAll('.main-page > .lazy-row')];
+    const result: number[] = [];
+    for (let i = 1; i < rows.length; i++) {
+      const above = rows[i - 1]!.querySelector('.card')?.getBoundingClientRect();
+      const below = rows[i]!.querySelector('.card')?.getBoundingClientRect();
+      if (
+        above !== undefined &&
+        below !== undefined &&
+        rows[i - 1]!.nextElementSibling === rows[i]
+      ) {
+        result.push(below.top - above.bottom);
+      }
+    }
+    return result;
+  });
+  expect(gaps.length).toBeGreaterThan(0);
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(16);
+});
+
+test('rows below the fold are built, and slide in, only as they near the view', async ({
+  page,
+}) => {
+  // Which sections of the page played an entrance slide, by their place on the page.
+  await page.addInitScript(() => {
+    const slid = new Set<number>();
+    (window as unknown as { slid: Set<number> }).slid = slid;
+    document.addEventListener('animationstart', (event) => {
+      if (event.animationName !== 'tile-enter') return;
+      const section = (event.target as Element).closest('.main-page > *');
+      if (section !== null) slid.add([...section.parentElement!.children].indexOf(section));
+    });
+  });
+  const slid = () => page.evaluate(() => [...(window as unknown as { slid: Set<number> }).slid]);
+  await openHome(page);
+  await expect(page.getByRole('heading', { name: 'البث الإذاعي' })).toBeVisible();
+  const sections = page.locator('.main-page > *');
+  const lastIndex = (await sections.count()) - 1;
+  const last = sections.nth(lastIndex);
+  // Far below the fold: a placeholder of the row's height, with no tile in it.
+  await expect(last).not.toHaveClass(/lazy-row/);
+  await expect(last.locator('.tile')).toHaveCount(0);
+  await page.waitForTimeout(1_000);
+  expect(await slid()).not.toContain(lastIndex);
+  // The entrance slides and fades of the first screenful have ended and left nothing behind.
+  const running = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.playState !== 'finished')
+      .map((animation) => (animation as CSSAnimation).animationName),
+  );
+  expect(running).toEqual([]);
+
+  await last.scrollIntoViewIfNeeded();
+  await expect(sections.nth(lastIndex).locator('.tile').first()).toBeVisible();
+  await expect.poll(slid).toContain(lastIndex);
+});
+
+test('the home appears in the first frame after the splash, whole', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { firstFrame: string[] }).firstFrame = seen;
+    const watch = () => {
+      if (document.querySelector('.dashboard__bottom-bar') !== null && seen.length === 0) {
+        seen.push(document.querySelector('.main-page') === null ? 'no home' : 'home');
+        seen.push(document.querySelector('.main-carousel') === null ? 'no banners' : 'banners');
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await openHome(page);
+  expect(
+    await page.evaluate(() => (window as unknown as { firstFrame: string[] }).firstFrame),
+  ).toEqual(['home', 'banners']);
+});
+
+test('dates in the video lists read left to right inside the right-to-left page', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.locator('.video-tile__title').first().tap();
+  const date = page.locator('.my-video__date').first();
+  await expect(date).toBeVisible();
+  const order = await date.evaluate((element) => {
+    const text = element.firstChild!;
+    const at = (from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect().left;
+    };
+    const length = text.textContent!.length;
+    // "2023 Mar 05": the year's first digit, then the day's last.
+    return { text: text.textContent, yearFirst: at(0, 1) < at(length - 1, length) };
+  });
+  expect(order.text).toMatch(/^\d{4} [A-Z][a-z]{2} \d{2}$/);
+  expect(order.yearFirst).toBe(true);
 });

@@ -1,12 +1,23 @@
 import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import {
+  installFakeIntersectionObserver,
+  type FakeViewport,
+} from '../../test/fake_intersection_observer.ts';
 import { PullToRefresh, RefreshController, TRIGGER_DISTANCE } from './pull_to_refresh.tsx';
 
 let controller: RefreshController;
 let onRefresh: Mock<() => void>;
 let onClick: Mock<() => void>;
 
+let viewport: FakeViewport;
+beforeAll(() => {
+  viewport = installFakeIntersectionObserver();
+});
+
 beforeEach(() => {
+  // The view starts at its top.
+  viewport.show(() => true);
   vi.useFakeTimers();
   controller = new RefreshController();
   onRefresh = vi.fn();
@@ -88,6 +99,25 @@ describe('PullToRefresh', () => {
     fireEvent.touchEnd(target, { touches: [] });
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(page.querySelector('[data-phase="refreshing"]')).not.toBeNull();
+  });
+
+  it('holds no touch back while scrolled down, and does again back at the top', () => {
+    const { page } = renderPage(<p>content</p>);
+    const blocking = vi.fn();
+    const add = page.addEventListener.bind(page);
+    vi.spyOn(page, 'addEventListener').mockImplementation((type, listener, options) => {
+      if (type === 'touchmove') blocking(options);
+      add(type, listener, options);
+    });
+    const removed = vi.spyOn(page, 'removeEventListener');
+    act(() => {
+      viewport.show(() => false);
+    });
+    expect(removed.mock.calls.map(([type]) => type)).toEqual(['touchmove']);
+    act(() => {
+      viewport.show(() => true);
+    });
+    expect(blocking).toHaveBeenCalledWith({ passive: false });
   });
 
   it('leaves a touch swipe along a row to the row', () => {

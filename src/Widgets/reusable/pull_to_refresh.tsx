@@ -88,6 +88,7 @@ export function PullToRefresh(props: {
   const { controller, onRefresh } = props;
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
   const mouse = useRef<GestureHandlers | null>(null);
   const phaseRef = useRef(phase);
@@ -173,25 +174,31 @@ export function PullToRefresh(props: {
     };
     // A pull can only start at the top. There the move listener is not passive, since a pull
     // must stop the browser from scrolling or refreshing the page itself; scrolled down, no
-    // listener holds the browser's scrolling back.
-    // A new scroll view starts at its top.
-    let blocking = true;
+    // listener holds the browser's scrolling back. Whether the view is at its top is told by
+    // the header (empty at rest) being in view, so scrolling reads no layout. A new scroll view
+    // starts at its top.
     element.addEventListener('touchmove', onTouchMove, { passive: false });
-    const followScroll = () => {
-      const atTop = element.scrollTop <= 0;
-      if (atTop === blocking) return;
-      blocking = atTop;
-      if (atTop) element.addEventListener('touchmove', onTouchMove, { passive: false });
-      else element.removeEventListener('touchmove', onTouchMove);
-    };
-    element.addEventListener('scroll', followScroll, { passive: true });
+    const atTop = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (entry === undefined) return;
+        if (entry.isIntersecting) {
+          element.addEventListener('touchmove', onTouchMove, { passive: false });
+        } else {
+          element.removeEventListener('touchmove', onTouchMove);
+        }
+      },
+      { root: element },
+    );
+    const top = header.current;
+    if (top !== null) atTop.observe(top);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchend', end, { passive: true });
     element.addEventListener('touchcancel', end, { passive: true });
     mouse.current = { start, move, end };
     return () => {
       mouse.current = null;
-      element.removeEventListener('scroll', followScroll);
+      atTop.disconnect();
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', end);
@@ -228,6 +235,7 @@ export function PullToRefresh(props: {
       onPointerDown={onPointerDown}
     >
       <div
+        ref={header}
         className={`pull-to-refresh__header${phase.kind === 'pulling' ? ' pull-to-refresh__header--pulling' : ''}`}
         style={{ blockSize: headerHeight }}
         data-phase={phase.kind}

@@ -4,7 +4,7 @@ import type { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
 import type { Category } from '../../../Entities/video_categories_entity.ts';
 import { useBuildContext, type BuildContext } from '../../../Utils/build_context.tsx';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '../../../Utils/extensions.ts';
-import { useScreenWidth } from '../../../Utils/screen_size.ts';
+import { useScreenHeight, useScreenWidth } from '../../../Utils/screen_size.ts';
 import { visibleText } from '../../../Utils/visible_text.ts';
 import { InkWell } from '../../../Widgets/reusable/ink_well.tsx';
 import {
@@ -116,6 +116,7 @@ function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
   const [feed, setFeed] = useState(props.initialFeed);
   const [refreshController] = useState(() => new RefreshController());
   const screenWidth = useScreenWidth();
+  const screenHeight = useScreenHeight();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof MainLoaded) {
@@ -183,7 +184,7 @@ function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
   };
 
   // What the first screenful shows is built with the page; the rest as it nears the view.
-  const firstScreenful = window.innerHeight + BUILD_AHEAD;
+  const firstScreenful = screenHeight + BUILD_AHEAD;
   let top = 0;
   const sections = generateSlivers().map((section) => {
     const built = top < firstScreenful;

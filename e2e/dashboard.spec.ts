@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { addFault, clearFaults, openHome, requestsSeen, settings } from './demo_control.ts';
+
+test.afterEach(async () => {
+  await clearFaults();
+});
+
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'الأقسام الرئيسية' });
+const tab = (page: Page, name: string) => bottomBar(page).getByRole('button', { name });
+const homePage = (page: Page) => page.locator('.dashboard__page').nth(0);
+
+async function feedLoaded(): Promise<boolean> {
+  return (await requestsSeen('catalogue')).some((line) => line.startsWith('GET /categories'));
+}
+
+test.describe('the splash', () => {
+  test('lasts six seconds however fast the feed arrives, then shows the whole home at once', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('.splash-page')).toBeVisible();
+    await expect.poll(feedLoaded).toBe(true);
+    await page.clock.runFor(5_500);
+    await expect(page.locator('.splash-page')).toBeVisible();
+    await expect(bottomBar(page)).toHaveCount(0);
+    await page.clock.runFor(600);
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(page.locator('.splash-page')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible();
+  });
+
+  test('a feed later than the splash leaves the body empty until its first part arrives', async ({
+    page,
+  }) => {
+    await addFault('live', { pathPattern: '^/api/streams', latencyMs: 4_000 });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(6_100);
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible();
+    // Nothing in the body: no message, no indicator, no retry.
+    await expect(page.locator('.dashboard__body')).toBeEmpty();
+    // The channels come first (the banners and categories follow, too late for this copy).
+    await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByRole('region', { name: 'الإعلانات' })).toHaveCount(0);
+  });
+});
+
+test.describe('the tabbed screen', () => {
+  test('switches tabs from the bottom bar at once, and the logo brings the home back', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const home = tab(page, 'الرئيسية');
+    await expect(home).toHaveAttribute('aria-current', 'page');
+
+    // The logo on the home tab does nothing.
+    await page.getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
+    await expect(home).toHaveAttribute('aria-current', 'page');
+    await expect(homePage(page)).toBeVisible();
+
+    for (const [name, index] of [
+      ['اتصل بنا', 2],
+      ['الأقسام', 1],
+    ] as const) {
+      await tab(page, name).tap();
+      // Shown in the very next frame: the switch takes half a millisecond.
+      const shown = await page.evaluate(
+        (i) =>
+          new Promise<boolean>((resolve) => {
+            requestAnimationFrame(() => {
+              const pages = document.querySelectorAll<HTMLElement>('.dashboard__page');
+              resolve([...pages].every((p, n) => p.hidden === (n !== i)));
+            });
+          }),
+        index,
+      );
+      expect(shown).toBe(true);
+      await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
+      await expect(homePage(page)).toBeHidden();
+      await page.getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
+      await expect(home).toHaveAttribute('aria-current', 'page');
+      await expect(homePage(page)).toBeVisible();
+    }
+  });
+
+  test('a horizontal swipe over the body never changes the tab', async ({ page }) => {
+    await openHome(page);
+    const cdp = await page.context().newCDPSession(page);
+    for (const [from, to] of [
+      [40, 350],
+      [350, 40],
+    ] as const) {
+      // Below the channel rows, over the page itself.
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: from,
+        y: 700,
+        xDistance: to - from,
+        yDistance: 0,
+        gestureSourceType: 'touch',
+        speed: 2000,
+      });
+      await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+      await expect(homePage(page)).toBeVisible();
+    }
+    await cdp.detach();
+  });
+
+  test('the search button opens the search screen', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'بحث' }).tap();
+    await expect(page.getByRole('searchbox')).toBeVisible();
+  });
+});
+
+test.describe('the app bar menu', () => {
+  test('is walked with the keyboard and gives the focus back to its button', async ({ page }) => {
+    await openHome(page);
+    const button = page.getByRole('button', { name: 'القائمة' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const anthem = page.getByRole('menuitem', { name: 'النشيد الوطني' });
+    const webSite = page.getByRole('menuitem', { name: 'موقع الوزارة' });
+    await expect(anthem).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(webSite).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(anthem).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(webSite).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(button).toBeFocused();
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+
+    // A tap beside the menu closes it too.
+    await button.tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.mouse.click(200, 600);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+
+  test('opens the national anthem in the video screen', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await page.getByRole('menuitem', { name: 'النشيد الوطني' }).tap();
+    await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+    await expect
+      .poll(async () => (await requestsSeen('catalogue')).join('\n'))
+      .toContain(`GET /videos/${settings.anthemVideoId}`);
+  });
+
+  test('opens the broadcaster web site outside the app', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'القائمة' }).tap();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('menuitem', { name: 'موقع الوزارة' }).tap();
+    const site = await popup;
+    await expect.poll(() => site.url()).toBe(settings.webSiteUrl);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+});
