@@ -87,10 +87,29 @@ async function measure(appUrl: string): Promise<Run> {
     const open = new Map<string, Omit<Exchange, 'end'>>();
     const done: Exchange[] = [];
     cdp.on('Network.requestWillBeSent', (e) => {
+      // Object URLs of pictures already downloaded cost no round trip.
+      if (!/^https?:/.test(e.request.url)) return;
       open.set(e.requestId, { url: e.request.url, method: e.request.method, start: e.timestamp });
+    });
+    // Answers from the browser's caches cost no round trip.
+    const cached = new Set<string>();
+    cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      const r = e.response;
+      if (
+        r.fromDiskCache === true ||
+        r.fromPrefetchCache === true ||
+        r.fromServiceWorker === true
+      ) {
+        cached.add(e.requestId);
+      }
     });
     const finish = (e: { requestId: string; timestamp: number }) => {
       const started = open.get(e.requestId);
+      if (cached.has(e.requestId)) {
+        open.delete(e.requestId);
+        return;
+      }
       if (started === undefined) return;
       open.delete(e.requestId);
       done.push({ ...started, end: e.timestamp });

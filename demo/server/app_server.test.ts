@@ -92,7 +92,7 @@ describe('the app server', () => {
     ['/index.html', 'no-cache'],
     ['/videoScreen', 'no-cache'],
     ['/sw.js', 'no-cache'],
-    ['/assets/menu.svg', 'no-cache'],
+    ['/assets/menu.svg', 'public, max-age=3600'],
   ])('caches %s as "%s"', async (path, cacheControl) => {
     const answer = await get(`${origin}${path}`);
     expect(answer.status).toBe(200);

@@ -18,8 +18,15 @@ const notBuilt = `<!doctype html>
 
 /** Files whose names carry their content's hash never change under the same name. */
 const immutable = 'public, max-age=31536000, immutable';
-/** Everything else is checked with the server on each use (an unchanged file answers 304). */
+/** The page, the worker and the manifest are checked with the server on each use (304 if unchanged). */
 const revalidate = 'no-cache';
+const alwaysRevalidated = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+/**
+ * The public assets (icons, logo, splash) keep their names across releases; an hour's freshness
+ * lets the icons fetched early while the splash plays serve the screen after it without asking
+ * again.
+ */
+const publicAsset = 'public, max-age=3600';
 
 /** Precompressed siblings written by the build, in the order this server prefers them. */
 const encodings = [
@@ -107,7 +114,8 @@ function serveBuilt(c: Context, path: string, stats: Stats, cacheControl: string
 
 /**
  * Serves the built app: files with a content hash in their name are cached for a year, the
- * rest (index.html, the service worker, the public assets) revalidated on each use; text files
+ * page, the service worker and the manifest revalidated on each use, the public assets kept an
+ * hour; text files
  * go out in the brotli or gzip form the build wrote beside them when the browser takes it.
  * Every answer carries the page's Content-Security-Policy, built from the settings (those the
  * build reads, unless given). Addresses
@@ -134,8 +142,13 @@ export function createAppServer(distDir: string, settings: AppSettings = loadSet
     const path = relative === '' ? index : hidden ? undefined : resolveInside(distDir, relative);
     const stats = path === undefined ? undefined : fileStats(path);
     if (path !== undefined && stats !== undefined) {
-      const hashed = hashedFiles(manifest)?.has(relative) === true;
-      return serveBuilt(c, path, stats, hashed ? immutable : revalidate);
+      const cacheControl =
+        relative === '' || alwaysRevalidated.has(relative)
+          ? revalidate
+          : hashedFiles(manifest)?.has(relative) === true
+            ? immutable
+            : publicAsset;
+      return serveBuilt(c, path, stats, cacheControl);
     }
     if (/\.[a-z0-9]{1,12}$/i.test(relative)) return c.text('Not found', 404);
     const indexStats = fileStats(index);
