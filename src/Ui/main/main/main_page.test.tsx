@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import axios from 'axios';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiProvider } from '../../../Api/ApiProvider.ts';
-import { ApiRepository } from '../../../Api/ApiRepository.ts';
 import { CarouselEntity } from '../../../Entities/carousel_entity.ts';
 import { Video } from '../../../Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
@@ -11,6 +8,7 @@ import {
   installFakeIntersectionObserver,
   type FakeViewport,
 } from '../../../test/fake_intersection_observer.ts';
+import { fakeAppRepository } from '../../../test/fake_repository.ts';
 import { installLayoutPolyfills } from '../../../test/layout_polyfills.ts';
 import { renderUnderNavigator } from '../../../test/navigator.tsx';
 import { pullToRefresh } from '../../../test/pull_gesture.ts';
@@ -55,26 +53,22 @@ interface Answers {
 }
 
 /** The repository's answers to a refresh, set by each case; no service is involved. */
-class ScriptedRepository extends ApiRepository {
+class ScriptedRepository {
   answers: Answers = { streams: [...tv, ...radio], banners, categories };
   failing = false;
   refreshes = 0;
 
-  constructor() {
-    super(new ApiProvider(axios.create()));
-  }
-
-  override fetchCarouselItemsList(): Promise<CarouselEntity[]> {
+  fetchCarouselItemsList(): Promise<CarouselEntity[]> {
     this.refreshes++;
     if (this.failing) return Promise.reject(new Error('refresh broke'));
     return Promise.resolve(this.answers.banners);
   }
 
-  override fetchVideoCategories(): Promise<VideoCategories> {
+  fetchVideoCategories(): Promise<VideoCategories> {
     return Promise.resolve(this.answers.categories);
   }
 
-  override fetchLiveStreams(): Promise<LiveStreamEntity[]> {
+  fetchLiveStreams(): Promise<LiveStreamEntity[]> {
     return Promise.resolve(this.answers.streams);
   }
 }
@@ -86,7 +80,7 @@ beforeEach(() => {
 
 function renderPage(state: MainScreenLoaded) {
   const page = (current: MainScreenLoaded) => (
-    <ApiRepositoryProvider create={() => repository}>
+    <ApiRepositoryProvider create={() => fakeAppRepository(repository)}>
       <MainPage state={current} />
     </ApiRepositoryProvider>
   );
