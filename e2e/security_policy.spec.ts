@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './demo_control.ts';
+
+// The app runs under the Content-Security-Policy its server sends (and its page repeats as a
+// meta tag): a journey through the home and every screen reports no violation at all.
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+declare global {
+  interface Window {
+    __violations: Violation[];
+  }
+}
+
+async function violations(page: Page): Promise<Violation[]> {
+  return page.evaluate(() => window.__violations);
+}
+
+async function scrollHomeToEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 900);
+  await page.mouse.wheel(0, -20_000);
+}
+
+const onTop = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]:not([inert])`).first();
+
+test('the home and the screens run under the policy without a single violation', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.addInitScript(() => {
+    window.__violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__violations.push({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+      });
+    });
+  });
+
+  const answer = await page.goto('/');
+  const policy = answer?.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
+  expect(answer?.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(meta).toContain("object-src 'none'");
+  expect(meta).not.toContain('frame-ancestors');
+
+  await openHome(page);
+  await scrollHomeToEnd(page);
+
+  // A catalogue video plays its stream through the player engine (blob: media).
+  const tile = page.getByRole('button', { name: 'أناشيد الأطفال', exact: true }).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  const video = onTop(page, '/videoScreen').locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0.3);
+  await page.goBack();
+  await expect(page.locator('[data-route="/videoScreen"]')).toHaveCount(0);
+
+  // A live channel's player page in its frame.
+  await page.locator('.channel-card__surface').first().tap();
+  await expect(page.locator('iframe').first()).toBeVisible();
+  await page.goBack();
+
+  // Search, with results and their pictures.
+  await page.getByRole('button', { name: 'بحث' }).tap();
+  const search = onTop(page, '/searchScreen');
+  const field = search.getByRole('searchbox', { name: 'بحث' });
+  await field.fill('مسلسل');
+  await field.press('Enter');
+  await expect(
+    search.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem').first(),
+  ).toBeVisible();
+  await page.goBack();
+
+  // The categories and contact tabs.
+  await page.getByRole('button', { name: 'الأقسام' }).tap();
+  await page.getByRole('button', { name: 'اتصل بنا' }).tap();
+  await page.waitForTimeout(500);
+
+  expect(await violations(page)).toEqual([]);
+  expect(refused).toEqual([]);
+});
