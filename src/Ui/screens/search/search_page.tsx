@@ -52,7 +52,8 @@ export function SearchPage(props: { query?: string }): ReactNode {
       pagingController.addPageRequestListener((pageKey) => {
         const text = query.current;
         if (text === undefined || text === '') return false;
-        void bloc.add(new SearchItemsEvent(text, pageKey));
+        // A holder closed with its screen refuses the event; the observer has reported it.
+        bloc.add(new SearchItemsEvent(text, pageKey)).catch(() => undefined);
         return undefined;
       }),
     [bloc, pagingController],
