@@ -113,20 +113,23 @@ function searchLink(search: string): DeepLink {
   return query === null || query === '' ? { kind: 'search' } : { kind: 'search', query };
 }
 
-let starting: DeepLink | null | undefined;
+// Read once, before the first history entry is given the home's address.
+let starting: { readonly link: DeepLink | null; taken: boolean } | undefined;
+function startingLink(): { readonly link: DeepLink | null; taken: boolean } {
+  starting ??= { link: parseDeepLink(window.location), taken: false };
+  return starting;
+}
 
-/**
- * Called once as the app starts: keeps what the opened address names for the home to open,
- * and gives the address the first history entry takes, the home's.
- */
+/** Called once as the app starts: the address its first history entry takes, the home's. */
 export function takeStartingAddress(): string {
-  starting ??= parseDeepLink(window.location);
+  startingLink();
   return homeAddress;
 }
 
 /** The screen the app was opened at, once; null afterwards and when it was opened at home. */
 export function takeStartingDeepLink(): DeepLink | null {
-  const link = starting ?? null;
-  starting = null;
-  return link;
+  const link = startingLink();
+  if (link.taken) return null;
+  link.taken = true;
+  return link.link;
 }
