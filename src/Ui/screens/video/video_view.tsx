@@ -24,10 +24,10 @@ import './video_view.css';
 const RELATED_PAGE_SIZE = 3;
 
 const SHARE_BUTTONS: readonly { image: string; type: SocialShareType; label: string }[] = [
-  { image: 'assets/facebook.png', type: SocialShareType.fb, label: 'فيسبوك' },
-  { image: 'assets/twitter.png', type: SocialShareType.tw, label: 'تويتر' },
-  { image: 'assets/whatsapp.png', type: SocialShareType.wtsp, label: 'واتساب' },
-  { image: 'assets/linkedin.png', type: SocialShareType.lkin, label: 'لينكدإن' },
+  { image: '/assets/facebook.png', type: SocialShareType.fb, label: 'فيسبوك' },
+  { image: '/assets/twitter.png', type: SocialShareType.tw, label: 'تويتر' },
+  { image: '/assets/whatsapp.png', type: SocialShareType.wtsp, label: 'واتساب' },
+  { image: '/assets/linkedin.png', type: SocialShareType.lkin, label: 'لينكدإن' },
 ];
 
 /** One catalogue video: its player, title and share row, and its related videos page by page. */

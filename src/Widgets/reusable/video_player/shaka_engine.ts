@@ -9,25 +9,13 @@ import type {
 } from './media_engine.ts';
 import type { ShakaModule, ShakaPlayer, ShakaVariant } from './shaka_types.ts';
 
-// Each build is its own chunk, fetched only when a source of its protocol is opened.
-const builds: Record<'hls' | 'dash', () => Promise<unknown>> = {
-  hls: () => import('shaka-player/dist/shaka-player.hls-es2021.js'),
-  dash: () => import('shaka-player/dist/shaka-player.dash-es2021.js'),
-};
-
-async function loadBuild(kind: 'hls' | 'dash'): Promise<ShakaModule> {
-  const loaded = (await builds[kind]()) as { default?: ShakaModule } & Partial<ShakaModule>;
-  return loaded.default ?? (loaded as ShakaModule);
-}
-
 // Track names come from the manifest: outside input, cut to what fits a menu line.
 const TRACK_LABEL_LIMIT = 40;
 
 let polyfillsInstalled = false;
 
-/** The build for the protocol, or null where the browser cannot run it (no MSE). */
-export async function shakaFor(kind: 'hls' | 'dash'): Promise<ShakaModule | null> {
-  const shaka = await loadBuild(kind);
+/** The engine ready to use, or null where the browser cannot run it (no MSE). */
+export function usableShaka(shaka: ShakaModule): ShakaModule | null {
   if (!polyfillsInstalled) {
     shaka.polyfill.installAll();
     polyfillsInstalled = true;

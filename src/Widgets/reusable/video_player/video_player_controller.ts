@@ -1,3 +1,4 @@
+import { loadEngineBuild } from './engine_builds.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
 import { playableAddress, sourceKind } from './player_source.ts';
@@ -53,8 +54,12 @@ async function engineFor(
   saveData: boolean,
 ): Promise<MediaEngine> {
   if (kind === 'file') return new NativeEngine(video);
-  const { ShakaEngine, shakaFor } = await import('./shaka_engine.ts');
-  const shaka = await shakaFor(kind);
+  // The engine's glue and its build arrive together rather than one after the other.
+  const [{ ShakaEngine, usableShaka }, build] = await Promise.all([
+    import('./shaka_engine.ts'),
+    loadEngineBuild(kind),
+  ]);
+  const shaka = usableShaka(build);
   if (shaka === null) {
     // Without MSE (iOS Safari) the element plays HLS itself; DASH it cannot.
     if (kind === 'hls' && video.canPlayType('application/vnd.apple.mpegurl') !== '') {
@@ -278,8 +283,8 @@ export class VideoPlayerController {
     }
     if (generation !== this._loadGeneration) return;
     this.update({ status: 'ready', playing: !video.paused, tracks: engine.tracks() });
-    await this.enterFullscreen();
-    if (generation !== this._loadGeneration) return;
+    // Full screen first, then play; the picture need not wait for the screen to have turned.
+    void this.enterFullscreen();
     this.play();
   }
 
