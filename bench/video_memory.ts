@@ -1,0 +1,88 @@
+// Opens and closes the video screen 50 times in one page with an HLS source, and prints the
+// JavaScript heap before and after (after a forced collection) and how many <video> elements
+// are still alive, attached or not (targets: within 5 MB, none).
+//   npx tsx bench/video_memory.ts
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath, line, phone, startStack } from './stack.ts';
+
+const rounds = 50;
+const title = 'أناشيد الأطفال';
+
+const stack = await startStack();
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
+});
+const page = await (await browser.newContext({ ...phone })).newPage();
+const cdp = await page.context().newCDPSession(page);
+
+async function heapMb(): Promise<number> {
+  // Scripts as text: the bench runner's name helpers do not exist in the page.
+  await page.evaluate('window.gc(); window.gc();');
+  return (await page.evaluate<number>('performance.memory.usedJSHeapSize')) / 2 ** 20;
+}
+
+/** Every HTMLVideoElement the page still holds, in the document or not. */
+async function liveVideoElements(session: CDPSession): Promise<number> {
+  const prototype = await session.send('Runtime.evaluate', {
+    expression: 'HTMLVideoElement.prototype',
+  });
+  const prototypeObjectId = prototype.result.objectId;
+  if (prototypeObjectId === undefined) throw new Error('No prototype');
+  const { objects } = await session.send('Runtime.queryObjects', { prototypeObjectId });
+  if (objects.objectId === undefined) throw new Error('No object list');
+  const count = await session.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  return count.result.value as number;
+}
+
+async function openAndClose(p: Page): Promise<void> {
+  const tile = p.getByRole('button', { name: title, exact: true }).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  const video = p.locator('[data-route="/videoScreen"] video');
+  const deadline = Date.now() + 20_000;
+  while (
+    (await video.count()) === 0 ||
+    (await video.evaluate((e: HTMLVideoElement) => e.currentTime)) === 0
+  ) {
+    if (Date.now() > deadline) throw new Error('The video did not play');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  if (await p.evaluate<boolean>('document.fullscreenElement !== null')) {
+    await p.evaluate('document.exitFullscreen()');
+  }
+  await p.goBack();
+  await p.locator('[data-route="/videoScreen"]').waitFor({ state: 'detached' });
+}
+
+await page.goto(stack.appUrl);
+await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
+await page.waitForLoadState('networkidle');
+// One round first, so that the code of the screen and the engine is loaded on both sides.
+await openAndClose(page);
+await page.waitForTimeout(500);
+const before = await heapMb();
+for (let i = 0; i < rounds; i++) await openAndClose(page);
+await page.waitForTimeout(1000);
+const after = await heapMb();
+const videos = await liveVideoElements(cdp);
+
+console.log(`Video screen opened and closed ${rounds} times (HLS), one page:`);
+console.log(line('JS heap before (after one round, GC)', `${before.toFixed(1)} MB`));
+console.log(line('JS heap after (GC)', `${after.toFixed(1)} MB`));
+console.log(line('growth', `${(after - before).toFixed(1)} MB`, 'within 5 MB'));
+console.log(line('<video> elements still alive', String(videos), '0'));
+console.log(
+  line(
+    '<video> elements in the document',
+    String(await page.evaluate<number>('document.querySelectorAll("video").length')),
+    '0',
+  ),
+);
+
+await browser.close();
+await stack.stop();
