@@ -63,6 +63,8 @@ export function DashboardScreen(): ReactNode {
   const [selectedTab, setSelectedTab] = useState(0);
   // Once opened, the contact page stays in place, with what the viewer has typed.
   const [contactOpened, setContactOpened] = useState(false);
+  // The grid is built when its tab is first opened, so it adds nothing to the home's first frame.
+  const [categoriesOpened, setCategoriesOpened] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLButtonElement>(null);
 
@@ -151,7 +153,7 @@ export function DashboardScreen(): ReactNode {
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 1}>
               <ScreenErrorBoundary>
-                <CategoriesScreen videoCategories={state.videoCategories} />
+                {categoriesOpened && <CategoriesScreen videoCategories={state.videoCategories} />}
               </ScreenErrorBoundary>
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 2}>
@@ -176,6 +178,7 @@ export function DashboardScreen(): ReactNode {
             aria-current={index === selectedTab ? 'page' : undefined}
             onClick={() => {
               setSelectedTab(index);
+              if (index === 1) setCategoriesOpened(true);
               if (index === 2) setContactOpened(true);
             }}
           >
