@@ -1,5 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { installFakeIntersectionObserver } from '../../../test/fake_intersection_observer.ts';
 import { installLayoutPolyfills } from '../../../test/layout_polyfills.ts';
 import { renderUnderNavigator } from '../../../test/navigator.tsx';
 import { pullToRefresh } from '../../../test/pull_gesture.ts';
@@ -11,42 +12,38 @@ import { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
 import { MainPage } from './main_page.tsx';
 
 installLayoutPolyfills();
+// Every row is near the view, so the whole page is built.
+installFakeIntersectionObserver().show(() => true);
 const demo = withDemoServices();
 
 describe('MainPage over the demo services', () => {
-  it('drops the TV section when a refresh finds no TV channel', async () => {
+  it('keeps a first copy of the channels alone until a pull brings the whole feed', async () => {
     const repository = demo.repository();
     const bloc = new MainScreenBloc(repository);
+    const states: unknown[] = [];
+    bloc.subscribe((state) => states.push(state));
     await bloc.add(new GetAllItems());
-    const loaded = bloc.state;
-    if (!(loaded instanceof MainScreenLoaded)) throw new Error('The feed did not load');
+    // The dashboard's second state: the channels, before the banners and categories.
+    const channelsOnly = states[1];
+    if (!(channelsOnly instanceof MainScreenLoaded)) throw new Error('No channels state');
 
     renderUnderNavigator(
       <ApiRepositoryProvider create={() => repository}>
-        <MainPage state={loaded} />
+        <MainPage state={channelsOnly} />
       </ApiRepositoryProvider>,
     );
     expect(screen.getByRole('heading', { name: 'البث التلفزيوني' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'الإعلانات' })).toBeNull();
+    const before = screen.getAllByRole('heading').length;
 
-    const radioOnly = loaded.radioStreams?.map((channel) => channel.toJson());
-    // The pictures of the first build arrive meanwhile, as updates of this test.
-    await act(() =>
-      demo.services.addFault('live', {
-        pathPattern: '^/api/streams',
-        status: 200,
-        body: radioOnly,
-      }),
-    );
     await pullToRefresh();
-
     await waitFor(
       () => {
-        expect(screen.queryByRole('heading', { name: 'البث التلفزيوني' })).toBeNull();
+        expect(screen.getByRole('region', { name: 'الإعلانات' })).toBeInTheDocument();
       },
       { timeout: 5000 },
     );
-    const headings = screen.getAllByRole('heading').map((heading) => heading.textContent);
-    expect(headings[0]).toBe('البث الإذاعي');
-    expect(headings.length).toBeGreaterThan(8);
+    // The seed's root categories, each under its own header.
+    expect(screen.getAllByRole('heading').length).toBeGreaterThanOrEqual(before + 8);
   });
 });
