@@ -21,7 +21,8 @@ async function importProblems(file: string, extraImport: string): Promise<string
     .map((message) => message.ruleId ?? message.message);
 }
 
-describe('import zones and cycles', () => {
+// The first lint of a run starts the type checker's project service, which takes seconds.
+describe('import zones and cycles', { timeout: 120_000 }, () => {
   it.each([
     ['a widget importing Api', 'src/Widgets/reusable/tile.tsx', '../../Api/ApiRepository.ts'],
     ['a widget importing Ui', 'src/Widgets/reusable/tile.tsx', '../../Ui/api_repository_scope.ts'],
