@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFakeIntersectionObserver } from '../../../test/fake_intersection_observer.ts';
 import { installLayoutPolyfills } from '../../../test/layout_polyfills.ts';
@@ -35,6 +35,8 @@ describe('MainPage over the demo services', () => {
     expect(screen.getByRole('heading', { name: 'البث التلفزيوني' })).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'الإعلانات' })).toBeNull();
     const before = screen.getAllByRole('heading').length;
+    // The pictures of the first build arrive meanwhile, as updates of this test.
+    await act(() => demo.services.clearFaults());
 
     await pullToRefresh();
     await waitFor(
