@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../../settings.config.ts';
 import { createAppServer, isBuilt } from './app_server.ts';
-import { originsFromEnv, portsFromSettings } from './config.ts';
+import { collectorKeysFromSettings, originsFromEnv, portsFromSettings } from './config.ts';
+import { rateFromText } from './limits.ts';
 import { closeServer, listen, startServices } from './services.ts';
 
 const host = '127.0.0.1';
@@ -16,6 +17,11 @@ async function main(): Promise<void> {
     throw new Error(`APP_PORT must be a port number, not "${process.env.APP_PORT ?? ''}"`);
   }
   const testMode = process.env.DEMO_TEST_MODE === '1';
+  const contactRate = rateFromText(process.env.DEMO_CONTACT_RATE_LIMIT, 'DEMO_CONTACT_RATE_LIMIT');
+  const collectorRate = rateFromText(
+    process.env.DEMO_COLLECTOR_RATE_LIMIT,
+    'DEMO_COLLECTOR_RATE_LIMIT',
+  );
   // The browser tests serve a build of their own, made against their own ports.
   const distDir = resolve(repoRoot, process.env.DEMO_APP_DIR ?? 'dist');
   const services = await startServices({
@@ -27,6 +33,11 @@ async function main(): Promise<void> {
     mediaDir: resolve(repoRoot, 'demo/media'),
     catalogueToken: settings.catalogueToken,
     liveDirectoryToken: settings.liveDirectoryToken,
+    collectorKeys: collectorKeysFromSettings(settings),
+    limits: {
+      ...(contactRate === undefined ? {} : { contactRate }),
+      ...(collectorRate === undefined ? {} : { collectorRate }),
+    },
     appOrigins: [
       `http://127.0.0.1:${appPort}`,
       `http://localhost:${appPort}`,
@@ -35,7 +46,13 @@ async function main(): Promise<void> {
   });
   let appServer;
   try {
-    appServer = await listen(createAppServer(distDir), host, appPort, 'app server');
+    appServer = await listen(
+      createAppServer(distDir),
+      host,
+      appPort,
+      'app server',
+      services.limits,
+    );
   } catch (error) {
     await services.stop();
     throw error;
