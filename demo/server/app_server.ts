@@ -150,7 +150,9 @@ export function createAppServer(distDir: string, settings: AppSettings = loadSet
             : publicAsset;
       return serveBuilt(c, path, stats, cacheControl);
     }
-    if (/\.[a-z0-9]{1,12}$/i.test(relative)) return c.text('Not found', 404);
+    // The app's screen addresses end in a catalogue id, which may look like a file name.
+    const screenAddress = /^(?:video|playlist|live|category)\/[^/]+(?:\/videos)?$/.test(relative);
+    if (!screenAddress && /\.[a-z0-9]{1,12}$/i.test(relative)) return c.text('Not found', 404);
     const indexStats = fileStats(index);
     if (indexStats === undefined) return c.html(notBuilt, 503);
     return serveBuilt(c, index, indexStats, revalidate);

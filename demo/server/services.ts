@@ -150,7 +150,13 @@ export async function startServices(config: ServicesConfig): Promise<RunningServ
       origins,
       mediaDir: config.mediaDir,
     }),
-    web: createWebHost(setup('web'), { seed, store, origins, contactRate: limits.contactRate }),
+    web: createWebHost(setup('web'), {
+      seed,
+      store,
+      origins,
+      contactRate: limits.contactRate,
+      appOrigin: config.appOrigins[0],
+    }),
     live: createLiveDirectory(setup('live'), {
       seed,
       token: config.liveDirectoryToken,

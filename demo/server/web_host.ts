@@ -31,6 +31,8 @@ export interface WebHostOptions {
   origins: ServiceOrigins;
   /** Contact messages per client. */
   contactRate: RateLimit;
+  /** The app's own origin, into which a shared video's page links; no link when absent. */
+  appOrigin?: string;
 }
 
 const contactFields = [
@@ -138,6 +140,12 @@ export function createWebHost(setup: ServiceSetup, options: WebHostOptions): Dem
     if (video === undefined) return fail(404, 'لم يتم العثور على هذا الفيديو');
     const poster = mediaUrl(origins.catalogue, thumbPath(video));
     const source = mediaUrl(origins.catalogue, mp4Path(video));
+    const inApp =
+      options.appOrigin === undefined
+        ? []
+        : html`<p>
+            <a href="${options.appOrigin}/video/${encodeURIComponent(video.id)}">شاهد في التطبيق</a>
+          </p>`;
     return renderPage(c, {
       title: video.title,
       head: html`<meta property="og:type" content="video.other" />
@@ -153,6 +161,7 @@ export function createWebHost(setup: ServiceSetup, options: WebHostOptions): Dem
           <source src="${source}" type="video/mp4" />
         </video>
         <p>${video.description ?? ''}</p>
+        ${inApp}
       </main>`,
     });
   });
