@@ -23,9 +23,9 @@ FRAMES=100
 
 # The app shows the animation as an AVIF made from the GIF: the same frames and loop in a
 # fraction of the bytes, so it paints within the first second on a slow phone network. It is
-# twice the GIF's size, sharp on the phones' dense screens.
+# one and a half times the GIF's size, sharp enough for the phones' dense screens.
 make_avif() {
-  ff -i "$OUT/tavo.gif" -vf scale=720:1280:flags=lanczos -c:v libaom-av1 -crf 32 -b:v 0 \
+  ff -i "$OUT/tavo.gif" -vf scale=540:960:flags=lanczos -c:v libaom-av1 -crf 34 -b:v 0 \
     -cpu-used 4 -threads 1 -pix_fmt yuv420p -loop 0 -f avif "$OUT/tavo.avif"
 }
 
@@ -140,7 +140,7 @@ make_avif
 
 echo "checking"
 for entry in whitelogo.png:256x256 icon-192.png:192x192 icon-512.png:512x512 facebook.png:96x96 \
-  twitter.png:96x96 whatsapp.png:96x96 linkedin.png:96x96 tavo.gif:360x640 tavo.avif:720x1280; do
+  twitter.png:96x96 whatsapp.png:96x96 linkedin.png:96x96 tavo.gif:360x640 tavo.avif:540x960; do
   file="$OUT/${entry%%:*}"
   got="$("$FFPROBE" -v error -select_streams v:0 -show_entries stream=width,height -of csv=s=x:p=0 "$file")"
   [[ "$got" == "${entry#*:}" ]] || fail "$file is $got, not ${entry#*:}"

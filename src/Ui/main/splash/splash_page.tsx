@@ -24,7 +24,7 @@ function _buildPage(): ReactNode {
   return (
     <div className="splash-page" role="img" aria-label="Velora">
       {/* An AVIF made from "assets/tavo.gif" by demo/media-tools/assets.sh: the same frames in
-          an eighth of the bytes. */}
+          a twelfth of the bytes. */}
       <img
         className="splash-page__animation"
         src="/assets/tavo.avif"
