@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen as view, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements, type MediaSessionRecord } from '../../../test/media_element.ts';
@@ -30,15 +30,15 @@ const FILE: PlayerSource = {
 
 async function openPlayer(source: PlayerSource = FILE) {
   const controller = new VideoPlayerController(false);
-  const view = render(
+  const rendered = render(
     <div dir="rtl">
       <VideoPlayer controller={controller} />
     </div>,
   );
   await act(() => controller.setDataSource(source));
-  const video = view.container.querySelector('video');
+  const video = rendered.container.querySelector('video');
   if (video === null) throw new Error('No media element');
-  return { controller, video, view };
+  return { controller, video, rendered };
 }
 
 describe('VideoPlayer', () => {
@@ -47,7 +47,7 @@ describe('VideoPlayer', () => {
     expect(video.paused).toBe(false);
     expect(video.getAttribute('src')).toBe(FILE.embedUrl);
     expect(
-      screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent),
+      view.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent),
     ).toEqual([
       'Pause',
       'Back 10 seconds',
@@ -56,7 +56,7 @@ describe('VideoPlayer', () => {
       'Settings',
       'Full screen',
     ]);
-    const timeline = screen.getByRole('slider', { name: 'Seek' });
+    const timeline = view.getByRole('slider', { name: 'Seek' });
     expect(timeline.closest('[dir]')).toHaveAttribute('dir', 'ltr');
     expect(timeline).toHaveAttribute('aria-valuetext', '0:00 of 0:10');
   });
@@ -71,7 +71,7 @@ describe('VideoPlayer', () => {
     act(() => {
       video.currentTime = from;
     });
-    await userEvent.click(screen.getByRole('button', { name }));
+    await userEvent.click(view.getByRole('button', { name }));
     expect({ paused: video.paused, time: video.currentTime }).toEqual(expected);
   });
 
@@ -86,8 +86,8 @@ describe('VideoPlayer', () => {
     });
     const target =
       where === 'the timeline'
-        ? screen.getByRole('slider', { name: 'Seek' })
-        : screen.getByRole('group', { name: 'Video player' });
+        ? view.getByRole('slider', { name: 'Seek' })
+        : view.getByRole('group', { name: 'Video player' });
     target.focus();
     await userEvent.keyboard(key);
     expect(video.currentTime).toBe(to);
@@ -95,34 +95,34 @@ describe('VideoPlayer', () => {
 
   it('Space on the player and Enter on a control toggle playback', async () => {
     const { video } = await openPlayer();
-    screen.getByRole('group', { name: 'Video player' }).focus();
+    view.getByRole('group', { name: 'Video player' }).focus();
     await userEvent.keyboard(' ');
     expect(video.paused).toBe(true);
-    screen.getByRole('button', { name: 'Play' }).focus();
+    view.getByRole('button', { name: 'Play' }).focus();
     await userEvent.keyboard('{Enter}');
     expect(video.paused).toBe(false);
-    await userEvent.click(screen.getByRole('button', { name: 'Mute' }));
+    await userEvent.click(view.getByRole('button', { name: 'Mute' }));
     expect(video.muted).toBe(true);
-    expect(screen.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'true');
+    expect(view.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('offers only playback speed for a file, and Escape returns to the menu button', async () => {
     const { video } = await openPlayer();
-    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    const menu = screen.getByRole('group', { name: 'Settings' });
+    await userEvent.click(view.getByRole('button', { name: 'Settings' }));
+    const menu = view.getByRole('group', { name: 'Settings' });
     expect(
       within(menu)
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Playback speed1x']);
     await userEvent.click(within(menu).getByRole('button', { name: /Playback speed/ }));
-    await userEvent.click(screen.getByRole('button', { name: '1.5x' }));
+    await userEvent.click(view.getByRole('button', { name: '1.5x' }));
     expect(video.playbackRate).toBe(1.5);
-    expect(screen.getByRole('button', { name: 'Settings' })).toHaveFocus();
-    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(view.getByRole('button', { name: 'Settings' })).toHaveFocus();
+    await userEvent.click(view.getByRole('button', { name: 'Settings' }));
     await userEvent.keyboard('{Escape}');
-    expect(screen.queryByRole('group', { name: 'Settings' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Settings' })).toHaveFocus();
+    expect(view.queryByRole('group', { name: 'Settings' })).toBeNull();
+    expect(view.getByRole('button', { name: 'Settings' })).toHaveFocus();
   });
 
   it('shows the error view on a playback error, and Retry loads the source again', async () => {
@@ -130,21 +130,21 @@ describe('VideoPlayer', () => {
     act(() => {
       video.dispatchEvent(new Event('error'));
     });
-    expect(screen.getByRole('alert')).toHaveTextContent("Video can't be played");
+    expect(view.getByRole('alert')).toHaveTextContent("Video can't be played");
     const load = vi.mocked(HTMLMediaElement.prototype.load);
     load.mockClear();
-    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await userEvent.click(view.getByRole('button', { name: 'Retry' }));
     expect(load).toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    expect(view.queryByRole('alert')).toBeNull();
+    expect(view.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
   });
 
   it.each([undefined, '', 'javascript:alert(1)', 'data:video/mp4;base64,AAAA', 'not an address'])(
     'a source address %j cannot be played, and there is no Retry',
     async (embedUrl) => {
       const { video } = await openPlayer({ ...FILE, embedUrl });
-      expect(screen.getByRole('alert')).toHaveTextContent("Video can't be played");
-      expect(screen.queryByRole('button')).toBeNull();
+      expect(view.getByRole('alert')).toHaveTextContent("Video can't be played");
+      expect(view.queryByRole('button')).toBeNull();
       expect(video.hasAttribute('src')).toBe(false);
     },
   );
@@ -196,6 +196,62 @@ describe('VideoPlayer', () => {
   });
 });
 
+describe('VideoPlayer in full screen', () => {
+  let fullscreenElement: Element | null;
+  let lock: ReturnType<typeof vi.fn>;
+  let unlock: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    fullscreenElement = null;
+    // jsdom has neither full screen nor screen orientation; the test gives the page both.
+    Object.defineProperty(document, 'fullscreenElement', {
+      configurable: true,
+      get: () => fullscreenElement,
+    });
+    lock = vi.fn(() => Promise.reject(new DOMException('Not supported', 'NotSupportedError')));
+    unlock = vi.fn();
+    Object.defineProperty(window.screen, 'orientation', {
+      configurable: true,
+      value: { lock, unlock },
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fullscreenElement');
+    Reflect.deleteProperty(window.screen, 'orientation');
+  });
+
+  const turn = (element: Element | null) => {
+    act(() => {
+      fullscreenElement = element;
+      document.dispatchEvent(new Event('fullscreenchange'));
+    });
+  };
+
+  it.each([
+    ['grants it', () => Promise.resolve()],
+    ['refuses it', () => Promise.reject(new TypeError('Permissions check failed'))],
+  ])('asks for full screen on load and plays whether the browser %s', async (_, answer) => {
+    const request = vi.fn(answer);
+    HTMLElement.prototype.requestFullscreen = request;
+    const { video } = await openPlayer();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request.mock.contexts[0]).toBe(view.getByRole('group', { name: 'Video player' }));
+    expect(video.paused).toBe(false);
+    Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen');
+  });
+
+  it('turns to landscape in full screen, carries on when that is refused, and lets go on leaving', async () => {
+    await openPlayer();
+    const box = view.getByRole('group', { name: 'Video player' });
+    turn(box);
+    expect(lock).toHaveBeenCalledWith('landscape');
+    expect(view.getByRole('button', { name: 'Exit full screen' })).toBeInTheDocument();
+    await act(() => Promise.resolve());
+    turn(null);
+    expect(unlock).toHaveBeenCalledTimes(1);
+    expect(view.getByRole('button', { name: 'Full screen' })).toBeInTheDocument();
+  });
+});
+
 describe('PlayerMenu', () => {
   const snapshot: PlayerSnapshot = {
     ...new VideoPlayerController(false).snapshot,
@@ -225,8 +281,8 @@ describe('PlayerMenu', () => {
     const controller = new VideoPlayerController(false);
     const chosen = vi.spyOn(controller, method).mockImplementation(() => undefined);
     render(<PlayerMenu controller={controller} snapshot={snapshot} onClose={() => undefined} />);
-    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${entry}`) }));
-    const page = screen.getByRole('group', { name: entry });
+    await userEvent.click(view.getByRole('button', { name: new RegExp(`^${entry}`) }));
+    const page = view.getByRole('group', { name: entry });
     const buttons = within(page).getAllByRole('button').slice(1);
     expect(buttons.map((b) => b.textContent)).toEqual(choices);
     await userEvent.click(within(page).getByRole('button', { name: pick }));
@@ -241,7 +297,7 @@ describe('PlayerMenu', () => {
         onClose={() => undefined}
       />,
     );
-    expect(screen.getAllByRole('button').map((b) => b.firstChild?.textContent)).toEqual([
+    expect(view.getAllByRole('button').map((b) => b.firstChild?.textContent)).toEqual([
       'Playback speed',
     ]);
   });
