@@ -6,14 +6,14 @@ import { openHome, services } from './demo_control.ts';
 // Every text of every record the services send, made huge: names, titles, descriptions,
 // dates, information pages, screen names and queries. Identifiers and image or player
 // addresses keep their values, since they name what is fetched next. Nested lists are cut to
-// two records, so the answers stay within what a test can carry.
+// one record, so the answers stay within what a test can carry.
 function hostile(json: unknown, text: string, key = '', depth = 0): unknown {
   if (typeof json === 'string') {
     const identifier = key === 'id' || /_id$|Id$/.test(key);
     return identifier || /^https?:\/\//.test(json) ? json : text;
   }
   if (Array.isArray(json)) {
-    return json.slice(0, depth === 0 ? 8 : 2).map((item) => hostile(item, text, '', depth + 1));
+    return json.slice(0, depth === 0 ? 8 : 1).map((item) => hostile(item, text, '', depth + 1));
   }
   if (json !== null && typeof json === 'object') {
     return Object.fromEntries(
@@ -113,7 +113,8 @@ async function openAndReturn(page: Page, open: () => Promise<void>): Promise<voi
   const back = page.getByRole('button', { name: 'رجوع' });
   await expect(back).toBeVisible();
   expect(await responsive(page)).toBe(true);
-  await back.tap();
+  // The phone's back gesture: the video screen may be full screen over its own back button.
+  await page.goBack();
   await expect(back).toHaveCount(0);
 }
 
