@@ -7,6 +7,15 @@ const INVISIBLE_ITEMS_THRESHOLD = 3;
 // Items this far below the view count as built, as a lazily built list builds them ahead.
 const CACHE_EXTENT = '250px';
 
+// The scrolling box the list sits in; the margin ahead is measured from its edge, since what
+// it clips away is out of view even when the page itself would show it.
+function scrollParent(element: Element): Element | null {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    if (/(auto|scroll|overlay)/.test(getComputedStyle(parent).overflowY)) return parent;
+  }
+  return null;
+}
+
 function ProgressIndicator(props: { className: string }): ReactNode {
   return (
     <div className={props.className}>
@@ -53,7 +62,7 @@ export function PagedListView<T>(props: {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) controller.requestNextPage();
       },
-      { rootMargin: `0px 0px ${CACHE_EXTENT} 0px` },
+      { root: scrollParent(element), rootMargin: `0px 0px ${CACHE_EXTENT} 0px` },
     );
     observer.observe(element);
     return () => {
