@@ -105,11 +105,15 @@ test('a bad address shows the address message under the e-mail field only', asyn
   await expect(page.locator('[aria-invalid="true"]')).toHaveCount(1);
 });
 
-test('a success shows the snack bar, clears the form and is stored once', async ({ page }) => {
+test('a success, even double-tapped, shows the snack bar, clears the form and is stored once', async ({
+  page,
+}) => {
   const form = await openContact(page);
   const before = (await storedMessages()).length;
   const sent = texts(`ok-${Date.now()}`);
   await form.fill(sent);
+  // A double tap sends once.
+  await form.send();
   await form.send();
   await expect(page.getByRole('status')).toHaveText(confirmation);
   expect(await form.values()).toEqual({ name: '', phone: '', email: '', type: '', message: '' });
