@@ -12,9 +12,9 @@ import {
   LiveStreamScreen,
   MainPlaylistPage,
   PlaylistPage,
+  SearchPage,
 } from '../../Ui/screens/lazy_screens.tsx';
 import { SearchBloc } from '../../Ui/screens/search/search_bloc.ts';
-import { SearchPage } from '../../Ui/screens/search/search_page.tsx';
 import { VideoBloc } from '../../Ui/screens/video/video_bloc.ts';
 import { VideoPage } from '../../Ui/screens/video/video_page.tsx';
 import type { PageRoute, RouteSettings } from './navigator.tsx';
