@@ -5,6 +5,7 @@ import { createAppServer, isBuilt } from './app_server.ts';
 import { collectorKeysFromSettings, originsFromEnv, portsFromSettings } from './config.ts';
 import { rateFromText } from './limits.ts';
 import { closeServer, listen, startServices } from './services.ts';
+import { rootCategoriesFromEnv } from './wide_seed.ts';
 
 const host = '127.0.0.1';
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     testMode,
     dataDir: resolve(process.env.DEMO_DATA_DIR ?? resolve(repoRoot, 'demo/data')),
     seedDir: resolve(repoRoot, 'demo/seed'),
+    rootCategories: rootCategoriesFromEnv(process.env.DEMO_SEED_CATEGORIES),
     mediaDir: resolve(repoRoot, 'demo/media'),
     catalogueToken: settings.catalogueToken,
     liveDirectoryToken: settings.liveDirectoryToken,
@@ -47,7 +49,7 @@ async function main(): Promise<void> {
   let appServer;
   try {
     appServer = await listen(
-      createAppServer(distDir),
+      createAppServer(distDir, settings),
       host,
       appPort,
       'app server',
