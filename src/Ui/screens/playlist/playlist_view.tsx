@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
+import type { ReactNode } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../../base/bloc_provider.tsx';
 import type { Video } from '../../../Entities/list_videos_response.ts';
 import type { Playlists } from '../../../Entities/video_categories_entity.ts';
 import { useBuildContext } from '../../../Utils/build_context.tsx';
@@ -35,20 +35,18 @@ interface PlaylistPageProps {
 function PlaylistContent(props: PlaylistPageProps): ReactNode {
   const bloc = useBloc(PlaylistBloc);
   const context = useBuildContext();
-  const [_playlist, setPlaylist] = useState(props.playlist);
-  const [_videosController, setVideosController] = useState(() => videosOf(props.playlist));
-
-  useBlocListener(bloc, (state) => {
-    if (state instanceof PlaylistFailed) {
-      setVideosController({ kind: 'error', error: 'error' });
-    } else if (state instanceof PlaylistLoaded) {
-      setPlaylist(state.playlist);
-      // A fetched playlist without videos leaves the list as it was.
-      if ((state.playlist.videos?.length ?? 0) > 0) {
-        setVideosController(videosOf(state.playlist));
-      }
-    }
-  });
+  // Read from the holder's current state, so that an answer arriving before the screen has
+  // subscribed is not lost.
+  const state = useBlocState(bloc);
+  const fetched = state instanceof PlaylistLoaded ? state.playlist : undefined;
+  const _playlist = fetched ?? props.playlist;
+  const _videosController: VideosController =
+    (fetched?.videos?.length ?? 0) > 0
+      ? videosOf(fetched)
+      : state instanceof PlaylistFailed
+        ? { kind: 'error', error: 'error' }
+        : // A fetched playlist without videos leaves the list as it was.
+          videosOf(props.playlist);
 
   const videoList = (): ReactNode => {
     switch (_videosController.kind) {
