@@ -1,12 +1,17 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DemoServices, ServiceName } from '../../demo/testing.ts';
+import type { DemoServices, FaultRule, ServiceName } from '../../demo/testing.ts';
 import { ContactUsRequest } from '../Entities/contact_us_request.ts';
 import { readCachedImage } from '../Utils/image_cache.ts';
 import { Api } from './ApiClient.ts';
 import type { ApiRepository } from './ApiRepository.ts';
 import { createAppRepository } from './app_repository.ts';
-import { PlovexRequestException } from './error_inteceptor.ts';
+import {
+  DeadlineExceededException,
+  NoInternetConnectionException,
+  PlovexRequestException,
+  TransportError,
+} from './error_inteceptor.ts';
 import { withDemoServices } from '../test/demo_services.ts';
 
 const VIDEO_ID = '9cad4f9d-cfc0-4f6d-8717-a86b469c726d';
@@ -275,29 +280,40 @@ describe('submitContactUs', () => {
     );
   });
 
-  it('sends the same body and headers again when the first attempt fails', async () => {
-    await services.addFault('web', { pathPattern: '^/LS/api/contactform', status: 503, times: 1 });
-    expect(await repository.submitContactUs(request)).toBe(true);
-    const posts = (await services.requests('web')).filter((seen) => seen.method === 'POST');
-    expect(posts).toHaveLength(2);
-    expect(posts[1]?.headers.authorization).toBe(`Bearer ${services.catalogueToken}`);
-    expect(await services.contactMessages()).toContainEqual(
-      expect.objectContaining({ mobile: '0100', contactType: 'اقتراح', message: 'شكرا' }),
-    );
-  });
+  // A repository whose time-out a slow answer can pass without the test waiting 15 s.
+  const impatient = () => demo.repository({ timeoutMs: 300 });
 
-  it('fails with PlovexRequestException after three attempts answered 422', async () => {
-    await services.addFault('web', {
-      pathPattern: '^/LS/api/contactform',
-      status: 422,
-      body: { message: 'The email must be a valid email address.' },
-    });
-    const failure: unknown = await repository
-      .submitContactUs(request)
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(PlovexRequestException);
-    expect(String(failure)).toBe('The email must be a valid email address.');
-    expect(await seen('web', 'POST')).toHaveLength(3);
+  it.each<[string, Omit<FaultRule, 'pathPattern'>, new (...args: never[]) => Error, number]>([
+    ['a 503', { status: 503 }, TransportError, 0],
+    ['a 422', { status: 422, body: { message: 'x' } }, PlovexRequestException, 0],
+    ['a dropped connection', { drop: true }, NoInternetConnectionException, 0],
+    // The web host stores the message after the client has given up on its answer.
+    ['an answer later than the time-out', { latencyMs: 800 }, DeadlineExceededException, 1],
+  ])(
+    'is sent once when met by %s, and once more when the viewer sends again',
+    async (_name, fault, failure, storedUnanswered) => {
+      const before = (await services.contactMessages()).length;
+      await services.addFault('web', { pathPattern: '^/LS/api/contactform', times: 1, ...fault });
+      const client = impatient();
+      await expect(client.submitContactUs(request)).rejects.toBeInstanceOf(failure);
+      expect(await seen('web', 'POST')).toEqual(['/LS/api/contactform']);
+      expect(demo.log.some((line) => line.startsWith('[http] retry'))).toBe(false);
+
+      expect(await client.submitContactUs(request)).toBe(true);
+      expect(await seen('web', 'POST')).toHaveLength(2);
+      await vi.waitFor(
+        async () => {
+          expect(await services.contactMessages()).toHaveLength(before + 1 + storedUnanswered);
+        },
+        { timeout: 2000 },
+      );
+    },
+  );
+
+  it('leaves the retry rule to every other request of the same client', async () => {
+    await services.addFault('web', { pathPattern: '^/LS/api/banner', status: 503, times: 1 });
+    expect(await repository.fetchCarouselItemsList()).not.toEqual([]);
+    expect(await seen('web')).toEqual(['/LS/api/banner', '/LS/api/banner']);
   });
 });
 

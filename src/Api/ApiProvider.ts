@@ -201,6 +201,9 @@ export class ApiProvider {
       baseURL: `${this.settings.webBaseUrl}/LS/`,
       // The answer's body is not read, so it is not decoded either.
       responseType: 'text',
+      // Sent once per tap: a message whose answer was lost may already be stored, and a web host
+      // has no way to tell a repeat from a new message, so the viewer's own resend is the retry.
+      'axios-retry': { retries: 0 },
     });
     return true;
   }
