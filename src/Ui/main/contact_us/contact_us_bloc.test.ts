@@ -15,14 +15,14 @@ const texts = {
   message: 'سطر أول\nسطر ثانٍ 🎬 \u202Eمعكوس\u202C',
 };
 
-// Every attempt of the client's three fails alike.
+// Each fault meets one request only: a send that went out a second time would succeed.
 const contactForm = '^/LS/api/contactform';
 const failures: [string, Omit<FaultRule, 'pathPattern'>][] = [
-  ['a 500', { status: 500, times: 3 }],
-  ['a dropped connection', { drop: true, times: 3 }],
-  ['a 429', { status: 429, times: 3 }],
-  ['a 415', { status: 415, times: 3 }],
-  ['a time-out', { latencyMs: 1000, drop: true, times: 3 }],
+  ['a 500', { status: 500, times: 1 }],
+  ['a dropped connection', { drop: true, times: 1 }],
+  ['a 429', { status: 429, times: 1 }],
+  ['a 415', { status: 415, times: 1 }],
+  ['a time-out', { latencyMs: 1000, drop: true, times: 1 }],
 ];
 
 function holder() {
@@ -32,6 +32,9 @@ function holder() {
   const send = () => bloc.add(new SubmitContactUsEvent(texts));
   return { bloc, states, send };
 }
+
+const posts = async () =>
+  (await demo.services.requests('web')).filter((request) => request.method === 'POST').length;
 
 async function storedTexts() {
   return (await demo.services.contactMessages()).map(
@@ -64,11 +67,12 @@ describe('ContactUsBloc over the demo web host', () => {
     await expect(send()).rejects.toThrow();
     expect(states.map((state) => state.constructor)).toEqual([ContactUsFailed]);
     expect(await demo.services.contactMessages()).toHaveLength(before);
+    expect(await posts()).toBe(1);
 
-    // Sending the same texts again, once the web host answers, stores them exactly once.
-    await demo.services.clearFaults();
+    // The fault is spent; sending the same texts again stores them exactly once.
     await send();
     expect(states.map((state) => state.constructor)).toEqual([ContactUsFailed, ContactUsSubmitted]);
     expect((await storedTexts()).slice(before)).toEqual([texts]);
+    expect(await posts()).toBe(2);
   });
 });

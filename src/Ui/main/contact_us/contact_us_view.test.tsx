@@ -69,7 +69,7 @@ describe('ContactUsPage', () => {
     await demo.services.addFault('web', {
       pathPattern: '^/LS/api/contactform',
       status: 500,
-      times: 3,
+      times: 1,
     });
     const page = openPage();
     await page.fill();
@@ -77,10 +77,12 @@ describe('ContactUsPage', () => {
     expect(await screen.findByText(sendFailedMessage)).toBeVisible();
     expect(page.texts()).toEqual(filled);
     expect(page.button()).toHaveAttribute('aria-busy', 'false');
+    expect(await posts()).toHaveLength(1);
 
     await page.user.click(page.button());
     await screen.findByText('تمت إضافة الاستفسار عن نموذج الاتصال بنجاح', {}, { timeout: 8000 });
     expect(await demo.services.contactMessages()).toHaveLength(before + 1);
+    expect(await posts()).toHaveLength(2);
   });
 
   it('links the telephone without its spaces and the e-mail address, both left to right', () => {
