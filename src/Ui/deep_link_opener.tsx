@@ -76,37 +76,44 @@ export function DeepLinkOpener(): ReactNode {
       unsubscribe = bloc.subscribe(attempt);
       attempt(bloc.state);
     };
-    switch (link.kind) {
-      case 'video':
-        void repository.getVideoById(link.id).then((video) => {
-          if (video !== null && live) navigator.pushNamed('/videoScreen', video);
-        });
-        break;
-      case 'playlist':
-        void repository.getPlaylistById(link.id).then((playlist) => {
-          if (playlist !== null && live) navigator.pushNamed('/playlistScreenScreen', playlist);
-        });
-        break;
-      case 'search':
-        navigator.pushNamed('/searchScreen', link.query);
-        break;
-      case 'category':
-        whenFound(
-          (state) => findCategory(state, link.id),
-          (category) => {
-            openCategory(navigator, category, link.videos);
-          },
-        );
-        break;
-      case 'live':
-        whenFound(
-          (state) => findChannel(state, link.id),
-          (channel) => {
-            navigator.pushNamed('/liveStreamScreen', channel);
-          },
-        );
-        break;
-    }
+    const open = () => {
+      switch (link.kind) {
+        case 'video':
+          void repository.getVideoById(link.id).then((video) => {
+            if (video !== null && live) navigator.pushNamed('/videoScreen', video);
+          });
+          break;
+        case 'playlist':
+          void repository.getPlaylistById(link.id).then((playlist) => {
+            if (playlist !== null && live) navigator.pushNamed('/playlistScreenScreen', playlist);
+          });
+          break;
+        case 'search':
+          navigator.pushNamed('/searchScreen', link.query);
+          break;
+        case 'category':
+          whenFound(
+            (state) => findCategory(state, link.id),
+            (category) => {
+              openCategory(navigator, category, link.videos);
+            },
+          );
+          break;
+        case 'live':
+          whenFound(
+            (state) => findChannel(state, link.id),
+            (channel) => {
+              navigator.pushNamed('/liveStreamScreen', channel);
+            },
+          );
+          break;
+      }
+    };
+    // After the navigator has given the first history entry the home's address, which it
+    // does once this effect has run.
+    void Promise.resolve().then(() => {
+      if (live) open();
+    });
     return () => {
       live = false;
       unsubscribe?.();
