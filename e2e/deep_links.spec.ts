@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import { services, settings } from './demo_control.ts';
+
+const NEWS_PLAYLIST = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
+const DRAMA = '5b0bcbbf-fcc2-4dec-9aa7-71a33dba4b2f';
+const SPORTS = 'c1612e3c-a8b1-4de4-83ba-e40e1e2671ae';
+
+const top = (page: Page) => page.locator('.navigator-screen:not([inert])');
+const pushed = (page: Page) => page.locator('.navigator-screen[data-route]');
+
+async function expectHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 15_000 });
+  await expect(pushed(page)).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+}
+
+for (const [address, route] of [
+  [`/video/${settings.anthemVideoId}`, '/videoScreen'],
+  [`/playlist/${NEWS_PLAYLIST}`, '/playlistScreenScreen'],
+  [`/category/${DRAMA}`, '/mainPlaylistScreen'],
+  [`/category/${SPORTS}/videos`, '/playlistScreenScreen'],
+  ['/live/1', '/liveStreamScreen'],
+  [`/search?q=${encodeURIComponent('حفل')}`, '/searchScreen'],
+] as const) {
+  test(`${address} opens its screen above the home, keeps it on reload, and back leads home`, async ({
+    page,
+  }) => {
+    await page.goto(address);
+    await expect(top(page)).toHaveAttribute('data-route', route);
+    await expect(pushed(page)).toHaveCount(1);
+    expect(page.url()).toBe(new URL(address, page.url()).href);
+
+    await page.reload();
+    await expect(top(page)).toHaveAttribute('data-route', route);
+    await expect(pushed(page)).toHaveCount(1);
+
+    await page.goBack();
+    await expectHome(page);
+  });
+}
+
+for (const address of [
+  '/video/no-such-video',
+  '/playlist/no-such-playlist',
+  `/category/no-such-category`,
+  '/live/999',
+  '/live/first',
+  '/video/%E0%A4%A',
+  // An id that looks like a file name is still the app's address, not a missing file.
+  '/video/no-such-video.mp4',
+  '/nothing/here',
+]) {
+  test(`${address} names nothing and opens the home`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(address);
+    await expectHome(page);
+    await expect(page.getByRole('region', { name: 'الإعلانات' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+test('each pushed screen sets its address and back restores the one before', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 15_000 });
+  const drama = page.getByRole('button', { name: 'دراما', exact: true });
+  await drama.scrollIntoViewIfNeeded();
+  await drama.click();
+  await expect(page).toHaveURL(new RegExp(`/category/${DRAMA}$`));
+  const row = top(page).locator('.main-playlist__row').first();
+  await row.click();
+  await expect(top(page)).toHaveAttribute('data-route', '/playlistScreenScreen');
+  await expect(page).toHaveURL(/\/playlist\/[0-9a-f-]+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/category/${DRAMA}$`));
+  await expect(top(page)).toHaveAttribute('data-route', '/mainPlaylistScreen');
+  await page.goBack();
+  await expectHome(page);
+
+  const sports = page.getByRole('button', { name: 'رياضة', exact: true });
+  await sports.scrollIntoViewIfNeeded();
+  await sports.click();
+  await expect(page).toHaveURL(new RegExp(`/category/${SPORTS}/videos$`));
+});
+
+test("the web host's share page links into the app's video screen", async ({ page }) => {
+  const id = settings.anthemVideoId;
+  await page.goto(`${services.web}/VideoShare.aspx?VideoKey=${id}`);
+  await page.getByRole('link', { name: 'شاهد في التطبيق' }).click();
+  await expect(page).toHaveURL(new RegExp(`/video/${id}$`));
+  await expect(top(page)).toHaveAttribute('data-route', '/videoScreen');
+  await page.goBack();
+  await page.goBack();
+  expect(page.url()).toContain('/VideoShare.aspx');
+});
