@@ -2,7 +2,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isEmailAddress as appIsEmailAddress } from '../../src/Widgets/reusable/form_validators.ts';
 import { startDemoServices, type DemoServices } from '../testing.ts';
 import { asObject, asObjects, call, expectRecord } from './test_http.ts';
 import { isEmailAddress } from './web_host.ts';
@@ -91,6 +93,27 @@ describe('POST /LS/api/contactform', () => {
     });
   });
 
+  it('stores texts of any length the 64 KB body limit lets through, as sent', async () => {
+    const long = {
+      Name: `<b>${'ن'.repeat(2000)}</b>`,
+      Email: `${'a'.repeat(300)}@${'b.'.repeat(500)}example.com`,
+      Mobile: `\u202E${'0'.repeat(200)}\u202C`,
+      ContactType: '😀🎬'.repeat(250),
+      Message: 'م'.repeat(25_000),
+    };
+    expect(new TextEncoder().encode(JSON.stringify(long)).length).toBeLessThan(64 * 1024);
+    const before = (await demo.contactMessages()).length;
+    expect((await postContact(JSON.stringify(long))).status).toBe(200);
+    const [stored] = (await demo.contactMessages()).slice(before);
+    expect(stored).toMatchObject({
+      name: long.Name,
+      email: long.Email,
+      mobile: long.Mobile,
+      contactType: long.ContactType,
+      message: long.Message,
+    });
+  });
+
   it('takes JSON with a charset parameter', async () => {
     const answer = await postContact(JSON.stringify(goodMessage), {
       'Content-Type': 'Application/JSON; charset=utf-8',
@@ -173,13 +196,13 @@ describe('POST /LS/api/contactform', () => {
     ],
     ['a number for Name', 422, JSON.stringify({ ...goodMessage, Name: 7 }), ['Name']],
     ['an array for Message', 422, JSON.stringify({ ...goodMessage, Message: ['x'] }), ['Message']],
+    // A long run of labels that fails only at its last character.
     [
-      'an overlong Message',
+      'a long address whose domain ends in a digit',
       422,
-      JSON.stringify({ ...goodMessage, Message: 'م'.repeat(5001) }),
-      ['Message'],
+      JSON.stringify({ ...goodMessage, Email: `a@${'a.'.repeat(20_000)}1` }),
+      ['Email'],
     ],
-    ['an overlong Name', 422, JSON.stringify({ ...goodMessage, Name: 'a'.repeat(101) }), ['Name']],
     ['a JSON array', 422, '[1, 2]', []],
     ['a JSON text', 422, '"hello"', []],
     ['JSON null', 422, 'null', []],
@@ -233,6 +256,38 @@ describe('the e-mail check', () => {
     ['a b@example.com', false],
   ])('%s → %s', (address, valid) => {
     expect(isEmailAddress(address)).toBe(valid);
+  });
+
+  it("agrees with the app's own address check, valid addresses and not", () => {
+    const text = (alphabet: string, minLength: number, maxLength: number) =>
+      fc.string({ unit: fc.constantFrom(...Array.from(alphabet)), minLength, maxLength });
+    const address = fc.oneof(
+      text('a1.-"\\ @\r\n\tA_~!é', 0, 24),
+      fc
+        .tuple(
+          fc.oneof(
+            text('aZ1.!', 1, 6),
+            text('a" \\\t', 0, 6).map((inner) => `"${inner}"`),
+          ),
+          text('aZ1é', 1, 3),
+          text('aZ1é.-_~', 0, 4),
+          fc.constantFrom('.', '..', '-', '.1', '1.'),
+          text('aZé', 1, 3),
+          fc.constantFrom('', '', '1', '-', '.', '.b'),
+        )
+        .map(([local, ...domain]) => `${local}@${domain.join('')}`),
+    );
+    let valid = 0;
+    fc.assert(
+      fc.property(address, (candidate) => {
+        const accepted = isEmailAddress(candidate);
+        expect(accepted).toBe(appIsEmailAddress(candidate));
+        if (accepted) valid += 1;
+      }),
+      { numRuns: 3000 },
+    );
+    // Both answers are well represented, so the agreement means something.
+    expect(valid).toBeGreaterThan(150);
   });
 });
 

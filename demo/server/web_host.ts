@@ -35,12 +35,13 @@ export interface WebHostOptions {
   appOrigin?: string;
 }
 
+// Any length the body limit lets through is kept: a viewer's long message is stored as typed.
 const contactFields = [
-  { key: 'Name', field: 'name', max: 100 },
-  { key: 'Email', field: 'email', max: 254 },
-  { key: 'Mobile', field: 'mobile', max: 32 },
-  { key: 'ContactType', field: 'contactType', max: 100 },
-  { key: 'Message', field: 'message', max: 5000 },
+  { key: 'Name', field: 'name' },
+  { key: 'Email', field: 'email' },
+  { key: 'Mobile', field: 'mobile' },
+  { key: 'ContactType', field: 'contactType' },
+  { key: 'Message', field: 'message' },
 ] as const;
 
 const wide = '\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF';
@@ -49,17 +50,43 @@ const atom = `[a-z0-9!#$%&'*+\\-/=?^_\`{|}~${wide}]+`;
 const quotedItem =
   `(?:[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x7f\\x21\\x23-\\x5b\\x5d-\\x7e${wide}]` +
   `|\\\\[\\x01-\\x09\\x0b\\x0c\\x0d-\\x7f${wide}])`;
-const label = `(?:[a-z0-9${wide}]|[a-z0-9${wide}][a-z0-9\\-._~${wide}]*[a-z0-9${wide}])`;
-const lastLabel = `(?:[a-z${wide}]|[a-z${wide}][a-z0-9\\-._~${wide}]*[a-z${wide}])`;
 
-/** The same address rule as the app's contact form, so the two never disagree. */
-const emailPattern = new RegExp(
-  `^(?:${atom}(?:\\.${atom})*|"(?:${fws}?${quotedItem})*${fws}?")@(?:${label}\\.)+${lastLabel}$`,
+/** The part before the "@", and the "@" itself. */
+const localPart = new RegExp(
+  `^(?:${atom}(?:\\.${atom})*|"(?:${fws}?${quotedItem})*${fws}?")@`,
   'u',
 );
+const domainChar = new RegExp(`^[a-z0-9\\-._~${wide}]$`, 'u');
+const labelEdge = new RegExp(`^[a-z0-9${wide}]$`, 'u');
+const lastLabelEdge = new RegExp(`^[a-z${wide}]$`, 'u');
 
+/**
+ * The app's domain rule, one or more labels and a dot before a last label, read in one pass.
+ * Its labels may hold dots themselves, so as a single pattern it backtracks exponentially on
+ * a long run of "a." that fails at its end; a domain of its characters matches exactly when
+ * it starts with a label's edge, ends with a last label's, and has a dot between the two.
+ */
+function isDomain(domain: string): boolean {
+  // Code points, as the patterns read them.
+  const chars = Array.from(domain);
+  const is = (pattern: RegExp, index: number) => pattern.test(chars[index] ?? '');
+  if (!chars.every((char) => domainChar.test(char))) return false;
+  if (!is(labelEdge, 0) || !is(lastLabelEdge, chars.length - 1)) return false;
+  return chars.some(
+    (char, index) =>
+      char === '.' &&
+      index > 0 &&
+      index < chars.length - 1 &&
+      is(labelEdge, index - 1) &&
+      is(lastLabelEdge, index + 1),
+  );
+}
+
+/** The same address rule as the app's contact form, so the two never disagree. */
 export function isEmailAddress(text: string): boolean {
-  return emailPattern.test(text.toLowerCase());
+  const lower = text.toLowerCase();
+  const local = localPart.exec(lower);
+  return local !== null && isDomain(lower.slice(local[0].length));
 }
 
 type ContactCheck = { message: ContactMessage } | { problems: Record<string, string[]> };
@@ -68,14 +95,12 @@ type ContactCheck = { message: ContactMessage } | { problems: Record<string, str
 export function checkContactMessage(body: Record<string, unknown>): ContactCheck {
   const problems: Record<string, string[]> = {};
   const message: Record<string, string> = {};
-  for (const { key, field, max } of contactFields) {
+  for (const { key, field } of contactFields) {
     const value = body[key];
     if (value === undefined || value === null || (typeof value === 'string' && !value.trim())) {
       problems[key] = [`The ${key} field is required.`];
     } else if (typeof value !== 'string') {
       problems[key] = [`The ${key} field must be a text.`];
-    } else if (value.length > max) {
-      problems[key] = [`The ${key} field must not be longer than ${max} characters.`];
     } else if (key === 'Email' && !isEmailAddress(value)) {
       problems[key] = ['The Email field must be a valid e-mail address.'];
     } else {
