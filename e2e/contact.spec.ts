@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { addFault, clearFaults, openHome, services, type Fault } from './demo_control.ts';
+import {
+  addFault,
+  clearFaults,
+  openHome,
+  requestsSeen,
+  services,
+  type Fault,
+} from './demo_control.ts';
 
 interface StoredMessage {
   name: string;
@@ -41,6 +48,11 @@ const texts = (tag: string): Texts => ({
 async function storedMessages(): Promise<StoredMessage[]> {
   const answer = await fetch(`${services.web}/__control/contact-messages`);
   return (await answer.json()) as StoredMessage[];
+}
+
+// What reached the web host since the last clear of its log; preflights are left out.
+async function contactPosts(): Promise<string[]> {
+  return (await requestsSeen('web')).filter((seen) => seen === 'POST /LS/api/contactform');
 }
 
 const asTexts = (m: StoredMessage): Texts => ({
@@ -119,12 +131,13 @@ test('a success, even double-tapped, shows the snack bar, clears the form and is
   expect(await form.values()).toEqual({ name: '', phone: '', email: '', type: '', message: '' });
   await form.idle();
   expect((await storedMessages()).slice(before).map(asTexts)).toEqual([sent]);
+  expect(await contactPosts()).toHaveLength(1);
 });
 
 test('a failed send keeps every text, brings the button back and says so', async ({ page }) => {
   const form = await openContact(page);
   const before = (await storedMessages()).length;
-  await addFault('web', { pathPattern: contactForm, latencyMs: 800, status: 500, times: 3 });
+  await addFault('web', { pathPattern: contactForm, latencyMs: 800, status: 500, times: 1 });
   const typed = texts('kept');
   await form.fill(typed);
   await form.send();
@@ -143,13 +156,15 @@ test('a failed send keeps every text, brings the button back and says so', async
   await form.idle();
   expect(await form.values()).toEqual(typed);
   expect(await storedMessages()).toHaveLength(before);
+  // Sent once: the client does not send the form again by itself.
+  expect(await contactPosts()).toHaveLength(1);
 });
 
 test('a message survives a 500, a drop and a time-out, and each success is stored once', async ({
   page,
 }) => {
-  // Three attempts of 15 s each wait out the slow web host.
-  test.setTimeout(150_000);
+  // The one attempt of 15 s waits out the slow web host.
+  test.setTimeout(90_000);
   const form = await openContact(page);
   const before = (await storedMessages()).length;
   const first = texts(`first-${Date.now()}`);
@@ -157,10 +172,12 @@ test('a message survives a 500, a drop and a time-out, and each success is store
   await form.send();
   await expect(page.getByText(confirmation)).toBeVisible();
   await form.idle();
+  expect(await contactPosts()).toHaveLength(1);
+  await clearFaults();
 
   const second = texts(`second-${Date.now()}`);
   await form.fill(second);
-  // Every attempt of the client's three meets the fault.
+  // Each fault meets the one request of its tap; the tap after it finds the web host well.
   const faults: Omit<Fault, 'pathPattern'>[] = [
     { status: 500 },
     { drop: true },
@@ -168,11 +185,12 @@ test('a message survives a 500, a drop and a time-out, and each success is store
     { latencyMs: 20_000, drop: true },
   ];
   for (const fault of faults) {
-    await addFault('web', { pathPattern: contactForm, times: 3, ...fault });
+    await addFault('web', { pathPattern: contactForm, times: 1, ...fault });
     await form.send();
-    await expect(page.getByText(sendFailed).last()).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(sendFailed).last()).toBeVisible({ timeout: 30_000 });
     await form.idle();
     expect(await form.values()).toEqual(second);
+    expect(await contactPosts()).toHaveLength(1);
     await clearFaults();
     // Each failure has its own snack bar; the next one waits for it to go.
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 });
@@ -181,6 +199,7 @@ test('a message survives a 500, a drop and a time-out, and each success is store
   await form.send();
   await expect(page.getByText(confirmation)).toBeVisible();
   expect(await form.values()).toEqual({ name: '', phone: '', email: '', type: '', message: '' });
+  expect(await contactPosts()).toHaveLength(1);
   expect((await storedMessages()).slice(before).map(asTexts)).toEqual([first, second]);
 });
 
@@ -191,11 +210,12 @@ test('hostile texts are sent as typed and never become markup', async ({ page })
     Object.assign(window, { pwned: false });
   });
   const hostile: Texts = {
-    name: '<img src=x onerror="window.pwned=true">',
+    // Longer than a name and a message usually are: the web host keeps them whole.
+    name: `<img src=x onerror="window.pwned=true">${'ن'.repeat(120)}`,
     phone: '\u202E0100 123 4567\u202C',
     email: "o'brien+tag@example.com",
     type: '😀🎬 \u202Bاقتراح\u202C <b>bold</b>',
-    message: `<script>window.pwned=true</script>\n${'نص طويل 🎥 '.repeat(400)}`,
+    message: `<script>window.pwned=true</script>\n${'نص طويل 🎥 '.repeat(600)}`,
   };
   await form.fill(hostile);
   expect(await form.values()).toEqual(hostile);
