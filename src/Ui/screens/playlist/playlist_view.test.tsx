@@ -11,6 +11,8 @@ import { PlaylistPage } from './playlist_view.tsx';
 
 const demo = withDemoServices();
 const NEWS = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
+// The seed's playlist that holds no videos.
+const EMPTY = 'de264e9b-b67f-4e68-a043-ee259266cf6f';
 const BANNER = 'http://127.0.0.1:9/banner.jpg';
 
 function renderPage(props: Parameters<typeof PlaylistPage>[0]) {
@@ -87,9 +89,22 @@ describe('PlaylistPage', () => {
       expect(headerTitle()).toBe('بلا صورة');
     });
     expect(headerTag()).toBe(sharedElementTag(BANNER));
-    // No videos: the list stays as it was and asks for nothing more.
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    // No videos: the list ends empty and asks for nothing more.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(tiles()).toEqual([]);
     expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+  });
+
+  it.each([
+    ['fetched by the id of an empty playlist', { playlistId: EMPTY }],
+    ['given without videos', { playlist: new Playlists({ title: 'فارغة', videos: [] }) }],
+    ['given without a videos list', { playlist: new Playlists({ title: 'فارغة' }) }],
+  ])('%s, ends its progress with an empty list', async (_case, props) => {
+    renderPage(props);
+    await waitFor(() => {
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
+    expect(tiles()).toEqual([]);
   });
 
   it('opened with an unknown id, leaves an empty header and an empty list', async () => {

@@ -19,11 +19,12 @@ type VideosController =
   | { readonly kind: 'error'; readonly error: string }
   | { readonly kind: 'lastPage'; readonly items: readonly Video[] };
 
-function videosOf(playlist: Playlists | undefined): VideosController {
+// Without videos of its own the list waits only while a fetch may still bring some; once
+// none can come it holds no videos and shows nothing, rather than spinning for ever.
+function videosOf(playlist: Playlists | undefined, fetching: boolean): VideosController {
   const videos = playlist?.videos;
-  return videos !== undefined && videos.length > 0
-    ? { kind: 'lastPage', items: videos }
-    : { kind: 'waiting' };
+  if (videos !== undefined && videos.length > 0) return { kind: 'lastPage', items: videos };
+  return fetching ? { kind: 'waiting' } : { kind: 'lastPage', items: [] };
 }
 
 interface PlaylistPageProps {
@@ -40,13 +41,18 @@ function PlaylistContent(props: PlaylistPageProps): ReactNode {
   const state = useBlocState(bloc);
   const fetched = state instanceof PlaylistLoaded ? state.playlist : undefined;
   const _playlist = fetched ?? props.playlist;
+  const fetching =
+    props.playlistId !== undefined &&
+    props.playlistId !== '' &&
+    !(state instanceof PlaylistLoaded) &&
+    !(state instanceof PlaylistFailed);
   const _videosController: VideosController =
     (fetched?.videos?.length ?? 0) > 0
-      ? videosOf(fetched)
+      ? videosOf(fetched, false)
       : state instanceof PlaylistFailed
         ? { kind: 'error', error: 'error' }
-        : // A fetched playlist without videos leaves the list as it was.
-          videosOf(props.playlist);
+        : // A fetched playlist without videos leaves the given videos as they were.
+          videosOf(props.playlist, fetching);
 
   const videoList = (): ReactNode => {
     switch (_videosController.kind) {
@@ -55,6 +61,7 @@ function PlaylistContent(props: PlaylistPageProps): ReactNode {
       case 'error':
         return null;
       case 'lastPage':
+        if (_videosController.items.length === 0) return null;
         return (
           <ul className="playlist-page__videos">
             {_videosController.items.map((video, index) =>
