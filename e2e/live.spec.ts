@@ -64,6 +64,16 @@ test('a channel card opens the live screen, whose frame grows to the height its 
   expect(page.context().pages()).toHaveLength(1);
 
   await expect(screen.getByRole('heading', { level: 1 })).toHaveText('القناة الأولى');
+  // The logo keeps its 30 by 30 at the start (the right) and the name stands on one line beside it.
+  const row = await screen.locator('.live-stream__channel').evaluate((element) => {
+    const [logo, name] = [...element.children].map((child) => child.getBoundingClientRect());
+    const line = parseFloat(getComputedStyle(element.children[1]!).lineHeight);
+    return { logo, name, line, right: element.getBoundingClientRect().right };
+  });
+  expect([Math.round(row.logo!.width), Math.round(row.logo!.height)]).toEqual([30, 30]);
+  expect(Math.round(row.logo!.right)).toBe(Math.round(row.right));
+  expect(row.name!.right).toBeLessThanOrEqual(row.logo!.left);
+  expect(row.name!.height).toBeLessThan(row.line * 1.5);
   await expect(screen.getByRole('heading', { level: 2 })).toHaveText('عن القناة الأولى');
   await expect(screen.locator('.live-stream__info strong')).toHaveText('الأخبار');
 
