@@ -70,10 +70,24 @@ describe('SearchPage', () => {
     expect(asked()).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('list')).toBeNull();
-    expect(screen.getByRole('searchbox', { name: 'بحث' })).toHaveAttribute(
-      'enterkeyhint',
-      'search',
-    );
+    const field = screen.getByRole('searchbox', { name: 'بحث' });
+    expect(field).toHaveAttribute('enterkeyhint', 'search');
+    // Opened to type in: the field has the focus, so the phone's keyboard comes up.
+    expect(field).toHaveValue('');
+    expect(field).toHaveFocus();
+  });
+
+  it('opened with a preset text shows it in the field and leaves the keyboard down', () => {
+    openSearch('نيل');
+    const field = screen.getByRole('searchbox', { name: 'بحث' });
+    expect(field).toHaveValue('نيل');
+    expect(field).not.toHaveFocus();
+  });
+
+  it('submits the preset text as the field shows it, with more typed after it', async () => {
+    const { asked } = openSearch('نيل');
+    await userEvent.type(screen.getByRole('searchbox', { name: 'بحث' }), ' أزرق{Enter}');
+    expect(asked()).toEqual(['نيل:0', 'نيل أزرق:1']);
   });
 
   it('fetches page 0 of a preset text at once, then 1, and ends on a short page', async () => {

@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useFormContext } from 'react-hook-form';
 import { useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
 import type { Video } from '../../../Entities/list_videos_response.ts';
 import { useNavigator } from '../../../Utils/AppRoutes/navigator.tsx';
@@ -30,6 +38,16 @@ function BackButton(props: { onPressed: () => void }): ReactNode {
   );
 }
 
+/** Puts the preset text into the search field, so the viewer sees what the results are for. */
+function PresetText(props: { text: string | undefined }): ReactNode {
+  const { setValue } = useFormContext();
+  const [text] = useState(props.text);
+  useLayoutEffect(() => {
+    if (text !== undefined && text !== '') setValue('Search', text);
+  }, [setValue, text]);
+  return null;
+}
+
 /** Videos not already in the list: a catalogue that reads page 0 as page 1 repeats a page. */
 function notYetListed(listed: readonly Video[], videos: readonly Video[]): Video[] {
   const ids = new Set(listed.map((video) => video.id).filter((id) => id !== undefined));
@@ -45,6 +63,15 @@ export function SearchPage(props: { query?: string }): ReactNode {
   const navigator = useNavigator();
   const query = useRef(props.query);
   const [pagingController] = useState(() => new PagingController<Video>({ firstPageKey: 0 }));
+  const appBar = useRef<HTMLElement>(null);
+
+  // Opened to type in, the field takes the focus and the phone's keyboard comes up; opened
+  // with a preset text, the results come first and the keyboard stays down.
+  useEffect(() => {
+    const text = query.current;
+    if (text !== undefined && text !== '') return;
+    appBar.current?.querySelector('input')?.focus({ preventScroll: true });
+  }, []);
 
   // Registered before the list's first request, which its own effect makes.
   useLayoutEffect(
@@ -77,7 +104,7 @@ export function SearchPage(props: { query?: string }): ReactNode {
 
   return (
     <div className="search-page">
-      <header className="search-page__app-bar">
+      <header ref={appBar} className="search-page__app-bar">
         <BackButton
           onPressed={() => {
             navigator.pop();
@@ -96,6 +123,7 @@ export function SearchPage(props: { query?: string }): ReactNode {
             prefixIcon={<span className="search-page__search-icon" style={searchIcon} />}
             onSubmitted={onSubmitted}
           />
+          <PresetText text={props.query} />
         </CustomForm>
       </header>
       <main className="search-page__results">
