@@ -128,6 +128,14 @@ test('a success, even double-tapped, shows the snack bar, clears the form and is
   await form.send();
   await form.send();
   await expect(page.getByRole('status')).toHaveText(confirmation);
+  // The snack bar stands above the bottom navigation bar, which stays in view and usable.
+  const bar = await page.getByRole('navigation', { name: 'الأقسام الرئيسية' }).boundingBox();
+  await expect
+    .poll(async () => {
+      const snackBar = await page.getByRole('status').boundingBox();
+      return snackBar === null ? null : Math.round(snackBar.y + snackBar.height);
+    })
+    .toBe(Math.round(bar!.y));
   expect(await form.values()).toEqual({ name: '', phone: '', email: '', type: '', message: '' });
   await form.idle();
   expect((await storedMessages()).slice(before).map(asTexts)).toEqual([sent]);
