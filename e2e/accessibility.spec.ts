@@ -118,3 +118,34 @@ test('every focusable element of the home shows a focus ring', async ({ page }) 
     ].sort(),
   );
 });
+
+test('opening a screen moves the focus into it, and closing it gives the focus back', async ({
+  page,
+}) => {
+  await homeLoaded(page);
+  const card = page.getByRole('button', { name: 'القناة الأولى' });
+  const top = page.locator('.navigator-screen:not([inert])');
+  const heading = top.getByRole('heading', { level: 1, name: 'القناة الأولى' });
+  const ringShown = () =>
+    page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false);
+  await card.scrollIntoViewIfNeeded();
+  const at = await card.boundingBox();
+
+  // By keyboard: the screen's heading takes the focus; back returns it to the card.
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(heading).toBeFocused();
+  await page.goBack();
+  await expect(top).not.toHaveAttribute('data-route');
+  await expect(card).toBeFocused();
+  expect(await card.boundingBox()).toEqual(at);
+
+  // By touch: the same, without a focus ring on either side.
+  await card.tap();
+  await expect(heading).toBeFocused();
+  expect(await ringShown()).toBe(false);
+  await top.getByRole('button', { name: 'رجوع' }).tap();
+  await expect(card).toBeFocused();
+  expect(await ringShown()).toBe(false);
+  expect(await card.boundingBox()).toEqual(at);
+});

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _buildRoute, NullValueError, onGenerateRoute } from './make_route.tsx';
@@ -110,5 +110,129 @@ describe('Navigator', () => {
     });
     expect(screen.queryByText('screen /searchScreen')).toBeNull();
     expect(screen.getByText('screen /videoScreen')).toBeInTheDocument();
+  });
+});
+
+describe('Navigator focus', () => {
+  function FocusedField() {
+    return (
+      <>
+        <button type="button">رجوع</button>
+        <input aria-label="بحث" ref={(element) => element?.focus()} />
+      </>
+    );
+  }
+
+  const screens: Record<string, ReactElement> = {
+    '/videoScreen': (
+      <>
+        <button type="button">رجوع</button>
+        <h1 />
+        <h1>الفيديو</h1>
+      </>
+    ),
+    '/mainPlaylistScreen': (
+      <>
+        <button type="button">رجوع</button>
+        <p>بث</p>
+      </>
+    ),
+    '/searchScreen': <FocusedField />,
+  };
+
+  function renderStack(extra?: ReactElement) {
+    render(
+      <Navigator
+        home={
+          <>
+            <Home />
+            <button type="button">بطاقة</button>
+            {extra}
+          </>
+        }
+        onGenerateRoute={(settings) =>
+          slidingPageRoute(settings, screens[settings.name ?? ''] ?? <p>screen</p>)
+        }
+      />,
+    );
+    const tile = screen.getByRole('button', { name: 'بطاقة' });
+    tile.focus();
+    return tile;
+  }
+
+  function back(depth: number) {
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { veloraDepth: depth } }));
+    });
+  }
+
+  it.each([
+    ['its first heading with words', '/videoScreen', 'heading', 'الفيديو'],
+    ['its back button when it has no heading', '/mainPlaylistScreen', 'button', 'رجوع'],
+    ['the field the screen focuses itself', '/searchScreen', 'textbox', 'بحث'],
+  ] as const)(
+    'moves the focus into a pushed screen: %s, and back to the tile on pop',
+    (_case, name, role, label) => {
+      const tile = renderStack();
+      const scroll = vi.spyOn(HTMLElement.prototype, 'focus');
+      act(() => {
+        nav().pushNamed(name);
+      });
+      const target = screen.getByRole(role, { name: label });
+      expect(target).toHaveFocus();
+      // The screen keeps its scroll position: the focus moves without scrolling.
+      for (const call of scroll.mock.calls.filter(([options]) => options !== undefined)) {
+        expect(call[0]).toEqual({ preventScroll: true });
+      }
+      scroll.mockRestore();
+      back(0);
+      expect(tile).toHaveFocus();
+    },
+  );
+
+  it('gives the focus back across two screens popped at once, and to nothing removed', () => {
+    const tile = renderStack();
+    act(() => {
+      nav().pushNamed('/mainPlaylistScreen');
+    });
+    act(() => {
+      nav().pushNamed('/videoScreen');
+    });
+    expect(screen.getByRole('heading', { name: 'الفيديو' })).toHaveFocus();
+    back(0);
+    expect(tile).toHaveFocus();
+
+    act(() => {
+      nav().pushNamed('/videoScreen');
+    });
+    tile.remove();
+    back(0);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('focuses a screen whose code arrives after it has opened', async () => {
+    let arrive: (() => void) | undefined;
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const Late = lazy(async () => {
+      await arrived;
+      return { default: () => <h1>متأخر</h1> };
+    });
+    screens['/playlistScreenScreen'] = (
+      <Suspense fallback={null}>
+        <Late />
+      </Suspense>
+    );
+    renderStack();
+    await act(async () => {
+      nav().pushNamed('/playlistScreenScreen');
+      await Promise.resolve();
+    });
+    await act(async () => {
+      arrive?.();
+      await arrived;
+    });
+    expect(await screen.findByRole('heading', { name: 'متأخر' })).toHaveFocus();
   });
 });

@@ -63,6 +63,48 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
+// Where the focus goes in a screen that has just opened: its first heading with words, or
+// else its first control (the app bar's back button).
+const HEADINGS = 'h1, h2, h3, h4, h5, h6';
+const CONTROLS = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function shown(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
+}
+
+function focusTarget(screen: HTMLElement): HTMLElement | undefined {
+  const heading = [...screen.querySelectorAll<HTMLElement>(HEADINGS)].find(
+    (element) => element.textContent.trim() !== '' && shown(element),
+  );
+  if (heading !== undefined) {
+    // A heading takes the focus from script only; Tab still passes it by.
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    return heading;
+  }
+  return [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find(shown);
+}
+
+/**
+ * Moves the focus into a screen that has just opened, unless the screen has taken it itself;
+ * a screen whose code is still arriving is watched until it has something to focus.
+ */
+function focusInto(screen: HTMLElement): () => void {
+  const attempt = (): boolean => {
+    if (screen.contains(document.activeElement)) return true;
+    const target = focusTarget(screen);
+    target?.focus({ preventScroll: true });
+    return target !== undefined;
+  };
+  if (attempt() || typeof MutationObserver === 'undefined') return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (attempt()) observer.disconnect();
+  });
+  observer.observe(screen, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+  };
+}
+
 /**
  * A stack of screens over the home. Each push adds a browser history entry, so the browser's
  * and the phone's back pop it; the screens below stay mounted and painted.
@@ -73,10 +115,17 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
   const generate = useRef(props.onGenerateRoute);
   // The pushed entries not yet popped, in stack order; the rendered list also holds the leaving.
   const live = useRef<Entry[]>([]);
+  // What had the focus when each screen opened, given back when it closes.
+  const returnFocus = useRef(new Map<number, Element | null>());
+  const restoreFocus = useRef<Element | null>(null);
+  const layers = useRef(new Map<number, HTMLDivElement>());
 
   const popTo = useCallback((target: number) => {
     const closing = live.current.slice(target);
     live.current = live.current.slice(0, target);
+    if (closing[0] !== undefined)
+      restoreFocus.current = returnFocus.current.get(closing[0].id) ?? null;
+    for (const entry of closing) returnFocus.current.delete(entry.id);
     const closingIds = new Set(closing.map((e) => e.id));
     setEntries((current) =>
       current.map((e) => (closingIds.has(e.id) ? { ...e, leaving: true } : e)),
@@ -111,6 +160,7 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
         const route = generate.current({ name, arguments: args[0] });
         const entry: Entry = { id: nextId.current++, route, leaving: false };
         live.current.push(entry);
+        returnFocus.current.set(entry.id, document.activeElement);
         // Each screen has its own address, so it can be shared, bookmarked and reloaded.
         window.history.pushState(
           { veloraDepth: live.current.length } satisfies HistoryMark,
@@ -127,6 +177,34 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
   );
 
   const topId = entries.findLast((e) => !e.leaving)?.id;
+
+  // Ids only grow: a higher top is a screen just pushed, a lower one the screen below a pop.
+  const shownTop = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const previous = shownTop.current;
+    shownTop.current = topId;
+    if (topId === previous) return;
+    if (topId !== undefined && (previous === undefined || topId > previous)) {
+      const layer = layers.current.get(topId);
+      return layer === undefined ? undefined : focusInto(layer);
+    }
+    const element = restoreFocus.current;
+    restoreFocus.current = null;
+    if (
+      element instanceof HTMLElement &&
+      element.isConnected &&
+      element.closest('[inert]') === null
+    ) {
+      element.focus({ preventScroll: true });
+    } else if (
+      document.activeElement instanceof HTMLElement &&
+      document.activeElement.closest('[inert]') !== null
+    ) {
+      // Nothing to go back to: at least the focus leaves the closing screen.
+      document.activeElement.blur();
+    }
+  }, [topId]);
+
   return (
     <NavigatorContext value={navigator}>
       <div className="navigator-screen" inert={topId !== undefined}>
@@ -135,6 +213,10 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
       {entries.map((entry) => (
         <div
           key={entry.id}
+          ref={(element) => {
+            if (element === null) layers.current.delete(entry.id);
+            else layers.current.set(entry.id, element);
+          }}
           className="navigator-screen"
           data-route={entry.route.settings.name ?? undefined}
           inert={entry.id !== topId}
