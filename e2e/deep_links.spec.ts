@@ -26,13 +26,19 @@ for (const [address, route] of [
     page,
   }) => {
     await page.goto(address);
+    const expected = new URL(address, page.url()).href;
+    // The address stays the screen's own while it shows, however late the screen comes.
     await expect(top(page)).toHaveAttribute('data-route', route);
     await expect(pushed(page)).toHaveCount(1);
-    expect(page.url()).toBe(new URL(address, page.url()).href);
+    await expect(page).toHaveURL(expected);
+    await page.waitForTimeout(1_000);
+    await expect(page).toHaveURL(expected);
+    await expect(top(page)).toHaveAttribute('data-route', route);
 
     await page.reload();
     await expect(top(page)).toHaveAttribute('data-route', route);
     await expect(pushed(page)).toHaveCount(1);
+    await expect(page).toHaveURL(expected);
 
     await page.goBack();
     await expectHome(page);

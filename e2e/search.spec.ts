@@ -37,6 +37,8 @@ test.describe('on a phone held sideways', () => {
     const field = screen.getByRole('searchbox', { name: 'بحث' });
     await expect(field).toHaveAttribute('enterkeyhint', 'search');
     await expect(field).toHaveAttribute('placeholder', ' Type here ');
+    // Opened to type in: the field has the focus, so the phone's keyboard comes up.
+    await expect(field).toBeFocused();
     expect(await searchedPages()).toEqual([]);
 
     await field.tap();
@@ -95,6 +97,10 @@ test('a banner with a preset text opens the search with its results at once', as
   const results = screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem');
   await expect(results).toHaveCount(3);
   expect(await searchedPages()).toEqual(['حفل الموسيقى:0']);
+  // The field shows what the results are for, and the keyboard stays down.
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  await expect(field).toHaveValue('حفل الموسيقى');
+  await expect(field).not.toBeFocused();
 });
 
 test('the search screen has no serious accessibility faults', async ({ page }) => {
