@@ -126,6 +126,24 @@ describe('VideoView over the demo services', () => {
     expect(await screen.findByRole('list', { name: 'فيديوهات ذات صلة' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['neither a video nor an id', {}],
+    ['an empty id', { videoId: '' }],
+    ['a video without an id', { video: new Video({ title: 'بلا معرف' }) }],
+  ])('opened with %s, asks for nothing and shows no related videos', async (_case, props) => {
+    openScreen(props);
+    await act(async () => {
+      viewport.show(() => true);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(await catalogueAsked()).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('listitem')).toBeNull();
+    // The player box says so, with nothing to try again.
+    expect(screen.getByRole('alert')).toHaveTextContent("Video can't be played");
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   it('closing the screen releases the player and the media notification', async () => {
     const video = new Video({
       id: FILE_VIDEO_ID,

@@ -8,7 +8,10 @@ import { visibleText } from '../../../Utils/visible_text.ts';
 import { MyVideoWidget } from '../../../Widgets/reusable/my_video_widget.tsx';
 import { PagedListView } from '../../../Widgets/reusable/paged_list/paged_list_view.tsx';
 import { PagingController } from '../../../Widgets/reusable/paged_list/paging_controller.ts';
-import { VideoPlayer } from '../../../Widgets/reusable/video_player/video_player.tsx';
+import {
+  PlayerFailure,
+  VideoPlayer,
+} from '../../../Widgets/reusable/video_player/video_player.tsx';
 import { VideoPlayerController } from '../../../Widgets/reusable/video_player/video_player_controller.ts';
 import { VideoBloc } from './video_bloc.ts';
 import { GetRelatedVideosEvent, InitEvent } from './video_event.ts';
@@ -60,8 +63,15 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
         _relatedController.error = 'error';
       }
     });
-    if (videoId !== undefined) void bloc.add(new InitEvent(videoId)).catch(() => undefined);
     const relatedId = video?.id ?? videoId ?? '';
+    // Without an id there is nothing to fetch nor to relate to: the list ends empty at once.
+    if (relatedId === '') {
+      _relatedController.appendLastPage([]);
+      return unsubscribe;
+    }
+    if (videoId !== undefined && videoId !== '') {
+      void bloc.add(new InitEvent(videoId)).catch(() => undefined);
+    }
     const removeRequests = _relatedController.addPageRequestListener((page) => {
       void bloc.add(new GetRelatedVideosEvent(relatedId, page)).catch(() => undefined);
     });
@@ -112,7 +122,10 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
         {_video !== undefined && _playerController !== null ? (
           <VideoPlayer controller={_playerController} />
         ) : (
-          <div className="video-page__empty-player" />
+          <div className="video-page__empty-player">
+            {/* Opened with neither a video nor an id: nothing will ever come to play. */}
+            {props.video === undefined && (props.videoId ?? '') === '' && <PlayerFailure />}
+          </div>
         )}
         <hr className="video-page__divider video-page__divider--accent" />
         {_video !== undefined && (
