@@ -35,6 +35,26 @@ async function watchViewTransitions(page: Page): Promise<void> {
 const viewTransitions = (page: Page) =>
   page.evaluate(() => (window as unknown as { viewTransitions: string[] }).viewTransitions);
 
+/** How light the lightest pixel of a screenshot is: its weakest channel, 0 to 255. */
+async function brightestPixel(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let brightest = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      brightest = Math.max(brightest, Math.min(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!));
+    }
+    return brightest;
+  }, png.toString('base64'));
+}
+
 async function openBanner(page: Page, index: number): Promise<void> {
   const label = `الشريحة ${index} من 5`;
   await page
@@ -131,6 +151,10 @@ test('a category header with playlists only opens its playlists, and a row opens
   await expect(rows).toHaveCount(3);
   await expect(playlists.getByText('قريباً على شاشتنا')).toHaveCount(0);
   await expect(page.locator('.navigator-screen[data-route]')).toHaveCount(1);
+  // The count's icon is drawn light on the dark strip, as its number is.
+  for (const icon of await rows.locator('.main-playlist__count-icon').all()) {
+    expect(await brightestPixel(page, await icon.screenshot())).toBeGreaterThan(200);
+  }
 
   const first = rows.first();
   const title = await first.locator('.main-playlist__title').textContent();

@@ -72,7 +72,7 @@ function PlaylistRow(props: { playlist: Playlists; context: BuildContext }): Rea
               <span className="main-playlist__count-number" dir="ltr">
                 {count}
               </span>
-              <img src="/assets/playlist-videos-count.svg" alt="" width={15} />
+              <span className="main-playlist__count-icon" aria-hidden="true" />
             </span>
           </span>
           <span className="main-playlist__text">
