@@ -13,6 +13,7 @@ import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '../../Utils/AppRoutes/screen_error_boundary.tsx';
 import { openLink } from '../../Utils/link_opener.ts';
 import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
+import { preloadVideoScreenWhenIdle } from '../screens/video/video_page.tsx';
 import { GetAllItems } from '../MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '../MainBloc/main_screen_state.ts';
 import { CategoriesScreen } from './categories_screen.tsx';
@@ -71,6 +72,8 @@ export function DashboardScreen(): ReactNode {
   useEffect(() => {
     void bloc.add(new GetAllItems());
   }, [bloc]);
+  // Once the home shows, the video screen's code comes while nothing else needs the network.
+  useEffect(() => (splashFinished ? preloadVideoScreenWhenIdle() : undefined), [splashFinished]);
 
   if (!splashFinished) {
     return (

@@ -16,7 +16,7 @@ import {
 } from '../../Ui/screens/lazy_screens.tsx';
 import { SearchBloc } from '../../Ui/screens/search/search_bloc.ts';
 import { VideoBloc } from '../../Ui/screens/video/video_bloc.ts';
-import { VideoPage } from '../../Ui/screens/video/video_page.tsx';
+import { preloadVideoScreen, VideoPage } from '../../Ui/screens/video/video_page.tsx';
 import type { PageRoute, RouteSettings } from './navigator.tsx';
 import { slidingPageRoute } from './page_route.ts';
 import type { RouteName } from './route_arguments.ts';
@@ -65,11 +65,17 @@ const routes: { readonly [N in RouteName]: (args: unknown) => ReactElement } = {
   '/mainPlaylistScreen': (args) => (
     <MainPlaylistPage category={args instanceof Category ? args : undefined} />
   ),
-  '/videoScreen': (args) => (
-    <Scoped type={VideoBloc} create={(r) => new VideoBloc(r)}>
-      <VideoPage video={args instanceof Video ? args : undefined} videoId={text(args)} />
-    </Scoped>
-  ),
+  '/videoScreen': (args) => {
+    const video = args instanceof Video ? args : undefined;
+    // From the tap itself: the screen's code, the engine and the manifest are on their way
+    // while the screen renders.
+    preloadVideoScreen(video);
+    return (
+      <Scoped type={VideoBloc} create={(r) => new VideoBloc(r)}>
+        <VideoPage video={video} videoId={text(args)} />
+      </Scoped>
+    );
+  },
   '/searchScreen': (args) => {
     if (args !== undefined && args !== null && typeof args !== 'string') {
       throw new TypeError(`${describe(args)} is not a subtype of type 'String?'`);

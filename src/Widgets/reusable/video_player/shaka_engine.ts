@@ -1,4 +1,5 @@
 import { visibleText } from '../../../Utils/visible_text.ts';
+import { takePrefetchedManifest } from './manifest_prefetch.ts';
 import { BUFFERING, DATA_SAVING_MIN_HEIGHT } from './player_settings.ts';
 import type {
   EngineEvents,
@@ -7,18 +8,81 @@ import type {
   QualityChoice,
   TrackChoice,
 } from './media_engine.ts';
-import type { ShakaModule, ShakaPlayer, ShakaVariant } from './shaka_types.ts';
+import type {
+  ShakaModule,
+  ShakaPlayer,
+  ShakaResponse,
+  ShakaSchemePlugin,
+  ShakaVariant,
+} from './shaka_types.ts';
 
 // Track names come from the manifest: outside input, cut to what fits a menu line.
 const TRACK_LABEL_LIMIT = 40;
+// Segments fetched at once for each stream: the start goal is two of the usual 2-second ones.
+const SEGMENT_PREFETCH = 2;
 
 let polyfillsInstalled = false;
+// Each build has its own networking engine, so each is given the plugin once.
+const withPrefetchPlugin = new WeakSet<ShakaModule>();
+
+/**
+ * The engine's fetch of http(s) addresses, except that a manifest the tap already fetched is
+ * handed over instead of being asked for a second time.
+ */
+function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
+  const { HttpFetchPlugin, NetworkingEngine } = shaka.net;
+  return (uri, request, requestType, ...rest) => {
+    const fetchItself = () => HttpFetchPlugin.parse(uri, request, requestType, ...rest);
+    const taken =
+      requestType === NetworkingEngine.RequestType.MANIFEST && request.method === 'GET'
+        ? takePrefetchedManifest(uri)
+        : null;
+    if (taken === null) return fetchItself();
+    let own: ReturnType<ShakaSchemePlugin> | null = null;
+    let aborted = false;
+    const answer = taken.answer.then((manifest): ShakaResponse | Promise<ShakaResponse> => {
+      // A failed or refused prefetch is asked for again, so that the engine's own retries and
+      // errors apply to it.
+      if (manifest === null || manifest.status < 200 || manifest.status > 299 || aborted) {
+        own = fetchItself();
+        return own.promise;
+      }
+      return {
+        uri: manifest.url,
+        originalUri: uri,
+        data: manifest.data,
+        status: manifest.status,
+        headers: manifest.headers,
+        fromCache: false,
+        originalRequest: request,
+      };
+    });
+    return new shaka.util.AbortableOperation(answer, () => {
+      aborted = true;
+      taken.abort();
+      return own?.abort() ?? Promise.resolve();
+    });
+  };
+}
 
 /** The engine ready to use, or null where the browser cannot run it (no MSE). */
 export function usableShaka(shaka: ShakaModule): ShakaModule | null {
   if (!polyfillsInstalled) {
     shaka.polyfill.installAll();
     polyfillsInstalled = true;
+  }
+  if (!withPrefetchPlugin.has(shaka)) {
+    const { NetworkingEngine } = shaka.net;
+    const plugin = prefetchAwareFetch(shaka);
+    for (const scheme of ['http', 'https']) {
+      NetworkingEngine.registerScheme(
+        scheme,
+        plugin,
+        NetworkingEngine.PluginPriority.APPLICATION,
+        /* progressSupport= */ true,
+      );
+    }
+    withPrefetchPlugin.add(shaka);
   }
   return shaka.Player.isBrowserSupported() ? shaka : null;
 }
@@ -51,7 +115,12 @@ export class ShakaEngine implements MediaEngine {
       streaming: {
         bufferingGoal: BUFFERING.bufferingGoal,
         rebufferingGoal: BUFFERING.startGoal,
+        // The segments of the start goal are asked for together, not one after the other.
+        segmentPrefetchLimit: SEGMENT_PREFETCH,
       },
+      // Captions the manifest declares are offered; probing segments for undeclared ones
+      // would hold the start back by two more segment fetches.
+      manifest: { hls: { disableClosedCaptionsDetection: true } },
     });
     const onTracks = () => {
       this.events.onTracksChanged();

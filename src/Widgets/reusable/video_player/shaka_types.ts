@@ -42,7 +42,56 @@ export interface ShakaPlayer {
   destroy(): Promise<unknown>;
 }
 
+/** The part of a network request the app's scheme plugin reads. */
+export interface ShakaRequest {
+  readonly method: string;
+}
+
+export interface ShakaResponse {
+  readonly uri: string;
+  readonly originalUri: string;
+  readonly data: ArrayBuffer;
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly fromCache: boolean;
+  readonly originalRequest: ShakaRequest;
+}
+
+export interface ShakaOperation<T> {
+  readonly promise: Promise<T>;
+  abort(): Promise<unknown>;
+}
+
+/** How the engine fetches an address of one scheme. */
+export type ShakaSchemePlugin = (
+  uri: string,
+  request: ShakaRequest,
+  requestType: number,
+  progressUpdated: unknown,
+  headersReceived: unknown,
+  config: unknown,
+) => ShakaOperation<ShakaResponse>;
+
 export interface ShakaModule {
   readonly Player: { new (): ShakaPlayer; isBrowserSupported(): boolean };
   readonly polyfill: { installAll(): void };
+  readonly net: {
+    readonly NetworkingEngine: {
+      registerScheme(
+        scheme: string,
+        plugin: ShakaSchemePlugin,
+        priority: number,
+        progressSupport: boolean,
+      ): void;
+      readonly RequestType: { readonly MANIFEST: number };
+      readonly PluginPriority: { readonly APPLICATION: number };
+    };
+    readonly HttpFetchPlugin: { readonly parse: ShakaSchemePlugin };
+  };
+  readonly util: {
+    readonly AbortableOperation: new <T>(
+      promise: Promise<T>,
+      onAbort: () => Promise<unknown>,
+    ) => ShakaOperation<T>;
+  };
 }

@@ -1,4 +1,5 @@
-import { loadEngineBuild } from './engine_builds.ts';
+import { browserSavesData } from './data_saving.ts';
+import { loadEngine } from './engine_builds.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
 import { playableAddress, sourceKind } from './player_source.ts';
@@ -40,13 +41,6 @@ const INITIAL: PlayerSnapshot = {
   tracks: NO_TRACKS,
 };
 
-/** Whether the browser asks pages to spend as little data as they can. */
-export function browserSavesData(): boolean {
-  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
-  if (connection?.saveData === true) return true;
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-data: reduce)').matches;
-}
-
 async function engineFor(
   kind: ReturnType<typeof sourceKind>,
   video: HTMLVideoElement,
@@ -54,11 +48,8 @@ async function engineFor(
   saveData: boolean,
 ): Promise<MediaEngine> {
   if (kind === 'file') return new NativeEngine(video);
-  // The engine's glue and its build arrive together rather than one after the other.
-  const [{ ShakaEngine, usableShaka }, build] = await Promise.all([
-    import('./shaka_engine.ts'),
-    loadEngineBuild(kind),
-  ]);
+  const { glue, shaka: build } = await loadEngine(kind);
+  const { ShakaEngine, usableShaka } = glue;
   const shaka = usableShaka(build);
   if (shaka === null) {
     // Without MSE (iOS Safari) the element plays HLS itself; DASH it cannot.
