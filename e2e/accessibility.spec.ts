@@ -131,21 +131,22 @@ test('opening a screen moves the focus into it, and closing it gives the focus b
   await card.scrollIntoViewIfNeeded();
   const at = await card.boundingBox();
 
-  // By keyboard: the screen's heading takes the focus; back returns it to the card.
-  await card.focus();
-  await page.keyboard.press('Enter');
-  await expect(heading).toBeFocused();
-  await page.goBack();
-  await expect(top).not.toHaveAttribute('data-route');
-  await expect(card).toBeFocused();
-  expect(await card.boundingBox()).toEqual(at);
-
-  // By touch: the same, without a focus ring on either side.
+  // By touch: the screen's heading takes the focus, and the card gets it back, without a ring.
   await card.tap();
   await expect(heading).toBeFocused();
   expect(await ringShown()).toBe(false);
   await top.getByRole('button', { name: 'رجوع' }).tap();
   await expect(card).toBeFocused();
   expect(await ringShown()).toBe(false);
+  expect(await card.boundingBox()).toEqual(at);
+
+  // By keyboard: the heading takes the focus with its ring; back returns it to the card.
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(heading).toBeFocused();
+  expect(await ringShown()).toBe(true);
+  await page.goBack();
+  await expect(top).not.toHaveAttribute('data-route');
+  await expect(card).toBeFocused();
   expect(await card.boundingBox()).toEqual(at);
 });
