@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -55,9 +56,15 @@ export function LazyRow<T>(props: {
   renderItem: (item: T, index: number) => ReactNode;
   /** Empty room around the items, inside the row's scrolling box. */
   padding?: number;
+  /**
+   * Marks the row `data-seen` once it first comes into view, where its items' entrance starts:
+   * a row built ahead of the view plays it when seen, not while nobody looks.
+   */
+  entrance?: boolean;
 }): ReactNode {
-  const { items, height, itemExtent, renderItem, padding = 0 } = props;
+  const { items, height, itemExtent, renderItem, padding = 0, entrance = false } = props;
   const screenWidth = useScreenWidth();
+  const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
@@ -83,6 +90,29 @@ export function LazyRow<T>(props: {
     const nextRange = visibleRange(starts, next.offset, next.width);
     if (nextRange.first !== range.first || nextRange.last !== range.last) setView(next);
   };
+
+  useEffect(() => {
+    const element = box.current;
+    if (!entrance || element === null || element.hasAttribute('data-seen')) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      // Where nothing can tell what is in view, the row counts as seen from the start.
+      element.setAttribute('data-seen', '');
+      return;
+    }
+    // Set on the element itself: seeing the row changes its style, not what React built.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        element.setAttribute('data-seen', '');
+        observer.disconnect();
+      },
+      { root: element.closest('[data-scroll-root]') },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [entrance]);
 
   useLayoutEffect(() => {
     const index = pendingFocus.current;
@@ -130,36 +160,40 @@ export function LazyRow<T>(props: {
     }
   };
 
+  // The scrolling box sits inside the row's box, so that a row out of view, skipped whole,
+  // leaves no composited scrolling layer behind.
   return (
-    <div
-      ref={scroller}
-      className="lazy-row"
-      style={{ blockSize: height, padding }}
-      role="list"
-      onScroll={onScroll}
-      onKeyDown={onKeyDown}
-      onFocus={onFocus}
-      onBlur={onBlur}
-    >
-      <div className="lazy-row__track" style={{ inlineSize: starts.at(-1) }}>
-        {shown.map((index) => {
-          const extent = extents[index] ?? 0;
-          const item = items[index];
-          if (extent === 0 || item === undefined) return null;
-          return (
-            <div
-              key={index}
-              className="lazy-row__item"
-              role="listitem"
-              aria-posinset={index + 1}
-              aria-setsize={items.length}
-              data-lazy-index={index}
-              style={{ insetInlineStart: starts[index], inlineSize: extent }}
-            >
-              {renderItem(item, index)}
-            </div>
-          );
-        })}
+    <div ref={box} className="lazy-row" style={{ blockSize: height + 2 * padding }}>
+      <div
+        ref={scroller}
+        className="lazy-row__scroller"
+        style={{ blockSize: height, padding }}
+        role="list"
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        <div className="lazy-row__track" style={{ inlineSize: starts.at(-1) }}>
+          {shown.map((index) => {
+            const extent = extents[index] ?? 0;
+            const item = items[index];
+            if (extent === 0 || item === undefined) return null;
+            return (
+              <div
+                key={index}
+                className="lazy-row__item"
+                role="listitem"
+                aria-posinset={index + 1}
+                aria-setsize={items.length}
+                data-lazy-index={index}
+                style={{ insetInlineStart: starts[index], inlineSize: extent }}
+              >
+                {renderItem(item, index)}
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );

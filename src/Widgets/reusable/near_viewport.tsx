@@ -1,36 +1,46 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { BuildAhead } from './build_ahead.ts';
 
-// How far below the view a section is built ahead of being scrolled to.
+// How far below the view a section is built at once, if idle time has not built it yet.
 export const BUILD_AHEAD = 250;
 
 /**
  * Builds its children once they come within `BUILD_AHEAD` of the view of the scroll view it
  * sits in (the nearest `data-scroll-root`), and keeps them from then on. Until then an empty
  * block of the children's height holds their place, so nothing moves when they arrive.
- * `built` builds them at once, for what the first screenful shows.
+ * `built` builds them at once, for what the first screenful shows; `ahead` builds them earlier,
+ * in idle time, once the view is near `top`, their place on the page.
  */
 export function NearViewport(props: {
   built: boolean;
   blockSize: number;
+  top: number;
+  ahead: BuildAhead;
   children: ReactNode;
 }): ReactNode {
+  const { ahead, top } = props;
   const [near, setNear] = useState(props.built);
   const holder = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const element = holder.current;
     if (near || element === null) return;
+    const build = () => {
+      setNear(true);
+    };
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+        if (entries.some((entry) => entry.isIntersecting)) build();
       },
       { root: element.closest('[data-scroll-root]'), rootMargin: `0px 0px ${BUILD_AHEAD}px 0px` },
     );
     observer.observe(element);
+    const cancel = ahead.add(element, top, build);
     return () => {
       observer.disconnect();
+      cancel();
     };
-  }, [near]);
+  }, [near, ahead, top]);
 
   if (near) return props.children;
   return <div ref={holder} style={{ blockSize: props.blockSize }} aria-hidden="true" />;

@@ -48,6 +48,7 @@ export function ThumbnailRow<R extends { thumbnail?: string }>(props: {
     <LazyRow
       items={records}
       padding={ROOM}
+      entrance
       height={height}
       itemExtent={itemExtent}
       renderItem={renderTile}

@@ -16,6 +16,7 @@ import {
   MainCarouselStreamWidget,
 } from '../../../Widgets/reusable/main_carousel_stream_widget.tsx';
 import { MainCarouselWidget } from '../../../Widgets/reusable/main_carousel_widget.tsx';
+import { BuildAhead } from '../../../Widgets/reusable/build_ahead.ts';
 import { BUILD_AHEAD, NearViewport } from '../../../Widgets/reusable/near_viewport.tsx';
 import { PullToRefresh, RefreshController } from '../../../Widgets/reusable/pull_to_refresh.tsx';
 import {
@@ -117,6 +118,7 @@ function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
   const [refreshController] = useState(() => new RefreshController());
   const screenWidth = useScreenWidth();
   const screenHeight = useScreenHeight();
+  const [ahead] = useState(() => new BuildAhead());
 
   useBlocListener(bloc, (state) => {
     if (state instanceof MainLoaded) {
@@ -187,11 +189,17 @@ function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
   const firstScreenful = screenHeight + BUILD_AHEAD;
   let top = 0;
   const sections = generateSlivers().map((section) => {
-    const built = top < firstScreenful;
+    const sectionTop = top;
     top += section.extent;
     if (!section.lazy) return <Fragment key={section.key}>{section.view}</Fragment>;
     return (
-      <NearViewport key={section.key} built={built} blockSize={section.extent}>
+      <NearViewport
+        key={section.key}
+        built={sectionTop < firstScreenful}
+        blockSize={section.extent}
+        top={sectionTop}
+        ahead={ahead}
+      >
         {section.view}
       </NearViewport>
     );

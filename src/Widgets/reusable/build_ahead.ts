@@ -1,0 +1,104 @@
+import { flushSync } from 'react-dom';
+
+/** How far below the view, in screen heights, sections are built in the browser's idle time. */
+export const AHEAD_SCREENS = 2;
+
+// A slice with less time left than this is handed back: one section's build fits well in it.
+const SLICE_ROOM_MS = 20;
+// Idle time can be scarce while a finger scrolls; by then a section waits no longer than this.
+const IDLE_TIMEOUT_MS = 300;
+
+interface Pending {
+  readonly top: number;
+  readonly build: () => void;
+}
+
+type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
+
+const requestIdle: IdleRequest =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      }
+    : (run) => {
+        setTimeout(() => {
+          run({ didTimeout: true, timeRemaining: () => 0 });
+        }, IDLE_TIMEOUT_MS);
+      };
+
+/**
+ * Builds a page's sections ahead of the view in the browser's idle time, a section per slice
+ * while the slice has room, so that scrolling meets sections already built instead of building
+ * them in the frames it scrolls. Only sections within `AHEAD_SCREENS` screens below the view are
+ * built, so a long page costs only what the viewer is about to see. Each section's place on the
+ * page (`top`) is known before it is built; the view is read from its scroll view in idle time,
+ * when layout is clean, so no frame is held up by the read.
+ */
+export class BuildAhead {
+  private readonly _pending = new Set<Pending>();
+  private _scheduled = false;
+  private _root: Element | null = null;
+  private readonly _onScroll = () => {
+    this._schedule();
+  };
+
+  /** Asks for `build` to run in idle time once the view is near `top`; returns a cancel. */
+  add(element: Element, top: number, build: () => void): () => void {
+    this._attach(element.closest('[data-scroll-root]'));
+    const pending = { top, build };
+    this._pending.add(pending);
+    this._schedule();
+    return () => {
+      this._pending.delete(pending);
+      if (this._pending.size === 0) this._attach(null);
+    };
+  }
+
+  private _attach(root: Element | null): void {
+    if (root === this._root) return;
+    this._root?.removeEventListener('scroll', this._onScroll);
+    this._root = root;
+    root?.addEventListener('scroll', this._onScroll, { passive: true });
+  }
+
+  private _schedule(): void {
+    if (this._scheduled || this._pending.size === 0) return;
+    this._scheduled = true;
+    requestIdle((deadline) => {
+      this._scheduled = false;
+      this._run(deadline);
+    });
+  }
+
+  private _next(): Pending | undefined {
+    const root = this._root;
+    const view =
+      root === null
+        ? { top: 0, height: window.innerHeight }
+        : {
+            top: root.scrollTop,
+            height: root.clientHeight || window.innerHeight,
+          };
+    const horizon = view.top + view.height * (1 + AHEAD_SCREENS);
+    let next: Pending | undefined;
+    for (const pending of this._pending) {
+      if (pending.top < horizon && (next === undefined || pending.top < next.top)) next = pending;
+    }
+    return next;
+  }
+
+  private _run(deadline: IdleDeadline): void {
+    let next = this._next();
+    // The first of a slice is built even when its time is short: a timed-out slice means the
+    // browser is busy, and the section is then all the more needed.
+    while (next !== undefined) {
+      this._pending.delete(next);
+      flushSync(next.build);
+      if (deadline.timeRemaining() < SLICE_ROOM_MS) break;
+      next = this._next();
+    }
+    // The rest waits for more idle time, or for the view to move near it.
+    if (this._next() !== undefined) this._schedule();
+    if (this._pending.size === 0) this._attach(null);
+  }
+}
