@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../../../base/bloc_provider.tsx';
 import type { Video } from '../../../Entities/list_videos_response.ts';
 import { useNavigator } from '../../../Utils/AppRoutes/navigator.tsx';
@@ -81,8 +81,9 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
     };
   }, [bloc, _relatedController]);
 
-  // initVideo: one player per known video, released with the screen.
-  useEffect(() => {
+  // initVideo: one player per known video, released with the screen. Before the first paint,
+  // so that loading starts in the task of the tap that opened the screen.
+  useLayoutEffect(() => {
     const controller = _playerController;
     if (_video === undefined || controller === null) return;
     player.current = controller;

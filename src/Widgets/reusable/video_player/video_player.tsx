@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ControlBar } from './control_bar.tsx';
 import { PLAYER_TEXTS, SKIP_SECONDS } from './player_settings.ts';
 import type { VideoPlayerController } from './video_player_controller.ts';
@@ -33,7 +40,8 @@ export function VideoPlayer(props: { controller: VideoPlayerController }): React
   const [lastActivity, setLastActivity] = useState(0);
   const [idle, setIdle] = useState(false);
 
-  useEffect(() => {
+  // Before the first paint: the media element starts fetching in the task of the tap itself.
+  useLayoutEffect(() => {
     if (video.current !== null && box.current !== null) {
       controller.attach(video.current, box.current);
     }
