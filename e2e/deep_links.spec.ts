@@ -34,6 +34,8 @@ for (const [address, route] of [
     await page.waitForTimeout(1_000);
     await expect(page).toHaveURL(expected);
     await expect(top(page)).toHaveAttribute('data-route', route);
+    // Opened by its address, not by the viewer: no control is given the focus and its ring.
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
     await page.reload();
     await expect(top(page)).toHaveAttribute('data-route', route);

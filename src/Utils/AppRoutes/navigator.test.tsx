@@ -190,6 +190,22 @@ describe('Navigator focus', () => {
     },
   );
 
+  it('leaves the focus where it is for a screen opened before the viewer has done anything', () => {
+    Object.defineProperty(window.navigator, 'userActivation', {
+      configurable: true,
+      value: { hasBeenActive: false, isActive: false },
+    });
+    try {
+      renderStack().blur();
+      act(() => {
+        nav().pushNamed('/videoScreen');
+      });
+      expect(document.activeElement).toBe(document.body);
+    } finally {
+      delete (window.navigator as { userActivation?: unknown }).userActivation;
+    }
+  });
+
   it('gives the focus back across two screens popped at once, and to nothing removed', () => {
     const tile = renderStack();
     act(() => {

@@ -84,6 +84,14 @@ function focusTarget(screen: HTMLElement): HTMLElement | undefined {
   return [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find(shown);
 }
 
+// A screen that the opening address names comes up before the viewer has done anything: the
+// focus stays at the start of the document, with no ring on something nobody chose.
+function viewerHasActed(): boolean {
+  return (
+    (window.navigator as Partial<typeof window.navigator>).userActivation?.hasBeenActive ?? true
+  );
+}
+
 /**
  * Moves the focus into a screen that has just opened, unless the screen has taken it itself;
  * a screen whose code is still arriving is watched until it has something to focus.
@@ -186,7 +194,7 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
     if (topId === previous) return;
     if (topId !== undefined && (previous === undefined || topId > previous)) {
       const layer = layers.current.get(topId);
-      return layer === undefined ? undefined : focusInto(layer);
+      return layer === undefined || !viewerHasActed() ? undefined : focusInto(layer);
     }
     const element = restoreFocus.current;
     restoreFocus.current = null;
