@@ -29,7 +29,7 @@ const withPrefetchPlugin = new WeakSet<ShakaModule>();
  * The engine's fetch of http(s) addresses, except that a manifest the tap already fetched is
  * handed over instead of being asked for a second time.
  */
-function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
+export function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
   const { HttpFetchPlugin, NetworkingEngine } = shaka.net;
   return (uri, request, requestType, ...rest) => {
     const fetchItself = () => HttpFetchPlugin.parse(uri, request, requestType, ...rest);

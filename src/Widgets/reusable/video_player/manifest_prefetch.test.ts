@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { prefetchManifest } from './manifest_prefetch.ts';
+import { prefetchAwareFetch } from './shaka_engine.ts';
+import type { ShakaModule, ShakaOperation, ShakaResponse } from './shaka_types.ts';
+
+const MANIFEST = 0;
+const SEGMENT = 1;
+
+let server: Server;
+let base = '';
+const hits = new Map<string, number>();
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const path = request.url ?? '/';
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    if (path.startsWith('/missing')) {
+      response.writeHead(404).end('no such manifest');
+      return;
+    }
+    if (path.startsWith('/moved')) {
+      response.writeHead(302, { Location: '/streams/master.m3u8' }).end();
+      return;
+    }
+    response
+      .writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' })
+      .end(`#EXTM3U\n# ${path} answer ${hits.get(path) ?? 0}\n`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+afterEach(() => {
+  hits.clear();
+  vi.restoreAllMocks();
+});
+
+// The engine's side of the hand-over: its own fetch is a real one over the socket, marked so
+// that a test can tell it from the prefetched answer.
+const engine = {
+  net: {
+    NetworkingEngine: { RequestType: { MANIFEST } },
+    HttpFetchPlugin: {
+      parse: (uri: string): ShakaOperation<ShakaResponse> => ({
+        promise: fetch(uri).then(async (answer) => ({
+          uri: answer.url,
+          originalUri: uri,
+          data: await answer.arrayBuffer(),
+          status: answer.status,
+          headers: { 'x-fetched-by': 'engine' },
+          fromCache: false,
+          originalRequest: { method: 'GET' },
+        })),
+        abort: () => Promise.resolve(),
+      }),
+    },
+  },
+  util: {
+    AbortableOperation: class<T> {
+      constructor(
+        readonly promise: Promise<T>,
+        readonly abort: () => Promise<unknown>,
+      ) {}
+    },
+  },
+} as unknown as ShakaModule;
+
+async function engineAsks(uri: string, type = MANIFEST, method = 'GET') {
+  const plugin = prefetchAwareFetch(engine);
+  const answer = await plugin(uri, { method }, type, null, null, {}).promise;
+  return {
+    by: answer.headers['x-fetched-by'] === 'engine' ? 'engine' : 'prefetch',
+    uri: answer.uri,
+    text: new TextDecoder().decode(answer.data),
+  };
+}
+
+describe('a manifest fetched from the tap', () => {
+  it('is handed to the engine once, so the service is asked once, with its final address', async () => {
+    const address = `${base}/moved/master.m3u8`;
+    prefetchManifest(address);
+    prefetchManifest(address);
+    const first = await engineAsks(address);
+    expect(first).toEqual({
+      by: 'prefetch',
+      uri: `${base}/streams/master.m3u8`,
+      text: '#EXTM3U\n# /streams/master.m3u8 answer 1\n',
+    });
+    expect(hits.get('/moved/master.m3u8')).toBe(1);
+    // A second load (Retry) asks the service again.
+    expect((await engineAsks(address)).by).toBe('engine');
+    expect(hits.get('/moved/master.m3u8')).toBe(2);
+  });
+
+  it.each([
+    ['another address', '/b.mpd', MANIFEST, 'GET', 0],
+    ['a segment of the same address', '/a.mpd', SEGMENT, 'GET', 0],
+    ['a HEAD request for its type', '/a.mpd', MANIFEST, 'HEAD', 0],
+    ['an answer older than ten seconds', '/a.mpd', MANIFEST, 'GET', 10_001],
+  ])('is not used for %s', async (_case, path, type, method, laterMs) => {
+    const now = performance.now();
+    prefetchManifest(`${base}/a.mpd`);
+    vi.spyOn(performance, 'now').mockReturnValue(now + laterMs);
+    expect((await engineAsks(`${base}${path}`, type, method)).by).toBe('engine');
+  });
+
+  it('that the service refused is asked for by the engine itself, which then sees the failure', async () => {
+    const address = `${base}/missing.mpd`;
+    prefetchManifest(address);
+    const answer = await engineAsks(address);
+    expect(answer).toMatchObject({ by: 'engine', text: 'no such manifest' });
+    expect(hits.get('/missing.mpd')).toBe(2);
+  });
+
+  it('that cannot be fetched at all is asked for by the engine itself', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/gone.m3u8`;
+    await new Promise((resolve) => closed.close(resolve));
+    prefetchManifest(address);
+    await expect(engineAsks(address)).rejects.toThrow();
+  });
+});
