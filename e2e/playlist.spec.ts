@@ -83,6 +83,24 @@ test('a banner of each screen kind opens its screen, and back returns to the hom
   expect(await viewTransitions(page)).toEqual(['ran']);
 });
 
+test('a video banner without a video opens a screen that says so and asks for nothing', async ({
+  page,
+}) => {
+  await openHome(page);
+  await clearFaults();
+  await openBanner(page, 5);
+  const screen = top(page);
+  await expect(screen).toHaveAttribute('data-route', '/videoScreen');
+  await expect(screen.getByRole('alert')).toHaveText("Video can't be played");
+  await page.waitForTimeout(1_000);
+  await expect(screen.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await expect(screen.getByRole('listitem')).toHaveCount(0);
+  // Neither the video nor related videos are asked for without an id.
+  const asked = await requestsSeen('catalogue');
+  expect(asked.filter((line) => /\/related|\/videos\/(\/|\?|\s|$)/.test(line))).toEqual([]);
+});
+
 test('a playlist banner shows its image at once and the fetched playlist under a header that collapses to 56', async ({
   page,
 }) => {
