@@ -73,7 +73,9 @@ export function DashboardScreen(): ReactNode {
     void bloc.add(new GetAllItems());
   }, [bloc]);
   // Once the home shows, the video screen's code comes while nothing else needs the network.
-  useEffect(() => (splashFinished ? preloadVideoScreenWhenIdle() : undefined), [splashFinished]);
+  useEffect(() => {
+    if (splashFinished) preloadVideoScreenWhenIdle();
+  }, [splashFinished]);
 
   if (!splashFinished) {
     return (

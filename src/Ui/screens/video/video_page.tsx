@@ -1,36 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Video } from '../../../Entities/list_videos_response.ts';
-import { browserSavesData } from '../../../Widgets/reusable/video_player/data_saving.ts';
-import {
-  loadEngine,
-  loadEngineGlue,
-} from '../../../Widgets/reusable/video_player/engine_builds.ts';
-import { prefetchManifest } from '../../../Widgets/reusable/video_player/manifest_prefetch.ts';
-import {
-  playableAddress,
-  sourceKind,
-} from '../../../Widgets/reusable/video_player/player_source.ts';
 import './video_view.css';
 
-type View = (typeof import('./video_view.tsx'))['VideoView'];
+type ViewModule = typeof import('./video_view.tsx');
+type View = ViewModule['VideoView'];
 
-let loaded: View | null = null;
-const loadView = async (): Promise<View> =>
-  (loaded ??= (await import('./video_view.tsx')).VideoView);
+let loaded: ViewModule | null = null;
+const loadView = async (): Promise<ViewModule> => (loaded ??= await import('./video_view.tsx'));
 
 /**
- * What opening a video needs, asked for from the tap that opens it, before the screen has
- * rendered: the screen's code and, for a stream, the engine's build and the manifest, all at
- * once. Whatever fails here is asked for again, and reported, by the screen itself.
+ * From the tap that opens a video, before the screen renders: for a stream, the engine's build
+ * and the manifest are fetched at once, when the screen's code is already there (it comes once
+ * the home is idle); otherwise the screen asks for them as soon as its code has arrived.
  */
 export function preloadVideoScreen(video: Video | undefined): void {
-  loadView().catch(() => undefined);
-  const address = playableAddress(video?.embedUrl);
-  if (address === null) return;
-  const kind = sourceKind(address);
-  if (kind === 'file') return;
-  prefetchManifest(address);
-  loadEngine(kind).catch(() => undefined);
+  loaded?.prepareToPlay(video?.embedUrl);
 }
 
 /**
@@ -38,15 +22,14 @@ export function preloadVideoScreen(video: Video | undefined): void {
  * that a tap finds them there; not when the browser asks to save data. The engine's builds
  * wait for a tap: they are large, and only one of them is ever needed.
  */
-export function preloadVideoScreenWhenIdle(): () => void {
-  if (typeof requestIdleCallback !== 'function' || browserSavesData()) return () => undefined;
-  const handle = requestIdleCallback(() => {
-    loadView().catch(() => undefined);
-    loadEngineGlue().catch(() => undefined);
+export function preloadVideoScreenWhenIdle(): void {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (typeof requestIdleCallback !== 'function' || connection?.saveData === true) return;
+  requestIdleCallback(() => {
+    loadView()
+      .then((view) => view.loadEngineGlue())
+      .catch(() => undefined);
   });
-  return () => {
-    cancelIdleCallback(handle);
-  };
 }
 
 /**
@@ -56,13 +39,13 @@ export function preloadVideoScreenWhenIdle(): () => void {
  * while longer to batch its reveal, and the tap that opened it would wait for that.
  */
 export function VideoPage(props: { video?: Video; videoId?: string }): ReactNode {
-  const [View, setView] = useState<View | null>(() => loaded);
+  const [View, setView] = useState<View | null>(() => loaded?.VideoView ?? null);
   useEffect(() => {
     if (View !== null) return;
     let open = true;
     loadView().then(
       (view) => {
-        if (open) setView(() => view);
+        if (open) setView(() => view.VideoView);
       },
       (error: unknown) => {
         // A chunk that cannot be fetched (offline) fails the screen, as a render error does.

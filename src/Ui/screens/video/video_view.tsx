@@ -12,6 +12,7 @@ import {
   PlayerFailure,
   VideoPlayer,
 } from '../../../Widgets/reusable/video_player/video_player.tsx';
+import { prepareToPlay } from '../../../Widgets/reusable/video_player/prepare_to_play.ts';
 import { VideoPlayerController } from '../../../Widgets/reusable/video_player/video_player_controller.ts';
 import { VideoBloc } from './video_bloc.ts';
 import { GetRelatedVideosEvent, InitEvent } from './video_event.ts';
@@ -22,6 +23,10 @@ import {
   type VideoState,
 } from './video_state.ts';
 import './video_view.css';
+
+// What the screen's lazy entry asks of this chunk before the screen renders.
+export { loadEngineGlue } from '../../../Widgets/reusable/video_player/engine_builds.ts';
+export { prepareToPlay };
 
 // A full page of related videos holds this many; a shorter one is the last.
 const RELATED_PAGE_SIZE = 3;
@@ -87,6 +92,9 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
     const controller = _playerController;
     if (_video === undefined || controller === null) return;
     player.current = controller;
+    // Where the tap could not start them (the screen's code was not there yet), the engine's
+    // build and the manifest are asked for together here.
+    prepareToPlay(_video.embedUrl);
     void controller.setDataSource({
       embedUrl: _video.embedUrl,
       title: visibleText(_video.title),
