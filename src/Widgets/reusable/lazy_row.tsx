@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -57,8 +58,10 @@ export function LazyRow<T>(props: {
   /** Empty room around the items, inside the row's scrolling box. */
   padding?: number;
   /**
-   * Marks the row `data-seen` once it first comes into view, where its items' entrance starts:
-   * a row built ahead of the view plays it when seen, not while nobody looks.
+   * Marks the row `data-entrance`, and `data-seen` once it first comes into view, where its
+   * items' entrance starts: a row built ahead of the view plays it when seen, not while nobody
+   * looks. The items built by then enter together, on the track; an item built later, in a
+   * seen row, is marked `lazy-row__item--enter` and enters on its own.
    */
   entrance?: boolean;
 }): ReactNode {
@@ -114,6 +117,16 @@ export function LazyRow<T>(props: {
     };
   }, [entrance]);
 
+  // On the element itself, as it is mounted: React's render does not depend on being seen.
+  const enterIfSeen = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (entrance && element !== null && box.current?.hasAttribute('data-seen') === true) {
+        element.classList.add('lazy-row__item--enter');
+      }
+    },
+    [entrance],
+  );
+
   useLayoutEffect(() => {
     const index = pendingFocus.current;
     if (index === null) return;
@@ -163,7 +176,12 @@ export function LazyRow<T>(props: {
   // The scrolling box sits inside the row's box, so that a row out of view, skipped whole,
   // leaves no composited scrolling layer behind.
   return (
-    <div ref={box} className="lazy-row" style={{ blockSize: height + 2 * padding }}>
+    <div
+      ref={box}
+      className="lazy-row"
+      style={{ blockSize: height + 2 * padding }}
+      data-entrance={entrance ? '' : undefined}
+    >
       <div
         ref={scroller}
         className="lazy-row__scroller"
@@ -182,6 +200,7 @@ export function LazyRow<T>(props: {
             return (
               <div
                 key={index}
+                ref={enterIfSeen}
                 className="lazy-row__item"
                 role="listitem"
                 aria-posinset={index + 1}

@@ -21,7 +21,8 @@ export function PrecachedImage(props: {
   const hasUrl = imageUrl !== undefined && imageUrl !== '';
   // Keyed by address, so a new address starts out loading again without a reset.
   const [outcome, setOutcome] = useState<{ url: string; outcome: Outcome } | null>(null);
-  const [painted, setPainted] = useState<string | null>(null);
+  // The image ready to show, and whether its arrival is seen and so fades in.
+  const [painted, setPainted] = useState<{ src: string; fade: boolean } | null>(null);
 
   useEffect(() => {
     if (!hasUrl) return;
@@ -53,7 +54,8 @@ export function PrecachedImage(props: {
   const current = hasUrl && outcome?.url === imageUrl ? outcome.outcome : null;
   if (!hasUrl || current?.kind === 'failed') return sizedWidget();
 
-  const shown = current !== null && painted === current.src;
+  const shown = current !== null && painted?.src === current.src;
+  const fade = shown && painted.fade;
   return (
     <div className="precached-image" style={tag}>
       <div
@@ -62,13 +64,18 @@ export function PrecachedImage(props: {
       />
       {current !== null && (
         <img
-          className={`precached-image__image${shown ? ' precached-image__image--in' : ''}`}
+          className={`precached-image__image${shown ? ' precached-image__image--in' : ''}${
+            shown && !fade ? ' precached-image__image--at-once' : ''
+          }`}
           src={current.src}
           draggable={false}
           alt={alt}
           style={box}
-          onLoad={() => {
-            setPainted(current.src);
+          onLoad={(event) => {
+            // A part of the page that plays its entrance once seen (`data-entrance`) and is not
+            // yet `data-seen` shows what arrives in it at once, with no fade run unseen.
+            const unseen = event.currentTarget.closest('[data-entrance]:not([data-seen])');
+            setPainted({ src: current.src, fade: unseen === null });
           }}
           onError={() => {
             setOutcome({ url: imageUrl, outcome: { kind: 'failed' } });
