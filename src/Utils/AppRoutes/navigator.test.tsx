@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _buildRoute, NullValueError, onGenerateRoute } from './make_route.tsx';
 import { slidingPageRoute } from './page_route.ts';
@@ -160,6 +160,11 @@ describe('Navigator focus', () => {
     return tile;
   }
 
+  function touch(element: HTMLElement) {
+    fireEvent.pointerDown(element);
+    return element;
+  }
+
   function back(depth: number) {
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: { veloraDepth: depth } }));
@@ -173,7 +178,7 @@ describe('Navigator focus', () => {
   ] as const)(
     'moves the focus into a pushed screen: %s, and back to the tile on pop',
     (_case, name, role, label) => {
-      const tile = renderStack();
+      const tile = touch(renderStack());
       const scroll = vi.spyOn(HTMLElement.prototype, 'focus');
       act(() => {
         nav().pushNamed(name);
@@ -191,23 +196,15 @@ describe('Navigator focus', () => {
   );
 
   it('leaves the focus where it is for a screen opened before the viewer has done anything', () => {
-    Object.defineProperty(window.navigator, 'userActivation', {
-      configurable: true,
-      value: { hasBeenActive: false, isActive: false },
+    renderStack().blur();
+    act(() => {
+      nav().pushNamed('/videoScreen');
     });
-    try {
-      renderStack().blur();
-      act(() => {
-        nav().pushNamed('/videoScreen');
-      });
-      expect(document.activeElement).toBe(document.body);
-    } finally {
-      delete (window.navigator as { userActivation?: unknown }).userActivation;
-    }
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('gives the focus back across two screens popped at once, and to nothing removed', () => {
-    const tile = renderStack();
+    const tile = touch(renderStack());
     act(() => {
       nav().pushNamed('/mainPlaylistScreen');
     });
@@ -240,7 +237,7 @@ describe('Navigator focus', () => {
         <Late />
       </Suspense>
     );
-    renderStack();
+    touch(renderStack());
     await act(async () => {
       nav().pushNamed('/playlistScreenScreen');
       await Promise.resolve();

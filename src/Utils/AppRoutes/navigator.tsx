@@ -84,14 +84,6 @@ function focusTarget(screen: HTMLElement): HTMLElement | undefined {
   return [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find(shown);
 }
 
-// A screen that the opening address names comes up before the viewer has done anything: the
-// focus stays at the start of the document, with no ring on something nobody chose.
-function viewerHasActed(): boolean {
-  return (
-    (window.navigator as Partial<typeof window.navigator>).userActivation?.hasBeenActive ?? true
-  );
-}
-
 /**
  * Moves the focus into a screen that has just opened, unless the screen has taken it itself;
  * a screen whose code is still arriving is watched until it has something to focus.
@@ -127,6 +119,21 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
   const returnFocus = useRef(new Map<number, Element | null>());
   const restoreFocus = useRef<Element | null>(null);
   const layers = useRef(new Map<number, HTMLDivElement>());
+  // A screen that the starting address names opens before the viewer has touched or pressed
+  // anything: the focus then stays at the start of the document, with no ring on what nobody
+  // chose.
+  const acted = useRef(false);
+  useEffect(() => {
+    const onInput = () => {
+      acted.current = true;
+    };
+    window.addEventListener('pointerdown', onInput, { capture: true, once: true });
+    window.addEventListener('keydown', onInput, { capture: true, once: true });
+    return () => {
+      window.removeEventListener('pointerdown', onInput, { capture: true });
+      window.removeEventListener('keydown', onInput, { capture: true });
+    };
+  }, []);
 
   const popTo = useCallback((target: number) => {
     const closing = live.current.slice(target);
@@ -194,7 +201,7 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
     if (topId === previous) return;
     if (topId !== undefined && (previous === undefined || topId > previous)) {
       const layer = layers.current.get(topId);
-      return layer === undefined || !viewerHasActed() ? undefined : focusInto(layer);
+      return layer === undefined || !acted.current ? undefined : focusInto(layer);
     }
     const element = restoreFocus.current;
     restoreFocus.current = null;
