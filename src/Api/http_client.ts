@@ -16,7 +16,6 @@ export interface RequestExtras {
 export interface CallOptions {
   baseUrl?: string;
   params?: QueryParameters;
-  headers?: Readonly<Record<string, string>>;
   responseType?: ResponseType;
   extra?: RequestExtras;
   signal?: AbortSignal;
@@ -40,10 +39,11 @@ export interface RequestOptions {
   readonly signal: AbortSignal | undefined;
 }
 
-export interface HttpResponse<T = unknown> {
+export interface HttpResponse {
   readonly status: number;
   readonly statusText: string;
-  readonly data: T;
+  /** Decoded JSON, or the text itself where the request asked for text. */
+  readonly data: unknown;
   readonly headers: Headers;
   readonly requestOptions: RequestOptions;
 }
@@ -65,19 +65,6 @@ export interface ClientDefaults {
   /** For each attempt: connecting, sending and receiving together. */
   timeoutMs: number;
   headers: Readonly<Record<string, string>>;
-}
-
-// Names are matched without regard to case, as HTTP does; a later value takes the earlier
-// one's place in the order.
-function mergeHeaders(
-  ...sources: Readonly<Record<string, string>>[]
-): Readonly<Record<string, string>> {
-  const merged = new Map<string, [string, string]>();
-  for (const source of sources) {
-    for (const [name, value] of Object.entries(source))
-      merged.set(name.toLowerCase(), [name, value]);
-  }
-  return Object.fromEntries(merged.values());
 }
 
 // Keys and values encoded, all but the characters a query reads well with.
@@ -212,20 +199,16 @@ export class HttpClient {
     this.defaults = defaults;
   }
 
-  get<T = unknown>(path: string, options: CallOptions = {}): Promise<HttpResponse<T>> {
+  get(path: string, options: CallOptions = {}): Promise<HttpResponse> {
     return this.request(this.options('GET', path, undefined, options));
   }
 
-  post<T = unknown>(
-    path: string,
-    data: unknown,
-    options: CallOptions = {},
-  ): Promise<HttpResponse<T>> {
+  post(path: string, data: unknown, options: CallOptions = {}): Promise<HttpResponse> {
     return this.request(this.options('POST', path, data, options));
   }
 
   /** Sends a request (a new one, or one sent before) through the whole chain. */
-  async request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
+  async request(options: RequestOptions): Promise<HttpResponse> {
     let request = options;
     let outcome: Promise<HttpResponse>;
     try {
@@ -234,11 +217,10 @@ export class HttpClient {
       }
       outcome = send(request);
     } catch (failure) {
-      outcome = Promise.reject(failure as Error);
+      outcome = Promise.reject(TransportError.fromFailure(failure));
     }
     for (const interceptor of this.interceptors) outcome = link(outcome, interceptor);
-    // Decoded JSON is whatever the service sent; the caller's type is the caller's claim.
-    return (await outcome) as HttpResponse<T>;
+    return outcome;
   }
 
   private options(method: Method, path: string, data: unknown, call: CallOptions): RequestOptions {
@@ -248,7 +230,7 @@ export class HttpClient {
       baseUrl: call.baseUrl ?? this.defaults.baseUrl,
       path,
       params: call.params ?? {},
-      headers: mergeHeaders(this.defaults.headers, call.headers ?? {}),
+      headers: this.defaults.headers,
       data,
       responseType: call.responseType ?? 'json',
       timeoutMs: this.defaults.timeoutMs,
