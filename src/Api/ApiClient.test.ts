@@ -1,9 +1,9 @@
 // @vitest-environment node
-import type { AxiosInstance } from 'axios';
 import { createServer } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServices, ServiceName } from '../../demo/testing.ts';
 import { createClient } from './ApiClient.ts';
+import type { HttpClient } from './http_client.ts';
 import {
   BadRequestException,
   ConflictException,
@@ -21,7 +21,7 @@ const TEST_TIMEOUT_MS = 300;
 const demo = withDemoServices();
 const log = demo.log;
 let services: DemoServices;
-let client: AxiosInstance;
+let client: HttpClient;
 
 beforeAll(() => {
   services = demo.services;
@@ -175,7 +175,7 @@ describe('a failure without an answer', () => {
       });
     });
     const failure = await failureOf(
-      client.get('/categories', { baseURL: `http://127.0.0.1:${closedPort}` }),
+      client.get('/categories', { baseUrl: `http://127.0.0.1:${closedPort}` }),
     );
     expectFailure(failure, { exception: NoInternetConnectionException, text: NO_INTERNET });
     expect(log.filter((line) => line.startsWith('[http] retry'))).toHaveLength(2);
@@ -205,7 +205,7 @@ describe('a request that fails once', () => {
     const path = '/categories';
     const before = await requestsTo(path);
     await services.addFault('catalogue', { pathPattern: '^/categories', times: 1, ...fault });
-    const response = await client.get<unknown>(
+    const response = await client.get(
       '/categories?with=videos,playlists,playlists.videos&page=1&filter[root_only]=true&sort=title&limit=50',
     );
     expect(response.status).toBe(200);
@@ -219,12 +219,12 @@ describe('every request', () => {
 
   it.each<[ServiceName, () => Promise<unknown>, string]>([
     ['catalogue', () => client.get('/videos/headers'), '/videos/headers'],
-    ['web', () => client.get(bannerPath, { baseURL: demo.settings.webBaseUrl }), bannerPath],
+    ['web', () => client.get(bannerPath, { baseUrl: demo.settings.webBaseUrl }), bannerPath],
     [
       'live',
       () =>
         client.get('/api/streams', {
-          baseURL: demo.settings.liveDirectoryBaseUrl,
+          baseUrl: demo.settings.liveDirectoryBaseUrl,
           params: { api_token: demo.settings.liveDirectoryToken },
         }),
       '/api/streams',
@@ -243,7 +243,7 @@ describe('every request', () => {
 
   it('is logged with its URL, tables and answer, the directory token masked', async () => {
     await client.get('/api/streams', {
-      baseURL: demo.settings.liveDirectoryBaseUrl,
+      baseUrl: demo.settings.liveDirectoryBaseUrl,
       params: { api_token: demo.settings.liveDirectoryToken },
     });
     const [request, response] = log;

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import { CarouselEntity } from '../Entities/carousel_entity.ts';
 import type { ContactUsRequest } from '../Entities/contact_us_request.ts';
 import { ListVideosResponse, Video } from '../Entities/list_videos_response.ts';
@@ -9,6 +8,7 @@ import { DecodingError } from '../Entities/json_decoding.ts';
 import { settings as appSettings } from '../settings.ts';
 import type { AppSettings } from '../settings_types.ts';
 import { cacheImages } from '../Utils/image_cache.ts';
+import type { HttpClient } from './http_client.ts';
 
 type QueryValue = string | number;
 
@@ -63,18 +63,18 @@ export type ServiceSettings = Pick<
  * contact form give an empty value instead of a failure, so screens show empty sections.
  */
 export class ApiProvider {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   private readonly settings: ServiceSettings;
 
-  constructor(client: AxiosInstance, settings: ServiceSettings = appSettings) {
+  constructor(client: HttpClient, settings: ServiceSettings = appSettings) {
     this.client = client;
     this.settings = settings;
   }
 
   // The base URL goes with each request rather than onto the shared client, so overlapping
   // calls to different services cannot take each other's.
-  private async get(baseURL: string, path: string): Promise<unknown> {
-    const response = await this.client.get<unknown>(path, { baseURL });
+  private async get(baseUrl: string, path: string): Promise<unknown> {
+    const response = await this.client.get(path, { baseUrl });
     return response.data;
   }
 
@@ -198,12 +198,12 @@ export class ApiProvider {
   // The only call whose failures reach its caller: the form must tell the viewer it was not sent.
   async submitContactUs(request: ContactUsRequest): Promise<true> {
     await this.client.post('api/contactform', request.toJson(), {
-      baseURL: `${this.settings.webBaseUrl}/LS/`,
+      baseUrl: `${this.settings.webBaseUrl}/LS/`,
       // The answer's body is not read, so it is not decoded either.
       responseType: 'text',
       // Sent once per tap: a message whose answer was lost may already be stored, and a web host
       // has no way to tell a repeat from a new message, so the viewer's own resend is the retry.
-      'axios-retry': { retries: 0 },
+      extra: { retries: 0 },
     });
     return true;
   }

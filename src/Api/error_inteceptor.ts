@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpResponse, Interceptor, RequestOptions } from './http_client.ts';
 
 export type TransportErrorKind =
   | 'connectionTimeout'
@@ -11,37 +11,27 @@ export type TransportErrorKind =
   | 'unknown';
 
 interface TransportErrorDetails {
-  config?: InternalAxiosRequestConfig | undefined;
-  response?: AxiosResponse | undefined;
+  requestOptions?: RequestOptions | undefined;
+  response?: HttpResponse | undefined;
   cause?: Error | undefined;
-  code?: string | undefined;
-  request?: unknown;
-}
-
-function kindOf(error: AxiosError): TransportErrorKind {
-  switch (error.code) {
-    case AxiosError.ERR_CANCELED:
-      return 'cancel';
-    case AxiosError.ECONNABORTED:
-    case AxiosError.ETIMEDOUT:
-      // axios has one time-out for the whole exchange; all three kinds end the same way.
-      return 'receiveTimeout';
-    default:
-      return error.response === undefined ? 'unknown' : 'badResponse';
-  }
 }
 
 /**
- * The failure that travels the interceptor chain: axios' own error (request options, response
- * if one arrived, cause) with the kind that the error mapping and the retry rule decide on.
+ * The failure that travels the interceptor chain: the options of the request that failed, the
+ * response if one arrived, the kind that the error mapping and the retry rule decide on, and
+ * what caused it.
  */
-export class TransportError extends AxiosError {
+export class TransportError extends Error {
   readonly kind: TransportErrorKind;
+  readonly requestOptions: RequestOptions | undefined;
+  readonly response: HttpResponse | undefined;
 
   constructor(kind: TransportErrorKind, message: string, details: TransportErrorDetails = {}) {
-    super(message, details.code, details.config, details.request, details.response);
+    super(message);
     this.name = 'TransportError';
     this.kind = kind;
+    this.requestOptions = details.requestOptions;
+    this.response = details.response;
     if (details.cause !== undefined) {
       // Kept out of enumeration like a native cause: sockets and fetch internals are circular.
       Object.defineProperty(this, 'cause', {
@@ -53,18 +43,9 @@ export class TransportError extends AxiosError {
     }
   }
 
-  /** The failure as the chain carries it, whatever the adapter or the decoding threw. */
+  /** The failure as the chain carries it, whatever an interceptor threw. */
   static fromFailure(failure: unknown): TransportError {
     if (failure instanceof TransportError) return failure;
-    if (failure instanceof AxiosError) {
-      return new TransportError(kindOf(failure), failure.message, {
-        config: failure.config,
-        response: failure.response,
-        cause: failure.cause,
-        code: failure.code,
-        request: failure.request,
-      });
-    }
     const cause = failure instanceof Error ? failure : undefined;
     return new TransportError('unknown', cause?.message ?? String(failure), { cause });
   }
@@ -72,8 +53,8 @@ export class TransportError extends AxiosError {
 
 /** The application's failures: a fixed text, the failed request's own options, nothing more. */
 abstract class AppException extends TransportError {
-  constructor(name: string, text: string, config: InternalAxiosRequestConfig | undefined) {
-    super('unknown', text, { config });
+  constructor(name: string, text: string, requestOptions: RequestOptions | undefined) {
+    super('unknown', text, { requestOptions });
     this.name = name;
   }
 
@@ -83,14 +64,18 @@ abstract class AppException extends TransportError {
 }
 
 export class DeadlineExceededException extends AppException {
-  constructor(config: InternalAxiosRequestConfig | undefined) {
-    super('DeadlineExceededException', 'The connection has timed out, please try again.', config);
+  constructor(requestOptions: RequestOptions | undefined) {
+    super(
+      'DeadlineExceededException',
+      'The connection has timed out, please try again.',
+      requestOptions,
+    );
   }
 }
 
 export class BadRequestException extends AppException {
-  constructor(config: InternalAxiosRequestConfig | undefined) {
-    super('BadRequestException', 'Invalid request', config);
+  constructor(requestOptions: RequestOptions | undefined) {
+    super('BadRequestException', 'Invalid request', requestOptions);
   }
 }
 
@@ -101,7 +86,7 @@ function textOf(error: TransportError): string {
     if (typeof message === 'string') return message;
     if (typeof reason === 'string') return reason;
   }
-  // The service explained nothing usable; axios' own wording still names the status.
+  // The service explained nothing usable; the failure's own wording still names the status.
   return error.message;
 }
 
@@ -110,39 +95,39 @@ export class PlovexRequestException extends AppException {
   readonly error: TransportError;
 
   constructor(error: TransportError) {
-    super('PlovexRequestException', textOf(error), error.config);
+    super('PlovexRequestException', textOf(error), error.requestOptions);
     this.error = error;
   }
 }
 
 export class NotFoundException extends AppException {
-  constructor(config: InternalAxiosRequestConfig | undefined) {
-    super('NotFoundException', 'The requested information could not be found', config);
+  constructor(requestOptions: RequestOptions | undefined) {
+    super('NotFoundException', 'The requested information could not be found', requestOptions);
   }
 }
 
 export class ConflictException extends AppException {
-  constructor(config: InternalAxiosRequestConfig | undefined) {
-    super('ConflictException', 'Conflict occurred', config);
+  constructor(requestOptions: RequestOptions | undefined) {
+    super('ConflictException', 'Conflict occurred', requestOptions);
   }
 }
 
 export class InternalServerErrorException extends AppException {
-  constructor(config: InternalAxiosRequestConfig | undefined) {
+  constructor(requestOptions: RequestOptions | undefined) {
     super(
       'InternalServerErrorException',
       'Unknown error occurred, please try again later.',
-      config,
+      requestOptions,
     );
   }
 }
 
 export class NoInternetConnectionException extends AppException {
-  constructor(config: InternalAxiosRequestConfig | undefined) {
+  constructor(requestOptions: RequestOptions | undefined) {
     super(
       'NoInternetConnectionException',
       'No internet connection detected, please try again.',
-      config,
+      requestOptions,
     );
   }
 }
@@ -150,34 +135,33 @@ export class NoInternetConnectionException extends AppException {
 function statusException(error: TransportError): TransportError {
   switch (error.response?.status) {
     case 400:
-      return new BadRequestException(error.config);
+      return new BadRequestException(error.requestOptions);
     case 401:
     case 422:
       return new PlovexRequestException(error);
     case 404:
-      return new NotFoundException(error.config);
+      return new NotFoundException(error.requestOptions);
     case 409:
-      return new ConflictException(error.config);
+      return new ConflictException(error.requestOptions);
     case 500:
-      return new InternalServerErrorException(error.config);
+      return new InternalServerErrorException(error.requestOptions);
     default:
       return error;
   }
 }
 
 /** First in the chain, so the logger and the retry rule see the translated failure. */
-export class ErrorInterceptors {
-  onError(failure: unknown): never {
-    const error = TransportError.fromFailure(failure);
+export class ErrorInterceptors implements Interceptor {
+  onError(error: TransportError): never {
     switch (error.kind) {
       case 'connectionTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
-        throw new DeadlineExceededException(error.config);
+        throw new DeadlineExceededException(error.requestOptions);
       case 'badResponse':
         throw statusException(error);
       case 'unknown':
-        throw new NoInternetConnectionException(error.config);
+        throw new NoInternetConnectionException(error.requestOptions);
       case 'badCertificate':
       case 'cancel':
       case 'connectionError':

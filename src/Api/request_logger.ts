@@ -1,10 +1,10 @@
+import type { TransportError } from './error_inteceptor.ts';
 import {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { TransportError } from './error_inteceptor.ts';
+  fullUrl,
+  type HttpResponse,
+  type Interceptor,
+  type RequestOptions,
+} from './http_client.ts';
 
 const MASK = '***';
 const TOKEN_QUERY = 'api_token';
@@ -12,27 +12,22 @@ const AUTHORIZATION = 'authorization';
 
 type Table = [name: string, value: unknown][];
 
-// AxiosHeaders keeps each header as an own property, as a plain header object does.
-function headerEntries(config: AxiosRequestConfig): Table {
-  const headers: object = config.headers ?? {};
-  return Object.entries(headers);
+function headerEntries(options: RequestOptions): Table {
+  return Object.entries(options.headers);
 }
 
 // The values themselves, so that they are found wherever a line might carry them: an echoed
 // body, an error message, a URL written by some other part of the chain.
-function credentialsOf(config: AxiosRequestConfig | undefined): string[] {
-  if (config === undefined) return [];
+function credentialsOf(options: RequestOptions | undefined): string[] {
+  if (options === undefined) return [];
   const values: unknown[] = [];
-  for (const [name, value] of headerEntries(config)) {
+  for (const [name, value] of headerEntries(options)) {
     if (name.toLowerCase() === AUTHORIZATION && typeof value === 'string') {
       values.push(value, value.replace(/^Bearer\s+/i, ''));
     }
   }
-  const params: unknown = config.params;
-  if (typeof params === 'object' && params !== null) {
-    values.push((params as Record<string, unknown>)[TOKEN_QUERY]);
-  }
-  for (const [name, value] of queryEntries(config.url ?? '')) {
+  values.push(options.params[TOKEN_QUERY]);
+  for (const [name, value] of queryEntries(options.path)) {
     if (name.toLowerCase() === TOKEN_QUERY) values.push(value);
   }
   return values
@@ -55,9 +50,9 @@ function maskUrl(url: string): string {
 }
 
 /** Writes one line to the application log with every credential of the request masked. */
-export function writeLog(line: string, config: AxiosRequestConfig | undefined): void {
+export function writeLog(line: string, options: RequestOptions | undefined): void {
   let masked = maskUrl(line);
-  for (const credential of credentialsOf(config)) masked = masked.replaceAll(credential, MASK);
+  for (const credential of credentialsOf(options)) masked = masked.replaceAll(credential, MASK);
   console.log(masked);
 }
 
@@ -83,69 +78,65 @@ function queryTable(url: string): Table {
   ]);
 }
 
-function requestTable(config: InternalAxiosRequestConfig): Table {
-  const headers: Table = headerEntries(config).map(([name, value]) => [
+function requestTable(options: RequestOptions): Table {
+  const headers: Table = headerEntries(options).map(([name, value]) => [
     name,
     name.toLowerCase() === AUTHORIZATION ? MASK : value,
   ]);
+  const contentType = headerEntries(options).find(
+    ([name]) => name.toLowerCase() === 'content-type',
+  );
   return [
     ...headers,
-    ['contentType', config.headers.getContentType()],
-    ['responseType', config.responseType],
-    // fetch follows redirects itself; only a limit of 0 would stop it.
-    ['followRedirects', config.maxRedirects !== 0],
-    ['connectTimeout', `${config.timeout ?? 0} ms`],
-    ['receiveTimeout', `${config.timeout ?? 0} ms`],
+    ['contentType', contentType?.[1]],
+    ['responseType', options.responseType],
+    // fetch follows redirects itself.
+    ['followRedirects', true],
+    ['connectTimeout', `${options.timeoutMs} ms`],
+    ['receiveTimeout', `${options.timeoutMs} ms`],
   ];
 }
 
-function extrasTable(config: AxiosRequestConfig): Table {
-  const retryCount = config['axios-retry']?.retryCount;
-  return retryCount === undefined ? [] : [['retryCount', retryCount]];
+function extrasTable(options: RequestOptions): Table {
+  return Object.entries(options.extra);
 }
 
-/** Appends the logger of every request, response and failure to the client's chain. */
-export function attachRequestLogger(client: AxiosInstance): void {
-  // Logging must never turn into a failure of its own, least of all while reporting one.
-  const urlOf = (config: AxiosRequestConfig | undefined): string => {
-    try {
-      return config === undefined ? '(no request)' : client.getUri(config);
-    } catch {
-      return '(no URL)';
-    }
-  };
+function urlOf(options: RequestOptions | undefined): string {
+  return options === undefined ? '(no request)' : fullUrl(options);
+}
 
-  client.interceptors.request.use((config) => {
-    const url = urlOf(config);
+/** Writes each request, response and failure to the application log, credentials masked. */
+export class RequestLogger implements Interceptor {
+  onRequest(options: RequestOptions): RequestOptions {
+    const url = urlOf(options);
     writeLog(
-      `[http] --> ${(config.method ?? 'get').toUpperCase()} ${url}` +
+      `[http] --> ${options.method} ${url}` +
         ` query ${table(queryTable(url))}` +
-        ` headers ${table(requestTable(config))}` +
-        ` extras ${table(extrasTable(config))}`,
-      config,
+        ` headers ${table(requestTable(options))}` +
+        ` extras ${table(extrasTable(options))}`,
+      options,
     );
-    return config;
-  });
+    return options;
+  }
 
-  client.interceptors.response.use(
-    (response: AxiosResponse) => {
-      writeLog(
-        `[http] <-- ${response.status} ${response.statusText} ${urlOf(response.config)}`,
-        response.config,
-      );
-      return response;
-    },
-    (failure: unknown) => {
-      const error = TransportError.fromFailure(failure);
-      const { config, response } = error;
-      writeLog(
-        error.kind === 'badResponse' && response !== undefined
-          ? `[http] <-- failed ${response.status} ${response.statusText} ${urlOf(config)}` +
-              ` kind ${error.kind} body ${show(response.data)}`
-          : `[http] <-- failed ${urlOf(config)} kind ${error.kind} message ${error.message}`,
-        config,
-      );
-      throw error;
-    },
-  );
+  onResponse(response: HttpResponse): HttpResponse {
+    const { requestOptions } = response;
+    writeLog(
+      `[http] <-- ${response.status} ${response.statusText} ${urlOf(requestOptions)}`,
+      requestOptions,
+    );
+    return response;
+  }
+
+  onError(error: TransportError): never {
+    const { requestOptions, response } = error;
+    writeLog(
+      error.kind === 'badResponse' && response !== undefined
+        ? `[http] <-- failed ${response.status} ${response.statusText} ${urlOf(requestOptions)}` +
+            ` kind ${error.kind} body ${show(response.data)}`
+        : `[http] <-- failed ${urlOf(requestOptions)} kind ${error.kind} message ${error.message}`,
+      requestOptions,
+    );
+    throw error;
+  }
 }

@@ -1,17 +1,29 @@
-import { AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { NotFoundException, TransportError, type TransportErrorKind } from './error_inteceptor.ts';
+import type { HttpResponse, RequestOptions } from './http_client.ts';
 import { isRetryable } from './retry_interceptor.ts';
 
-const config = { headers: new AxiosHeaders() };
+const requestOptions: RequestOptions = {
+  method: 'GET',
+  baseUrl: 'http://127.0.0.1',
+  path: '/videos',
+  params: {},
+  headers: {},
+  data: undefined,
+  responseType: 'json',
+  timeoutMs: 1000,
+  extra: {},
+  signal: undefined,
+};
 
 function answered(status: number): TransportError {
-  const response: AxiosResponse = { status, statusText: '', data: null, headers: {}, config };
-  return new TransportError('badResponse', `status ${status}`, { config, response });
+  const headers = new Headers();
+  const response: HttpResponse = { status, statusText: '', data: null, headers, requestOptions };
+  return new TransportError('badResponse', `status ${status}`, { requestOptions, response });
 }
 
 const failure = (kind: TransportErrorKind, cause?: Error) =>
-  new TransportError(kind, kind, { config, cause });
+  new TransportError(kind, kind, { requestOptions, cause });
 
 describe('isRetryable', () => {
   it.each([
@@ -34,7 +46,7 @@ describe('isRetryable', () => {
     ['a certificate failure', failure('badCertificate'), true],
     ['a failure of another kind', failure('unknown', new TypeError('fetch failed')), true],
     ['a decoding failure', failure('unknown', new SyntaxError('Unexpected token')), false],
-    ['an application exception', new NotFoundException(config), true],
+    ['an application exception', new NotFoundException(requestOptions), true],
   ])('decides on %s: %s', (_name, error, expected) => {
     expect(isRetryable(error)).toBe(expected);
   });

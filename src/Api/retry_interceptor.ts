@@ -1,10 +1,9 @@
-import type { AxiosInstance } from 'axios';
-import axiosRetry from 'axios-retry';
 import { TransportError } from './error_inteceptor.ts';
+import type { HttpClient, HttpResponse, Interceptor } from './http_client.ts';
 import { writeLog } from './request_logger.ts';
 
 const RETRIES = 2;
-// One microsecond, in the milliseconds axios-retry counts in; timers round it up to the next tick.
+// One microsecond; timers round it up to their next tick.
 const RETRY_DELAY_MS = 0.001;
 
 const RETRYABLE_STATUSES: ReadonlySet<number> = new Set([
@@ -27,23 +26,34 @@ export function isRetryable(failure: unknown): boolean {
   }
 }
 
-/**
- * Appends the retry rule, last in the chain: at most three attempts, the count kept in the
- * request's own options, each retry sent again through the whole chain.
- */
-export function attachRetry(client: AxiosInstance): void {
-  axiosRetry(client, {
-    retries: RETRIES,
-    retryCondition: isRetryable,
-    retryDelay: () => RETRY_DELAY_MS,
-    // Every attempt gets the full time-out, not what the earlier attempts left of it.
-    shouldResetTimeout: true,
-    onRetry: (attempt, error, config) => {
-      writeLog(
-        `[http] retry ${config.url ?? ''} attempt ${attempt}/${RETRIES}, waiting 1 µs,` +
-          ` after ${String(error)}`,
-        config,
-      );
-    },
+const wait = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
   });
+
+/**
+ * Last in the chain: at most three attempts, the count kept in the request's own extras, each
+ * retry sent again through the whole chain of the client it is bound to.
+ */
+export class RetryInterceptor implements Interceptor {
+  private readonly client: HttpClient;
+
+  constructor(client: HttpClient) {
+    this.client = client;
+  }
+
+  async onError(error: TransportError): Promise<HttpResponse> {
+    const options = error.requestOptions;
+    if (options === undefined) throw error;
+    const attempt = (options.extra.retryCount ?? 0) + 1;
+    if (attempt > (options.extra.retries ?? RETRIES) || !isRetryable(error)) throw error;
+    options.extra.retryCount = attempt;
+    writeLog(
+      `[http] retry ${options.path} attempt ${attempt}/${RETRIES}, waiting 1 µs,` +
+        ` after ${String(error)}`,
+      options,
+    );
+    await wait(RETRY_DELAY_MS);
+    return this.client.request(options);
+  }
 }

@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../test/log.ts';
+import { createClient } from './ApiClient.ts';
+import { DeadlineExceededException, TransportError } from './error_inteceptor.ts';
+import { fullUrl, type HttpClient } from './http_client.ts';
+
+const TOKEN = 'clientTestToken42';
+
+describe('fullUrl', () => {
+  it.each<[string, string, Record<string, string | number>, string]>([
+    ['http://h', '/videos', {}, 'http://h/videos'],
+    ['http://h/LS/', 'api/contactform', {}, 'http://h/LS/api/contactform'],
+    ['http://h/LS/', '/api/contactform', {}, 'http://h/LS/api/contactform'],
+    ['http://h', '', {}, 'http://h'],
+    ['http://h', '/s', { api_token: 'a b', n: 2 }, 'http://h/s?api_token=a+b&n=2'],
+    ['http://h', '/s?page=1', { q: 'x&y' }, 'http://h/s?page=1&q=x%26y'],
+    ['http://h', '/s#top', { list: 'a,b', at: '[1]:$' }, 'http://h/s?list=a,b&at=[1]:$'],
+  ])('joins %s, %s and %j into %s', (baseUrl, path, params, expected) => {
+    expect(fullUrl({ baseUrl, path, params })).toBe(expected);
+  });
+});
+
+describe('the client over a local server', () => {
+  type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+  let handle: Handler = (_request, response) => response.end('{}');
+  const seen: { method: string; headerNames: string[]; body: string }[] = [];
+  const log: string[] = [];
+  let server: Server;
+  let client: HttpClient;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      let body = '';
+      request.setEncoding('utf8');
+      request.on('data', (chunk: string) => (body += chunk));
+      request.on('end', () => {
+        const headerNames = request.rawHeaders.filter((_value, index) => index % 2 === 0);
+        seen.push({ method: request.method ?? '', headerNames, body });
+        handle(request, response);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    client = createClient({
+      timeoutMs: 200,
+      settings: { catalogueBaseUrl: base, catalogueToken: TOKEN },
+    });
+    captureLog(log);
+  });
+
+  beforeEach(() => {
+    seen.length = 0;
+    log.length = 0;
+  });
+
+  afterAll(async () => {
+    for (const line of log) expect(line).not.toContain(TOKEN);
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('sends the default headers in their order and a body as JSON', async () => {
+    handle = (_request, response) => response.end('');
+    const response = await client.post('/form', { Name: 'سارة', n: 1 });
+    expect(response.data).toBeNull();
+    const [request] = seen;
+    expect(request?.method).toBe('POST');
+    expect(JSON.parse(request?.body ?? '')).toEqual({ Name: 'سارة', n: 1 });
+    const defaults = ['content-type', 'accept', 'authorization'];
+    expect(
+      request?.headerNames.map((name) => name.toLowerCase()).filter((n) => defaults.includes(n)),
+    ).toEqual(defaults);
+  });
+
+  // The time-out is the whole exchange's: an answer that starts and then stalls is as late as
+  // one that never starts.
+  it('times out an answer whose body stalls after its headers, on every attempt', async () => {
+    handle = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data": [');
+    };
+    const failure = await client.get('/stalled').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DeadlineExceededException);
+    expect(seen).toHaveLength(3);
+  });
+
+  it('cancels an answer whose body is still arriving, without a retry', async () => {
+    handle = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data": [');
+    };
+    const controller = new AbortController();
+    const pending = client.get('/slow', { signal: controller.signal });
+    setTimeout(() => {
+      controller.abort();
+    }, 50);
+    const failure = await pending.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect((failure as TransportError).kind).toBe('cancel');
+    expect(seen).toHaveLength(1);
+  });
+});

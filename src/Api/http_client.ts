@@ -1,0 +1,241 @@
+import { TransportError } from './error_inteceptor.ts';
+
+export type Method = 'GET' | 'POST';
+export type ResponseType = 'json' | 'text';
+export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
+
+/** What the interceptors keep with a request; it survives the re-sending of the same request. */
+export interface RequestExtras {
+  /** Retries already made for this request; none yet means 0. */
+  retryCount?: number;
+  /** At most this many retries instead of the retry rule's own limit. */
+  retries?: number;
+}
+
+/** What a call may set for its own request; everything else comes from the client. */
+export interface CallOptions {
+  baseUrl?: string;
+  params?: QueryParameters;
+  responseType?: ResponseType;
+  extra?: RequestExtras;
+  signal?: AbortSignal;
+}
+
+/**
+ * One request as the chain carries it. The same object goes out again on a retry, so what the
+ * interceptors store in its extras is still there.
+ */
+export interface RequestOptions {
+  readonly method: Method;
+  readonly baseUrl: string;
+  readonly path: string;
+  readonly params: QueryParameters;
+  /** In the order they are sent. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly data: unknown;
+  readonly responseType: ResponseType;
+  readonly timeoutMs: number;
+  readonly extra: RequestExtras;
+  readonly signal: AbortSignal | undefined;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly statusText: string;
+  /** Decoded JSON, or the text itself where the request asked for text. */
+  readonly data: unknown;
+  readonly headers: Headers;
+  readonly requestOptions: RequestOptions;
+}
+
+/**
+ * A link of the chain. Requests pass every `onRequest` in order before they are sent; the
+ * outcome then passes each interceptor in the same order, a response its `onResponse` and a
+ * failure its `onError`. A hook that throws hands the failure on; an `onError` that returns a
+ * response hands that on as the outcome.
+ */
+export interface Interceptor {
+  onRequest?(options: RequestOptions): RequestOptions | Promise<RequestOptions>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+  onError?(error: TransportError): HttpResponse | Promise<HttpResponse>;
+}
+
+export interface ClientDefaults {
+  baseUrl: string;
+  /** For each attempt: connecting, sending and receiving together. */
+  timeoutMs: number;
+  headers: Readonly<Record<string, string>>;
+}
+
+// Keys and values encoded, all but the characters a query reads well with.
+function encodeQuery(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+    .replace(/%5B/gi, '[')
+    .replace(/%5D/gi, ']');
+}
+
+/** The address a request goes to: the path appended to its base URL, then its parameters. */
+export function fullUrl(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'params'>): string {
+  const { baseUrl, path, params } = options;
+  let url = path === '' ? baseUrl : `${baseUrl.replace(/\/?\/$/, '')}/${path.replace(/^\/+/, '')}`;
+  const query = Object.entries(params)
+    .map(([key, value]) => `${encodeQuery(key)}=${encodeQuery(String(value))}`)
+    .join('&');
+  if (query === '') return url;
+  const hash = url.indexOf('#');
+  if (hash !== -1) url = url.slice(0, hash);
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+// An empty body decodes to null. A body that cannot be decoded fails the request, except behind
+// an error status, whose status says more than its unreadable body. A request that asked for
+// text (one whose answer is not read) gets its successful body as it came.
+function decode(text: string, status: number, options: RequestOptions): unknown {
+  const success = isSuccess(status);
+  if (success && options.responseType !== 'json') return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (cause) {
+    if (!success) return text;
+    throw new TransportError('unknown', 'The answer is not JSON', {
+      requestOptions: options,
+      cause: cause as SyntaxError,
+    });
+  }
+}
+
+// Cut off mid-exchange, the failure is worded by the caller's reason for cancelling.
+function cancelled(options: RequestOptions, reason?: unknown): TransportError {
+  const message =
+    reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : 'canceled';
+  return new TransportError('cancel', message, { requestOptions: options });
+}
+
+/**
+ * One attempt over `fetch`, under its own time-out: connecting, sending, and receiving the whole
+ * answer. `fetch` tells none of the three apart, so every time-out is a receive time-out.
+ */
+async function send(options: RequestOptions): Promise<HttpResponse> {
+  const { signal } = options;
+  // Asked afresh each time: the caller may cancel at any moment of the exchange.
+  const isCancelled = () => signal?.aborted === true;
+  if (isCancelled()) throw cancelled(options);
+  const controller = new AbortController();
+  const timedOut = new TransportError(
+    'receiveTimeout',
+    `timeout of ${options.timeoutMs}ms exceeded`,
+    { requestOptions: options },
+  );
+  const timer = setTimeout(() => {
+    controller.abort(timedOut);
+  }, options.timeoutMs);
+  const cancel = () => {
+    controller.abort();
+  };
+  signal?.addEventListener('abort', cancel, { once: true });
+  let status: number;
+  let statusText: string;
+  let headers: Headers;
+  let text: string;
+  try {
+    const response = await fetch(fullUrl(options), {
+      method: options.method,
+      headers: Object.entries(options.headers),
+      ...(options.data === undefined ? {} : { body: JSON.stringify(options.data) }),
+      signal: controller.signal,
+    });
+    ({ status, statusText, headers } = response);
+    text = await response.text();
+  } catch (failure) {
+    if (controller.signal.reason === timedOut) throw timedOut;
+    if (isCancelled()) throw cancelled(options, signal?.reason);
+    // No answer at all: no network, unknown host, refused connection, failed certificate.
+    throw new TransportError('unknown', 'Network Error', {
+      requestOptions: options,
+      cause: failure instanceof Error ? failure : undefined,
+    });
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
+  }
+  if (isCancelled()) throw cancelled(options);
+  const response = { status, statusText, headers, data: decode(text, status, options) };
+  if (isSuccess(status)) return { ...response, requestOptions: options };
+  throw new TransportError('badResponse', `Request failed with status code ${status}`, {
+    requestOptions: options,
+    response: { ...response, requestOptions: options },
+  });
+}
+
+// What leaves one interceptor reaches the next: a response its `onResponse`, a failure its
+// `onError`, each passed on as it is where the interceptor has no such hook.
+function link(outcome: Promise<HttpResponse>, interceptor: Interceptor): Promise<HttpResponse> {
+  return outcome.then(
+    (response) => interceptor.onResponse?.(response) ?? response,
+    (failure: unknown) => {
+      const error = TransportError.fromFailure(failure);
+      if (interceptor.onError === undefined) throw error;
+      return interceptor.onError(error);
+    },
+  );
+}
+
+/**
+ * The configured client: defaults that every request starts from, and the chain of interceptors
+ * that every request, response and failure passes through.
+ */
+export class HttpClient {
+  readonly defaults: ClientDefaults;
+  readonly interceptors: Interceptor[] = [];
+
+  constructor(defaults: ClientDefaults) {
+    this.defaults = defaults;
+  }
+
+  get(path: string, options: CallOptions = {}): Promise<HttpResponse> {
+    return this.request(this.options('GET', path, undefined, options));
+  }
+
+  post(path: string, data: unknown, options: CallOptions = {}): Promise<HttpResponse> {
+    return this.request(this.options('POST', path, data, options));
+  }
+
+  /** Sends a request (a new one, or one sent before) through the whole chain. */
+  async request(options: RequestOptions): Promise<HttpResponse> {
+    let request = options;
+    let outcome: Promise<HttpResponse>;
+    try {
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onRequest !== undefined) request = await interceptor.onRequest(request);
+      }
+      outcome = send(request);
+    } catch (failure) {
+      outcome = Promise.reject(TransportError.fromFailure(failure));
+    }
+    for (const interceptor of this.interceptors) outcome = link(outcome, interceptor);
+    return outcome;
+  }
+
+  private options(method: Method, path: string, data: unknown, call: CallOptions): RequestOptions {
+    return {
+      method,
+      // Read now, so that a later change of the default cannot move a request already issued.
+      baseUrl: call.baseUrl ?? this.defaults.baseUrl,
+      path,
+      params: call.params ?? {},
+      headers: this.defaults.headers,
+      data,
+      responseType: call.responseType ?? 'json',
+      timeoutMs: this.defaults.timeoutMs,
+      extra: { ...call.extra },
+      signal: call.signal,
+    };
+  }
+}
