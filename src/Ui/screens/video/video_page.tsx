@@ -5,6 +5,9 @@ import './video_view.css';
 type ViewModule = typeof import('./video_view.tsx');
 type View = ViewModule['VideoView'];
 
+// How long the home shows before the video screen's code is fetched in its idle time.
+const HOME_SETTLE_MS = 1000;
+
 let loaded: ViewModule | null = null;
 const loadView = async (): Promise<ViewModule> => (loaded ??= await import('./video_view.tsx'));
 
@@ -25,11 +28,14 @@ export function preloadVideoScreen(video: Video | undefined): void {
 export function preloadVideoScreenWhenIdle(): void {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   if (typeof requestIdleCallback !== 'function' || connection?.saveData === true) return;
-  requestIdleCallback(() => {
-    loadView()
-      .then((view) => view.loadEngineGlue())
-      .catch(() => undefined);
-  });
+  // A second after the home has shown: its own pictures and rows come first.
+  setTimeout(() => {
+    requestIdleCallback(() => {
+      loadView()
+        .then((view) => view.loadEngineGlue())
+        .catch(() => undefined);
+    });
+  }, HOME_SETTLE_MS);
 }
 
 /**
