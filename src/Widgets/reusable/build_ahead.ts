@@ -70,16 +70,14 @@ export class BuildAhead {
     });
   }
 
-  private _next(): Pending | undefined {
+  /** How far down the page sections are built now; read once a slice, while layout is clean. */
+  private _horizon(): number {
     const root = this._root;
-    const view =
-      root === null
-        ? { top: 0, height: window.innerHeight }
-        : {
-            top: root.scrollTop,
-            height: root.clientHeight || window.innerHeight,
-          };
-    const horizon = view.top + view.height * (1 + AHEAD_SCREENS);
+    if (root === null) return window.innerHeight * (1 + AHEAD_SCREENS);
+    return root.scrollTop + (root.clientHeight || window.innerHeight) * (1 + AHEAD_SCREENS);
+  }
+
+  private _next(horizon: number): Pending | undefined {
     let next: Pending | undefined;
     for (const pending of this._pending) {
       if (pending.top < horizon && (next === undefined || pending.top < next.top)) next = pending;
@@ -88,17 +86,19 @@ export class BuildAhead {
   }
 
   private _run(deadline: IdleDeadline): void {
-    let next = this._next();
+    // Read before anything is built: a read after a build would force its layout in the slice.
+    const horizon = this._horizon();
+    let next = this._next(horizon);
     // The first of a slice is built even when its time is short: a timed-out slice means the
     // browser is busy, and the section is then all the more needed.
     while (next !== undefined) {
       this._pending.delete(next);
       flushSync(next.build);
       if (deadline.timeRemaining() < SLICE_ROOM_MS) break;
-      next = this._next();
+      next = this._next(horizon);
     }
     // The rest waits for more idle time, or for the view to move near it.
-    if (this._next() !== undefined) this._schedule();
+    if (this._next(horizon) !== undefined) this._schedule();
     if (this._pending.size === 0) this._attach(null);
   }
 }
