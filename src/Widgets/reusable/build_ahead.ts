@@ -3,8 +3,6 @@ import { flushSync } from 'react-dom';
 /** How far below the view, in screen heights, sections are built in the browser's idle time. */
 export const AHEAD_SCREENS = 2;
 
-// A slice with less time left than this is handed back: one section's build fits well in it.
-const SLICE_ROOM_MS = 20;
 // Idle time can be scarce while a finger scrolls; by then a section waits no longer than this.
 const IDLE_TIMEOUT_MS = 300;
 
@@ -13,7 +11,7 @@ interface Pending {
   readonly build: () => void;
 }
 
-type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
+type IdleRequest = (run: () => void) => void;
 
 const requestIdle: IdleRequest =
   typeof requestIdleCallback === 'function'
@@ -21,16 +19,14 @@ const requestIdle: IdleRequest =
         requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
       }
     : (run) => {
-        setTimeout(() => {
-          run({ didTimeout: true, timeRemaining: () => 0 });
-        }, IDLE_TIMEOUT_MS);
+        setTimeout(run, IDLE_TIMEOUT_MS);
       };
 
 /**
- * Builds a page's sections ahead of the view in the browser's idle time, a section per slice
- * while the slice has room, so that scrolling meets sections already built instead of building
- * them in the frames it scrolls. Only sections within `AHEAD_SCREENS` screens below the view are
- * built, so a long page costs only what the viewer is about to see. Each section's place on the
+ * Builds a page's sections ahead of the view in the browser's idle time, a section per slice,
+ * so that scrolling meets sections already built instead of building them in the frames it
+ * scrolls. Only sections within `AHEAD_SCREENS` screens below the view are built, so a long
+ * page costs only what the viewer is about to see. Each section's place on the
  * page (`top`) is known before it is built; the view is read from its scroll view in idle time,
  * when layout is clean, so no frame is held up by the read.
  */
@@ -64,13 +60,13 @@ export class BuildAhead {
   private _schedule(): void {
     if (this._scheduled || this._pending.size === 0) return;
     this._scheduled = true;
-    requestIdle((deadline) => {
+    requestIdle(() => {
       this._scheduled = false;
-      this._run(deadline);
+      this._run();
     });
   }
 
-  /** How far down the page sections are built now; read once a slice, while layout is clean. */
+  /** How far down the page sections are built now; read in idle time, while layout is clean. */
   private _horizon(): number {
     const root = this._root;
     if (root === null) return window.innerHeight * (1 + AHEAD_SCREENS);
@@ -85,17 +81,14 @@ export class BuildAhead {
     return next;
   }
 
-  private _run(deadline: IdleDeadline): void {
-    // Read before anything is built: a read after a build would force its layout in the slice.
+  private _run(): void {
     const horizon = this._horizon();
-    let next = this._next(horizon);
-    // The first of a slice is built even when its time is short: a timed-out slice means the
-    // browser is busy, and the section is then all the more needed.
-    while (next !== undefined) {
+    const next = this._next(horizon);
+    // One section a slice: its style, layout and paint come with the next frame, which must
+    // stay short, so several built at once would only move the long task there.
+    if (next !== undefined) {
       this._pending.delete(next);
       flushSync(next.build);
-      if (deadline.timeRemaining() < SLICE_ROOM_MS) break;
-      next = this._next(horizon);
     }
     // The rest waits for more idle time, or for the view to move near it.
     if (this._next(horizon) !== undefined) this._schedule();
