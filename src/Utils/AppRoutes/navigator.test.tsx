@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +7,21 @@ import { slidingPageRoute } from './page_route.ts';
 import { Navigator, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
 
 const handle: { navigator?: NavigatorState } = {};
+const navigatorCss = readFileSync(`${import.meta.dirname}/navigator.css`, 'utf8');
+
+/**
+ * The slide a screen layer plays, as its transform at the start and at the end, its length and
+ * its curve: the layer names its keyframes, and the stylesheet says where they move.
+ */
+function slideOf(layer: HTMLElement) {
+  const match = /^([\w-]+) (\d+)ms (\S+)/.exec(layer.style.animation);
+  if (match === null) return null;
+  const [, name = '', duration, easing] = match;
+  const body = new RegExp(`@keyframes ${name} \\{([^@]*)\\}`).exec(navigatorCss)?.[1] ?? '';
+  const at = (stop: string) =>
+    new RegExp(`${stop} \\{\\s*transform: ([^;]+);`).exec(body)?.[1]?.replace(/\s/g, '');
+  return { from: at('from'), to: at('to'), durationMs: Number(duration), easing };
+}
 function Home() {
   const navigator = useNavigator();
   useEffect(() => {
@@ -74,7 +90,12 @@ describe('Navigator', () => {
       nav().pushNamed('/videoScreen', 'v1');
     });
     const layer = screen.getByText('screen /videoScreen').parentElement as HTMLElement;
-    expect(layer.style.animation).toBe('navigator-slide-in 200ms linear both');
+    expect(slideOf(layer)).toEqual({
+      from: 'translateX(100%)',
+      to: 'translateX(0)',
+      durationMs: 200,
+      easing: 'linear',
+    });
     expect(window.history.pushState).toHaveBeenCalledTimes(1);
     expect(screen.getByText('home')).toBeInTheDocument();
     expect(screen.getByText('home').parentElement).toHaveAttribute('inert');
@@ -86,7 +107,12 @@ describe('Navigator', () => {
     act(() => {
       nav().pop();
     });
-    expect(layer.style.animation).toBe('navigator-slide-out 300ms linear both');
+    expect(slideOf(layer)).toEqual({
+      from: 'translateX(0)',
+      to: 'translateX(100%)',
+      durationMs: 300,
+      easing: 'linear',
+    });
     act(() => {
       vi.advanceTimersByTime(299);
     });
