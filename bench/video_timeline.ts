@@ -1,9 +1,12 @@
 // Where the time from a tap to the first frame goes: for one source kind, each request the
 // page made (the app's chunks and the media) and each media event, in milliseconds from the
 // tap, media 150 ms away unless told otherwise. A companion of video_first_frame.ts.
-// With --trace, the renderer's main-thread tasks over 8 ms and what filled them.
-// With --profile, also the functions that took the main thread longest in that span.
-//   npx tsx bench/video_timeline.ts [MP4|HLS|DASH ...] [--latency=MS] [--runs=N] [--profile]
+// With --trace, the renderer's main-thread tasks over 8 ms and what filled them (TREE=1: the
+// nesting inside the longest, and the style and layout passes). With --profile, also the
+// functions that took the main thread longest in that span. Console lines the page writes
+// (the engine's debug builds log each step) are listed among the events.
+//   npx tsx bench/video_timeline.ts [MP4|HLS|DASH ...] [--latency=MS] [--runs=N] [--trace]
+//     [--profile]
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath, phone, startStack } from './stack.ts';
 
