@@ -146,13 +146,15 @@ test('tiles keep picture, shade and play symbol in place and clamp long titles',
       return {
         text: title.textContent,
         picture: [picture.top - box.top, picture.height - box.height, picture.width - box.width],
+        // The play symbol is centred in the room the title leaves above itself.
         play:
           play === undefined
             ? null
             : [
-                play.top + play.height / 2 - (box.top + box.height / 2),
+                play.top + play.height / 2 - (box.top + titleBox.top) / 2,
                 play.left + play.width / 2 - (box.left + box.width / 2),
                 play.width,
+                titleBox.top - play.bottom,
               ],
         titleInside: titleBox.top >= box.top - 0.5 && titleBox.bottom <= box.bottom + 0.5,
         titleAtBottom: Math.abs(titleBox.bottom - box.bottom) < 0.5,
@@ -169,6 +171,7 @@ test('tiles keep picture, shade and play symbol in place and clamp long titles',
     expect(close(tile.picture), tile.text).toEqual([true, true, true]);
     if (tile.play !== null) expect(close(tile.play.slice(0, 2)), tile.text).toEqual([true, true]);
     if (tile.play !== null) expect(tile.play[2]).toBe(50);
+    if (tile.play !== null) expect(tile.play[3], tile.text).toBeGreaterThanOrEqual(0);
     expect([tile.titleInside, tile.titleAtBottom], tile.text).toEqual([true, true]);
     expect(tile.lines, tile.text).toBeLessThanOrEqual(2);
   }
