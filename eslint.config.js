@@ -37,6 +37,16 @@ export const importZones = [
 
 // import-x's zones name target files by glob only; a target left out of a zone is listed by
 // giving the zone to every other file of its folders.
+// The node resolver with the "@/" alias of tsconfig.app.json and vite.config.ts in front.
+const srcDir = `${import.meta.dirname}/src/`;
+const nodeResolver = createNodeResolver();
+const aliasResolver = {
+  ...nodeResolver,
+  name: 'app-alias',
+  resolve: (source, file) =>
+    nodeResolver.resolve(source.startsWith('@/') ? srcDir + source.slice(2) : source, file),
+};
+
 function zoneRules(zones) {
   return zones.map(({ exceptTargets = [], ...zone }) => ({
     files: [zone.target].flat().map((glob) => glob.replace(/\*\*\/\*$/, '**/*.{ts,tsx}')),
@@ -87,12 +97,28 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'demo/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createNodeResolver()],
+      'import-x/resolver-next': [aliasResolver],
       // Without these the cycle check reads no TypeScript module and so finds no cycle.
       'import-x/extensions': ['.ts', '.tsx'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // Imports in one sorted block: packages first, then the app's own, each alphabetical.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   ...zoneRules(importZones),
 );

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-
 import { SettingsError, validateSettings } from './src/settings_schema.ts';
 import type { AppSettings } from './src/settings_types.ts';
 

@@ -1,19 +1,21 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
-import { loadSettings } from './settings.config.ts';
-import { brandBlue } from './src/Utils/brand_color.ts';
+import { defineConfig } from 'vitest/config';
 import {
   keepClassNames,
   pagePolicy,
   precompress,
   preloadAtStart,
 } from './scripts/build_plugins.ts';
+import { loadSettings } from './settings.config.ts';
+import { brandBlue } from './src/Utils/brand_color.ts';
 
 // Settings are fixed at build time; a missing or malformed key stops the build here.
 const settings = loadSettings();
 
 export default defineConfig({
+  // "@/x" is src/x, so that modules deep in the tree import without climbing.
+  resolve: { alias: [{ find: /^@\//, replacement: `${import.meta.dirname}/src/` }] },
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   plugins: [
     react(),

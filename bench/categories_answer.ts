@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { loadSettings } from '../settings.config.ts';
 import { startServices } from '../demo/server/services.ts';
+import { loadSettings } from '../settings.config.ts';
 
 /**
  * The home feed's one big request: how large the categories answer is and how long the demo

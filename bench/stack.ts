@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { loadSettings, type AppSettings } from '../settings.config.ts';
 import { createAppServer } from '../demo/server/app_server.ts';
 import type { ServiceName } from '../demo/server/http_common.ts';
 import { closeServer, listen, originOf, startServices } from '../demo/server/services.ts';
+import { loadSettings, type AppSettings } from '../settings.config.ts';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 /** The tree the app is built from: this one, or another checkout named by BENCH_TREE. */

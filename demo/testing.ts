@@ -4,8 +4,8 @@ import { join, resolve } from 'node:path';
 import { loadSettings } from '../settings.config.ts';
 import { collectorKeysFromSettings } from './server/config.ts';
 import type { FaultRule, SeenRequest } from './server/faults.ts';
-import type { DemoLimits } from './server/limits.ts';
 import type { ServiceName } from './server/http_common.ts';
+import type { DemoLimits } from './server/limits.ts';
 import { serviceNames, startServices } from './server/services.ts';
 import type { StoredContactMessage } from './server/store.ts';
 

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import type { AppSettings } from '../settings.config.ts';
 
 function testSettings(): AppSettings {

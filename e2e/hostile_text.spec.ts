@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
 import { openHome, services } from './demo_control.ts';
 
 // Every text of every record the services send, made huge: names, titles, descriptions,

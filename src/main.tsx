@@ -10,8 +10,8 @@ import {
 } from './crash_reporting.ts';
 import { DefaultFirebaseOptions } from './firebase_options.ts';
 import type { CrashReportingOptions } from './settings_types.ts';
-import { brandBlue } from './Utils/brand_color.ts';
 import { MyApp } from './Ui/my_app.tsx';
+import { brandBlue } from './Utils/brand_color.ts';
 
 export const statusBarColor = brandBlue;
 

@@ -1,3 +1,4 @@
+import { crashReportsOf, envelopeKeyOf, parseEnvelope } from './envelope.ts';
 import {
   createServiceApp,
   jsonBodyLimit,
@@ -6,7 +7,6 @@ import {
   type DemoApp,
   type ServiceSetup,
 } from './http_common.ts';
-import { crashReportsOf, envelopeKeyOf, parseEnvelope } from './envelope.ts';
 import { rateLimited, type RateLimit } from './limits.ts';
 import type { DemoStore } from './store.ts';
 

@@ -1,3 +1,4 @@
+import { errorPage, html, renderPage } from './html.ts';
 import {
   createServiceApp,
   jsonError,
@@ -7,7 +8,6 @@ import {
   type ServiceOrigins,
   type ServiceSetup,
 } from './http_common.ts';
-import { errorPage, html, renderPage } from './html.ts';
 import { channelJson, channelMediaPath, mediaUrl, type JsonObject } from './records.ts';
 import type { Seed, SeedChannel } from './seed.ts';
 

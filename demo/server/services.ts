@@ -9,9 +9,9 @@ import type { DemoApp, ServiceName, ServiceOrigins, ServiceSetup } from './http_
 import { defaultLimits, type DemoLimits } from './limits.ts';
 import { createLiveDirectory } from './live_directory.ts';
 import { loadSeed } from './seed.ts';
-import { widenSeed } from './wide_seed.ts';
 import { DemoStore } from './store.ts';
 import { createWebHost } from './web_host.ts';
+import { widenSeed } from './wide_seed.ts';
 
 export const serviceNames: readonly ServiceName[] = ['catalogue', 'web', 'live', 'collector'];
 

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { errorPage, html, renderPage } from './html.ts';
 import {
   createServiceApp,
   defaultBodyLimit,
@@ -12,7 +13,6 @@ import {
   type ServiceOrigins,
   type ServiceSetup,
 } from './http_common.ts';
-import { errorPage, html, renderPage } from './html.ts';
 import { rateLimited, type RateLimit } from './limits.ts';
 import {
   bannerJson,

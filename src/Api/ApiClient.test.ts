@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createServer } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { withDemoServices } from '@/test/demo_services.ts';
 import type { DemoServices, ServiceName } from '../../demo/testing.ts';
 import { createClient } from './ApiClient.ts';
-import type { HttpClient } from './http_client.ts';
 import {
   BadRequestException,
   ConflictException,
@@ -14,7 +14,7 @@ import {
   PlovexRequestException,
   TransportError,
 } from './error_inteceptor.ts';
-import { withDemoServices } from '../test/demo_services.ts';
+import type { HttpClient } from './http_client.ts';
 
 const TEST_TIMEOUT_MS = 300;
 

@@ -1,5 +1,5 @@
-import { settings as appSettings } from '../settings.ts';
-import type { AppSettings } from '../settings_types.ts';
+import { settings as appSettings } from '@/settings.ts';
+import type { AppSettings } from '@/settings_types.ts';
 import { ErrorInterceptors } from './error_inteceptor.ts';
 import { HttpClient } from './http_client.ts';
 import { RequestLogger } from './request_logger.ts';

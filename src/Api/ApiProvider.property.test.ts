@@ -1,13 +1,13 @@
 // @vitest-environment node
-import fc from 'fast-check';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CarouselEntity } from '../Entities/carousel_entity.ts';
-import { ContactUsRequest } from '../Entities/contact_us_request.ts';
-import { Video } from '../Entities/list_videos_response.ts';
-import { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
-import { Playlists, VideoCategories } from '../Entities/video_categories_entity.ts';
+import { CarouselEntity } from '@/Entities/carousel_entity.ts';
+import { ContactUsRequest } from '@/Entities/contact_us_request.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { Playlists, VideoCategories } from '@/Entities/video_categories_entity.ts';
 import { createClient } from './ApiClient.ts';
 import { ApiProvider } from './ApiProvider.ts';
 import {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ContactUsRequest } from '@/Entities/contact_us_request.ts';
+import { withDemoServices } from '@/test/demo_services.ts';
+import { readCachedImage } from '@/Utils/image_cache.ts';
 import type { DemoServices, FaultRule, ServiceName } from '../../demo/testing.ts';
-import { ContactUsRequest } from '../Entities/contact_us_request.ts';
-import { readCachedImage } from '../Utils/image_cache.ts';
 import { Api } from './ApiClient.ts';
 import type { ApiRepository } from './ApiRepository.ts';
 import { createAppRepository } from './app_repository.ts';
@@ -12,7 +13,6 @@ import {
   PlovexRequestException,
   TransportError,
 } from './error_inteceptor.ts';
-import { withDemoServices } from '../test/demo_services.ts';
 
 const VIDEO_ID = '9cad4f9d-cfc0-4f6d-8717-a86b469c726d';
 const PLAYLIST_ID = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';

@@ -1,13 +1,13 @@
-import { CarouselEntity } from '../Entities/carousel_entity.ts';
-import type { ContactUsRequest } from '../Entities/contact_us_request.ts';
-import { ListVideosResponse, Video } from '../Entities/list_videos_response.ts';
-import { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
-import { SearchResult } from '../Entities/search_results_entity.ts';
-import { Playlists, VideoCategories, type Category } from '../Entities/video_categories_entity.ts';
-import { DecodingError } from '../Entities/json_decoding.ts';
-import { settings as appSettings } from '../settings.ts';
-import type { AppSettings } from '../settings_types.ts';
-import { cacheImages } from '../Utils/image_cache.ts';
+import { CarouselEntity } from '@/Entities/carousel_entity.ts';
+import type { ContactUsRequest } from '@/Entities/contact_us_request.ts';
+import { DecodingError } from '@/Entities/json_decoding.ts';
+import { ListVideosResponse, Video } from '@/Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { SearchResult } from '@/Entities/search_results_entity.ts';
+import { Playlists, VideoCategories, type Category } from '@/Entities/video_categories_entity.ts';
+import { settings as appSettings } from '@/settings.ts';
+import type { AppSettings } from '@/settings_types.ts';
+import { cacheImages } from '@/Utils/image_cache.ts';
 import type { HttpClient } from './http_client.ts';
 
 type QueryValue = string | number;

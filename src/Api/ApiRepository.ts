@@ -1,8 +1,8 @@
-import type { CarouselEntity } from '../Entities/carousel_entity.ts';
-import type { ContactUsRequest } from '../Entities/contact_us_request.ts';
-import type { Video } from '../Entities/list_videos_response.ts';
-import type { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
-import type { Playlists, VideoCategories } from '../Entities/video_categories_entity.ts';
+import type { CarouselEntity } from '@/Entities/carousel_entity.ts';
+import type { ContactUsRequest } from '@/Entities/contact_us_request.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import type { Playlists, VideoCategories } from '@/Entities/video_categories_entity.ts';
 import type { ApiProvider } from './ApiProvider.ts';
 
 /** The one way from a state holder to the services; every operation forwards unchanged. */

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../test/log.ts';
+import { captureLog } from '@/test/log.ts';
 import { createClient } from './ApiClient.ts';
 import { DeadlineExceededException, TransportError } from './error_inteceptor.ts';
 import { fullUrl, type HttpClient } from './http_client.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { PAGE_KEYS } from '@/test/page_keys.ts';
 import { ListVideosResponse, Pivot, Video } from './list_videos_response.ts';
 import { SearchResult } from './search_results_entity.ts';
-import { PAGE_KEYS } from '../test/page_keys.ts';
 
 const VIDEO_KEYS = [
   'id',

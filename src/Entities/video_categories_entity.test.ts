@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { PAGE_KEYS } from '@/test/page_keys.ts';
 import { Pivot, Video } from './list_videos_response.ts';
 import { Category, Playlists, VideoCategories } from './video_categories_entity.ts';
-import { PAGE_KEYS } from '../test/page_keys.ts';
 
 describe('Category', () => {
   it.each([

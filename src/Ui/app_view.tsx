@@ -1,8 +1,8 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { themeCssVariables, type ThemeData } from '../Utils/AppTheme.ts';
-import { paletteCssVariables } from '../Utils/palette_css.ts';
-import { Navigator, type RouteFactory } from '../Utils/AppRoutes/navigator.tsx';
-import { SnackBarHost } from '../Utils/snack_bar.tsx';
+import { Navigator, type RouteFactory } from '@/Utils/AppRoutes/navigator.tsx';
+import { themeCssVariables, type ThemeData } from '@/Utils/AppTheme.ts';
+import { paletteCssVariables } from '@/Utils/palette_css.ts';
+import { SnackBarHost } from '@/Utils/snack_bar.tsx';
 import './app_view.css';
 
 /**

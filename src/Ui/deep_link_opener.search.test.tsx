@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { AppRepository } from '../Api/app_repository.ts';
-import { BlocProvider } from '../base/bloc_provider.tsx';
-import { renderUnderNavigator } from '../test/navigator.tsx';
+import type { AppRepository } from '@/Api/app_repository.ts';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from './api_repository_scope.ts';
 import { DeepLinkOpener } from './deep_link_opener.tsx';
 import { MainScreenBloc } from './MainBloc/main_screen_bloc.ts';

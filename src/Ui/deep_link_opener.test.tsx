@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BlocProvider } from '../base/bloc_provider.tsx';
-import { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
-import { withDemoServices } from '../test/demo_services.ts';
-import { renderUnderNavigator } from '../test/navigator.tsx';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { withDemoServices } from '@/test/demo_services.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from './api_repository_scope.ts';
 import { DeepLinkOpener } from './deep_link_opener.tsx';
 import { MainScreenBloc } from './MainBloc/main_screen_bloc.ts';

@@ -1,14 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useBloc } from '../base/bloc_provider.tsx';
-import type { LiveStreamEntity } from '../Entities/live_stream_entity.ts';
-import type { Category } from '../Entities/video_categories_entity.ts';
+import { useBloc } from '@/base/bloc_provider.tsx';
+import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import type { Category } from '@/Entities/video_categories_entity.ts';
 import {
   rememberCategories,
   takeStartingDeepLink,
   type DeepLink,
-} from '../Utils/AppRoutes/deep_links.ts';
-import { useNavigator, type NavigatorState } from '../Utils/AppRoutes/navigator.tsx';
-import { convertVideosToPlaylist } from '../Utils/extensions.ts';
+} from '@/Utils/AppRoutes/deep_links.ts';
+import { useNavigator, type NavigatorState } from '@/Utils/AppRoutes/navigator.tsx';
+import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
 import { useApiRepository } from './api_repository_scope.ts';
 import { MainScreenBloc } from './MainBloc/main_screen_bloc.ts';
 import {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { createAppRepository } from '../Api/app_repository.ts';
-import { AppTheme } from '../Utils/AppTheme.ts';
-import { onGenerateRoute } from '../Utils/AppRoutes/make_route.tsx';
-import { AppView } from './app_view.tsx';
+import { createAppRepository } from '@/Api/app_repository.ts';
+import { onGenerateRoute } from '@/Utils/AppRoutes/make_route.tsx';
+import { AppTheme } from '@/Utils/AppTheme.ts';
 import { ApiRepositoryProvider } from './api_repository_scope.ts';
+import { AppView } from './app_view.tsx';
 import { DashboardHome } from './main/dashboard_home.tsx';
 
 /** The root view: the repository scope around the application view. */

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Video } from '../Entities/list_videos_response.ts';
-import { Category } from '../Entities/video_categories_entity.ts';
-import { settings } from '../settings.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { Category } from '@/Entities/video_categories_entity.ts';
+import { settings } from '@/settings.ts';
 import {
   convertVideosToPlaylist,
   FormatException,

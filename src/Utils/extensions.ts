@@ -1,7 +1,7 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import type { Video } from '../Entities/list_videos_response.ts';
-import { Playlists, type Category } from '../Entities/video_categories_entity.ts';
-import { settings } from '../settings.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import { Playlists, type Category } from '@/Entities/video_categories_entity.ts';
+import { settings } from '@/settings.ts';
 import type { RouteArgumentList, RouteArguments, RouteName } from './AppRoutes/route_arguments.ts';
 import type { BuildContext } from './build_context.tsx';
 import { Color } from './color.ts';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startImageServer, type ImageServer } from '../test/image_server.ts';
+import { startImageServer, type ImageServer } from '@/test/image_server.ts';
 
 // Cache Storage as a browser offers it, reduced to what the image cache uses; `fail` makes
 // `open` or `put` refuse as blocked site storage and a full quota do.

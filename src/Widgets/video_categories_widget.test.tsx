@@ -1,5 +1,5 @@
-import { Video } from '../Entities/list_videos_response.ts';
-import { describeCategoryRow, type CategoryRow } from '../test/category_row.tsx';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { describeCategoryRow, type CategoryRow } from '@/test/category_row.tsx';
 import { MainVideoCategoriesWidget } from './video_categories_widget.tsx';
 
 const videoRow: CategoryRow<Video> = {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { Video } from '../Entities/list_videos_response.ts';
-import { useBuildContext } from '../Utils/build_context.tsx';
-import { Keyboard } from '../Utils/extensions.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import { useBuildContext } from '@/Utils/build_context.tsx';
+import { Keyboard } from '@/Utils/extensions.ts';
 import { ThumbnailRow, thumbnailRowExtent } from './reusable/thumbnail_row.tsx';
 import { Tile } from './reusable/tile.tsx';
 import './video_categories_widget.css';

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Video } from '../Entities/list_videos_response.ts';
-import type { Playlists } from '../Entities/video_categories_entity.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import type { Playlists } from '@/Entities/video_categories_entity.ts';
 import { withImageServer } from './image_server.ts';
 import { renderUnderNavigator } from './navigator.tsx';
 

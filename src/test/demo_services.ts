@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
+import { createClient, type ClientOptions } from '@/Api/ApiClient.ts';
+import { ApiProvider } from '@/Api/ApiProvider.ts';
+import { ApiRepository } from '@/Api/ApiRepository.ts';
+import { settings as builtSettings } from '@/settings.ts';
+import type { AppSettings } from '@/settings_types.ts';
 import { startDemoServices, type DemoServices } from '../../demo/testing.ts';
-import { createClient, type ClientOptions } from '../Api/ApiClient.ts';
-import { ApiProvider } from '../Api/ApiProvider.ts';
-import { ApiRepository } from '../Api/ApiRepository.ts';
-import { settings as builtSettings } from '../settings.ts';
-import type { AppSettings } from '../settings_types.ts';
 import { captureLog } from './log.ts';
 
 export interface DemoServicesUnderTest {

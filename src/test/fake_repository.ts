@@ -1,4 +1,4 @@
-import type { AppRepository } from '../Api/app_repository.ts';
+import type { AppRepository } from '@/Api/app_repository.ts';
 
 // Every operation of the repository, so that a stand-in that leaves one out still has it.
 const operations = {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll } from 'vitest';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 // One pixel, so that a browser could really paint what the tests load.
 const PNG = Buffer.from(

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { ESLint } from 'eslint';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 // The project's own lint configuration, run on real modules of the tree given one more import:
@@ -26,6 +26,11 @@ describe('import zones and cycles', { timeout: 120_000 }, () => {
   it.each([
     ['a widget importing Api', 'src/Widgets/reusable/tile.tsx', '../../Api/ApiRepository.ts'],
     ['a widget importing Ui', 'src/Widgets/reusable/tile.tsx', '../../Ui/api_repository_scope.ts'],
+    [
+      'a widget importing Api by the alias',
+      'src/Widgets/reusable/tile.tsx',
+      '@/Api/ApiRepository.ts',
+    ],
     ['Api importing Ui', 'src/Api/ApiRepository.ts', '../Ui/api_repository_scope.ts'],
     ['Api importing Widgets', 'src/Api/ApiRepository.ts', '../Widgets/reusable/tile.tsx'],
     ['Utils importing Api', 'src/Utils/extensions.ts', '../Api/ApiRepository.ts'],

@@ -1,7 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { slidingPageRoute } from '../Utils/AppRoutes/page_route.ts';
-import { Navigator, type RouteSettings } from '../Utils/AppRoutes/navigator.tsx';
+import { Navigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
 
 /** Each route pushed, as its name and argument, in order. */
 export type Pushed = [string | null | undefined, unknown][];

@@ -1,5 +1,5 @@
-import type { Video } from '../Entities/list_videos_response.ts';
-import type { SearchRepository } from '../Ui/screens/search/search_bloc.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import type { SearchRepository } from '@/Ui/screens/search/search_bloc.ts';
 
 export interface HeldSearch {
   readonly query: string;

@@ -1,4 +1,4 @@
-import type { ApiRepository } from '../../Api/ApiRepository.ts';
+import type { ApiRepository } from '@/Api/ApiRepository.ts';
 
 /** The repository operations that load the home feed. */
 export type HomeFeedRepository = Pick<

@@ -1,4 +1,4 @@
-import type { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
+import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 
 export interface SplitLiveStreams {
   readonly tvStreams: LiveStreamEntity[];

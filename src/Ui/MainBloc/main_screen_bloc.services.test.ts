@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { describeState, record } from '../../test/home_feed.ts';
-import { withDemoServices } from '../../test/demo_services.ts';
+import { withDemoServices } from '@/test/demo_services.ts';
+import { describeState, record } from '@/test/home_feed.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
 import { GetAllItems } from './main_screen_event.ts';
 import { MainScreenLoaded } from './main_screen_state.ts';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import * as Main from '../main/main/main_state.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import {
   describeState,
   fakeRepository,
@@ -8,12 +7,13 @@ import {
   record,
   sequential,
   type Fetch,
-} from '../../test/home_feed.ts';
+} from '@/test/home_feed.ts';
+import { watchLog } from '@/test/log.ts';
+import * as Main from '@/Ui/main/main/main_state.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
 import { GetAllItems, RefreshAllItems } from './main_screen_event.ts';
 import * as Screen from './main_screen_state.ts';
-import { watchLog } from '../../test/log.ts';
 
 const log = watchLog();
 

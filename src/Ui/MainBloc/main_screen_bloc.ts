@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '../../base/bloc.ts';
+import { Bloc, type Emitter } from '@/base/bloc.ts';
 import type { HomeFeedRepository } from './home_feed_repository.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 import { GetAllItems, RefreshAllItems, type MainScreenEvent } from './main_screen_event.ts';

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Video } from '../../Entities/list_videos_response.ts';
-import { Category, Playlists, VideoCategories } from '../../Entities/video_categories_entity.ts';
-import { startImageServer, type ImageServer } from '../../test/image_server.ts';
-import { renderUnderNavigator } from '../../test/navigator.tsx';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { Category, Playlists, VideoCategories } from '@/Entities/video_categories_entity.ts';
+import { startImageServer, type ImageServer } from '@/test/image_server.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { CategoriesScreen } from './categories_screen.tsx';
 
 let images: ImageServer;

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Category, VideoCategories } from '../../Entities/video_categories_entity.ts';
-import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
-import { convertVideosToPlaylist } from '../../Utils/extensions.ts';
-import { loadImage } from '../../Utils/image_cache.ts';
-import { visibleText } from '../../Utils/visible_text.ts';
-import { InkWell } from '../../Widgets/reusable/ink_well.tsx';
+import type { Category, VideoCategories } from '@/Entities/video_categories_entity.ts';
+import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
+import { loadImage } from '@/Utils/image_cache.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
+import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import './categories_screen.css';
 
 /**

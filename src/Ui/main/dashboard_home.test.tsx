@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppRepository } from '../../Api/app_repository.ts';
-import { Bloc } from '../../base/bloc.ts';
-import { ProviderNotFoundError, useBloc } from '../../base/bloc_provider.tsx';
-import { fakeRepository } from '../../test/home_feed.ts';
-import { Navigator, useNavigator, type RouteSettings } from '../../Utils/AppRoutes/navigator.tsx';
-import { slidingPageRoute } from '../../Utils/AppRoutes/page_route.ts';
-import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
-import { ApiRepositoryProvider } from '../api_repository_scope.ts';
-import { SearchBloc } from '../screens/search/search_bloc.ts';
+import type { AppRepository } from '@/Api/app_repository.ts';
+import { Bloc } from '@/base/bloc.ts';
+import { ProviderNotFoundError, useBloc } from '@/base/bloc_provider.tsx';
+import { fakeRepository } from '@/test/home_feed.ts';
+import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
+import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
+import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
+import { Navigator, useNavigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
 import { DashboardHome } from './dashboard_home.tsx';
 
 const unused = () => Promise.reject(new Error('not asked by the home'));

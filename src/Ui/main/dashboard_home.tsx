@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { BlocProvider } from '../../base/bloc_provider.tsx';
-import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
-import { SearchBloc } from '../screens/search/search_bloc.ts';
-import { useApiRepository } from '../api_repository_scope.ts';
-import { DeepLinkOpener } from '../deep_link_opener.tsx';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import { DeepLinkOpener } from '@/Ui/deep_link_opener.tsx';
+import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
+import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 
 /**

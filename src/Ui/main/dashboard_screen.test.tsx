@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppRepository } from '../../Api/app_repository.ts';
-import { BlocProvider } from '../../base/bloc_provider.tsx';
-import { settings } from '../../settings.ts';
-import { installLayoutPolyfills } from '../../test/layout_polyfills.ts';
-import { renderUnderNavigator } from '../../test/navigator.tsx';
-import { fakeRepository } from '../../test/home_feed.ts';
-import { ApiRepositoryProvider } from '../api_repository_scope.ts';
-import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
+import type { AppRepository } from '@/Api/app_repository.ts';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { settings } from '@/settings.ts';
+import { fakeRepository } from '@/test/home_feed.ts';
+import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
+import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 
 function renderDashboard() {

@@ -7,15 +7,15 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useBloc, useBlocState } from '../../base/bloc_provider.tsx';
-import { settings } from '../../settings.ts';
-import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
-import { ScreenErrorBoundary } from '../../Utils/AppRoutes/screen_error_boundary.tsx';
-import { openLink } from '../../Utils/link_opener.ts';
-import { MainScreenBloc } from '../MainBloc/main_screen_bloc.ts';
-import { preloadVideoScreenWhenIdle } from '../screens/video/video_page.tsx';
-import { GetAllItems } from '../MainBloc/main_screen_event.ts';
-import { MainScreenLoaded } from '../MainBloc/main_screen_state.ts';
+import { useBloc, useBlocState } from '@/base/bloc_provider.tsx';
+import { settings } from '@/settings.ts';
+import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
+import { GetAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
+import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
+import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
+import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
+import { openLink } from '@/Utils/link_opener.ts';
 import { CategoriesScreen } from './categories_screen.tsx';
 import { DashboardMenu } from './dashboard_menu.tsx';
 import { SplashPage } from './splash/splash_page.tsx';

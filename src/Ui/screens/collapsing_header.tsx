@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
-import { sharedElementTag } from '../../Utils/extensions.ts';
-import { useScreenWidth } from '../../Utils/screen_size.ts';
-import { PrecachedImage } from '../../Widgets/reusable/precached_image.tsx';
+import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { sharedElementTag } from '@/Utils/extensions.ts';
+import { useScreenWidth } from '@/Utils/screen_size.ts';
+import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
 import './collapsing_header.css';
 
 const EXPANDED_HEIGHT = 200;

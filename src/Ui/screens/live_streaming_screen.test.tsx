@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { renderUnderNavigator } from '../../test/navigator.tsx';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { DEFAULT_WEB_VIEW_HEIGHT, LiveStreamScreen } from './live_streaming_screen.tsx';
 
 const PLAYER = 'http://live.example:8703/player/7';

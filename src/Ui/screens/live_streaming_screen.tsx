@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { useNavigator } from '../../Utils/AppRoutes/navigator.tsx';
-import { safeHtml } from '../../Utils/safe_html.ts';
-import { visibleText } from '../../Utils/visible_text.ts';
-import { PrecachedImage } from '../../Widgets/reusable/precached_image.tsx';
+import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { safeHtml } from '@/Utils/safe_html.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
+import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
 import './live_streaming_screen.css';
 
 export const DEFAULT_WEB_VIEW_HEIGHT = 230;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Video } from '../../Entities/list_videos_response.ts';
-import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { NavModel } from '../../Entities/NavModel.ts';
-import { Category, Playlists } from '../../Entities/video_categories_entity.ts';
-import { convertVideosToPlaylist } from '../extensions.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { NavModel } from '@/Entities/NavModel.ts';
+import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
 import { parseDeepLink, rememberCategories, routeAddress, type DeepLink } from './deep_links.ts';
 import type { RouteName } from './route_arguments.ts';
 

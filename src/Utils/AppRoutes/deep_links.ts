@@ -1,7 +1,7 @@
-import { Video } from '../../Entities/list_videos_response.ts';
-import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { NavModel } from '../../Entities/NavModel.ts';
-import { Category, Playlists } from '../../Entities/video_categories_entity.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { NavModel } from '@/Entities/NavModel.ts';
+import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
 import type { RouteName } from './route_arguments.ts';
 
 /** What an address of the app names: a screen to open above the home, found by its id. */

@@ -1,16 +1,16 @@
-import { cloneElement, isValidElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
+import { cloneElement, isValidElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppRepository } from '../../Api/app_repository.ts';
-import { BlocProvider, ProviderNotFoundError, useBloc } from '../../base/bloc_provider.tsx';
-import { Video } from '../../Entities/list_videos_response.ts';
-import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { NavModel } from '../../Entities/NavModel.ts';
-import { Category, Playlists } from '../../Entities/video_categories_entity.ts';
-import { ApiRepositoryProvider } from '../../Ui/api_repository_scope.ts';
-import { MainScreenBloc } from '../../Ui/MainBloc/main_screen_bloc.ts';
-import { SearchBloc } from '../../Ui/screens/search/search_bloc.ts';
-import { VideoBloc } from '../../Ui/screens/video/video_bloc.ts';
+import type { AppRepository } from '@/Api/app_repository.ts';
+import { BlocProvider, ProviderNotFoundError, useBloc } from '@/base/bloc_provider.tsx';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { NavModel } from '@/Entities/NavModel.ts';
+import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
+import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
+import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
+import { VideoBloc } from '@/Ui/screens/video/video_bloc.ts';
 import { _buildRoute, onGenerateRoute } from './make_route.tsx';
 import { Navigator, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
 

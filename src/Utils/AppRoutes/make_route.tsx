@@ -1,22 +1,22 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AppRepository } from '../../Api/app_repository.ts';
-import { BlocProvider } from '../../base/bloc_provider.tsx';
-import { Video } from '../../Entities/list_videos_response.ts';
-import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { NavModel } from '../../Entities/NavModel.ts';
-import { Category, Playlists } from '../../Entities/video_categories_entity.ts';
-import { useApiRepository } from '../../Ui/api_repository_scope.ts';
-import { DashboardScreen } from '../../Ui/main/dashboard_screen.tsx';
-import { MainScreenBloc } from '../../Ui/MainBloc/main_screen_bloc.ts';
+import type { AppRepository } from '@/Api/app_repository.ts';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { NavModel } from '@/Entities/NavModel.ts';
+import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import { DashboardScreen } from '@/Ui/main/dashboard_screen.tsx';
+import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import {
   LiveStreamScreen,
   MainPlaylistPage,
   PlaylistPage,
   SearchPage,
-} from '../../Ui/screens/lazy_screens.tsx';
-import { SearchBloc } from '../../Ui/screens/search/search_bloc.ts';
-import { VideoBloc } from '../../Ui/screens/video/video_bloc.ts';
-import { preloadVideoScreen, VideoPage } from '../../Ui/screens/video/video_page.tsx';
+} from '@/Ui/screens/lazy_screens.tsx';
+import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
+import { VideoBloc } from '@/Ui/screens/video/video_bloc.ts';
+import { preloadVideoScreen, VideoPage } from '@/Ui/screens/video/video_page.tsx';
 import type { PageRoute, RouteSettings } from './navigator.tsx';
 import { slidingPageRoute } from './page_route.ts';
 import type { RouteName } from './route_arguments.ts';

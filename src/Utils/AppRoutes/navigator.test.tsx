@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _buildRoute, NullValueError, onGenerateRoute } from './make_route.tsx';
-import { slidingPageRoute } from './page_route.ts';
 import { Navigator, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
+import { slidingPageRoute } from './page_route.ts';
 
 const handle: { navigator?: NavigatorState } = {};
 const navigatorCss = readFileSync(`${import.meta.dirname}/navigator.css`, 'utf8');

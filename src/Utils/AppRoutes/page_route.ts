@@ -1,5 +1,5 @@
-import type { PageRoute, RouteSettings } from './navigator.tsx';
 import type { ReactElement } from 'react';
+import type { PageRoute, RouteSettings } from './navigator.tsx';
 
 /** A screen in a page route that slides in from the right over the screen below. */
 export function slidingPageRoute(settings: RouteSettings, screen: ReactElement): PageRoute {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { Video } from '../../Entities/list_videos_response.ts';
-import { Category } from '../../Entities/video_categories_entity.ts';
-import type { BuildContext } from '../build_context.tsx';
-import { Keyboard } from '../extensions.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { Category } from '@/Entities/video_categories_entity.ts';
+import type { BuildContext } from '@/Utils/build_context.tsx';
+import { Keyboard } from '@/Utils/extensions.ts';
 import type { NavigatorState } from './navigator.tsx';
 
 // The type checker proves these: each line marked @ts-expect-error must fail to compile. The

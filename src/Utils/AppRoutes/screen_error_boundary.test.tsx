@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initCrashReporting } from '@/crash_reporting.ts';
 import { startDemoServices, type DemoServices } from '../../../demo/testing.ts';
-import { initCrashReporting } from '../../crash_reporting.ts';
 import { Navigator, useNavigator, type RouteSettings } from './navigator.tsx';
 import { slidingPageRoute } from './page_route.ts';
 import { ScreenErrorBoundary, screenFailedText, tabFailedText } from './screen_error_boundary.tsx';

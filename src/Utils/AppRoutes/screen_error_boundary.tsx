@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { recordFatalError } from '../../crash_reporting.ts';
+import { recordFatalError } from '@/crash_reporting.ts';
 import './screen_error_boundary.css';
 
 export const screenFailedText = 'تعذّر عرض هذه الصفحة.';

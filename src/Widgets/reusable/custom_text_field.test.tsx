@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whiteColor } from '../../Utils/colors.ts';
+import { whiteColor } from '@/Utils/colors.ts';
 import { CustomForm, FormKey } from './custom_form.tsx';
 import {
   CustomTextField,

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useFormContext, useFormState, useWatch } from 'react-hook-form';
-import type { Color } from '../../Utils/color.ts';
+import type { Color } from '@/Utils/color.ts';
 import { focusNextField, useFormScope, type FormValues } from './custom_form.tsx';
 import { firstMessage, type Validator } from './form_validators.ts';
 import './custom_text_field.css';

@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { useScreenWidth } from '../../Utils/screen_size.ts';
+import { useScreenWidth } from '@/Utils/screen_size.ts';
 import './lazy_row.css';
 
 // Items this far beyond either edge of the view are built ahead, so a short swipe finds them.

@@ -1,5 +1,5 @@
-import { Playlists } from '../../Entities/video_categories_entity.ts';
-import { describeCategoryRow, type CategoryRow } from '../../test/category_row.tsx';
+import { Playlists } from '@/Entities/video_categories_entity.ts';
+import { describeCategoryRow, type CategoryRow } from '@/test/category_row.tsx';
 import { MainCarouselCategoriesWidget } from './main_carousel_categories_widget.tsx';
 
 const playlistRow: CategoryRow<Playlists> = {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { Playlists } from '../../Entities/video_categories_entity.ts';
-import { useBuildContext } from '../../Utils/build_context.tsx';
-import { Keyboard } from '../../Utils/extensions.ts';
+import type { Playlists } from '@/Entities/video_categories_entity.ts';
+import { useBuildContext } from '@/Utils/build_context.tsx';
+import { Keyboard } from '@/Utils/extensions.ts';
 import { ThumbnailRow, thumbnailRowExtent } from './thumbnail_row.tsx';
 import { Tile } from './tile.tsx';
 import './main_carousel_categories_widget.css';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { withImageServer } from '../../test/image_server.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { withImageServer } from '@/test/image_server.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { MainCarouselStreamWidget } from './main_carousel_stream_widget.tsx';
-import { renderUnderNavigator } from '../../test/navigator.tsx';
 
 const images = withImageServer();
 beforeAll(() => {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { LiveStreamEntity } from '../../Entities/live_stream_entity.ts';
-import { useBuildContext } from '../../Utils/build_context.tsx';
-import { Keyboard } from '../../Utils/extensions.ts';
-import { visibleText } from '../../Utils/visible_text.ts';
+import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { useBuildContext } from '@/Utils/build_context.tsx';
+import { Keyboard } from '@/Utils/extensions.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from './ink_well.tsx';
 import { LazyRow } from './lazy_row.tsx';
 import { PrecachedImage } from './precached_image.tsx';

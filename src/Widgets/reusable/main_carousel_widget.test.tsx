@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CarouselEntity, Data } from '../../Entities/carousel_entity.ts';
-import { NavModel } from '../../Entities/NavModel.ts';
-import { sharedElementTag } from '../../Utils/extensions.ts';
-import { installLayoutPolyfills } from '../../test/layout_polyfills.ts';
+import { CarouselEntity, Data } from '@/Entities/carousel_entity.ts';
+import { NavModel } from '@/Entities/NavModel.ts';
+import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { sharedElementTag } from '@/Utils/extensions.ts';
 import { MainCarouselWidget } from './main_carousel_widget.tsx';
-import { renderUnderNavigator } from '../../test/navigator.tsx';
 
 beforeAll(() => {
   installLayoutPolyfills();

@@ -8,11 +8,11 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { CarouselEntity } from '../../Entities/carousel_entity.ts';
-import { NavModel } from '../../Entities/NavModel.ts';
-import { useBuildContext, type BuildContext } from '../../Utils/build_context.tsx';
-import { Keyboard, sharedElementTag } from '../../Utils/extensions.ts';
-import { useScreenWidth } from '../../Utils/screen_size.ts';
+import type { CarouselEntity } from '@/Entities/carousel_entity.ts';
+import { NavModel } from '@/Entities/NavModel.ts';
+import { useBuildContext, type BuildContext } from '@/Utils/build_context.tsx';
+import { Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
+import { useScreenWidth } from '@/Utils/screen_size.ts';
 import { isKeyboardFocus } from './keyboard_focus.ts';
 import { PrecachedImage } from './precached_image.tsx';
 import './main_carousel_widget.css';

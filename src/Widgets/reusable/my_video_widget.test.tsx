@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Video } from '../../Entities/list_videos_response.ts';
-import { withImageServer } from '../../test/image_server.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { withImageServer } from '@/test/image_server.ts';
 import { MyVideoWidget } from './my_video_widget.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';
 

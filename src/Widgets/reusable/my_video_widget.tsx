@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { Video } from '../../Entities/list_videos_response.ts';
-import { FormatException, PaddingX, toFormattedDate } from '../../Utils/extensions.ts';
-import { visibleText } from '../../Utils/visible_text.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import { FormatException, PaddingX, toFormattedDate } from '@/Utils/extensions.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from './ink_well.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';
 import './card.css';

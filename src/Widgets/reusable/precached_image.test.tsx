@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { cacheImages } from '../../Utils/image_cache.ts';
-import { withImageServer } from '../../test/image_server.ts';
+import { withImageServer } from '@/test/image_server.ts';
+import { cacheImages } from '@/Utils/image_cache.ts';
 import { PrecachedImage } from './precached_image.tsx';
 
 const images = withImageServer();

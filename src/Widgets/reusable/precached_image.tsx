@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { loadImage } from '../../Utils/image_cache.ts';
+import { loadImage } from '@/Utils/image_cache.ts';
 import './precached_image.css';
 
 type Outcome = { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly src: string };

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock }
 import {
   installFakeIntersectionObserver,
   type FakeViewport,
-} from '../../test/fake_intersection_observer.ts';
+} from '@/test/fake_intersection_observer.ts';
 import { PullToRefresh, RefreshController, TRIGGER_DISTANCE } from './pull_to_refresh.tsx';
 
 let controller: RefreshController;

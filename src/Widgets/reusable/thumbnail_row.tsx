@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { cacheImages } from '../../Utils/image_cache.ts';
-import { useScreenWidth } from '../../Utils/screen_size.ts';
+import { cacheImages } from '@/Utils/image_cache.ts';
+import { useScreenWidth } from '@/Utils/screen_size.ts';
 import { LazyRow } from './lazy_row.tsx';
 import { TILE_MARGIN } from './tile.tsx';
 

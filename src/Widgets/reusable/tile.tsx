@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { useScreenWidth } from '../../Utils/screen_size.ts';
-import { visibleText } from '../../Utils/visible_text.ts';
+import { useScreenWidth } from '@/Utils/screen_size.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from './ink_well.tsx';
 import { isKeyboardFocus } from './keyboard_focus.ts';
 import { PrecachedImage } from './precached_image.tsx';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Video } from '../../Entities/list_videos_response.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
 import { PrecachedImage } from './precached_image.tsx';
 import './video_thumb_widget.css';
 

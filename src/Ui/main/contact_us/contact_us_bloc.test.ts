@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { withDemoServices } from '@/test/demo_services.ts';
 import type { FaultRule } from '../../../../demo/testing.ts';
-import { withDemoServices } from '../../../test/demo_services.ts';
 import { ContactUsBloc } from './contact_us_bloc.ts';
 import { SubmitContactUsEvent } from './contact_us_event.ts';
 import { ContactUsFailed, ContactUsSubmitted, type ContactUsState } from './contact_us_state.ts';

@@ -1,6 +1,6 @@
-import type { ApiRepository } from '../../../Api/ApiRepository.ts';
-import { Bloc, type Emitter } from '../../../base/bloc.ts';
-import { ContactUsRequest } from '../../../Entities/contact_us_request.ts';
+import type { ApiRepository } from '@/Api/ApiRepository.ts';
+import { Bloc, type Emitter } from '@/base/bloc.ts';
+import { ContactUsRequest } from '@/Entities/contact_us_request.ts';
 import { InitEvent, SubmitContactUsEvent, type ContactUsEvent } from './contact_us_event.ts';
 import { ContactUsFailed, ContactUsState, ContactUsSubmitted } from './contact_us_state.ts';
 

@@ -1,11 +1,11 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../../settings.ts';
-import { withDemoServices } from '../../../test/demo_services.ts';
-import { SnackBarHost } from '../../../Utils/snack_bar.tsx';
-import { requiredMessage } from '../../../Widgets/reusable/form_validators.ts';
-import { ApiRepositoryProvider } from '../../api_repository_scope.ts';
+import { settings } from '@/settings.ts';
+import { withDemoServices } from '@/test/demo_services.ts';
+import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
+import { SnackBarHost } from '@/Utils/snack_bar.tsx';
+import { requiredMessage } from '@/Widgets/reusable/form_validators.ts';
 import { ContactUsPage, sendFailedMessage } from './contact_us_view.tsx';
 
 const demo = withDemoServices();

@@ -1,24 +1,21 @@
 import { useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
-import { settings } from '../../../settings.ts';
-import { useBuildContext } from '../../../Utils/build_context.tsx';
-import { whiteColor } from '../../../Utils/colors.ts';
-import { Keyboard } from '../../../Utils/extensions.ts';
+import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
+import { settings } from '@/settings.ts';
+import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import { useBuildContext } from '@/Utils/build_context.tsx';
+import { whiteColor } from '@/Utils/colors.ts';
+import { Keyboard } from '@/Utils/extensions.ts';
 import {
   AnimatedRoundedButton,
   AnimatedRoundedButtonController,
-} from '../../../Widgets/reusable/animated_rounded_button.tsx';
-import { CustomForm, FormKey } from '../../../Widgets/reusable/custom_form.tsx';
-import {
-  CustomTextField,
-  type KeyboardType,
-} from '../../../Widgets/reusable/custom_text_field.tsx';
+} from '@/Widgets/reusable/animated_rounded_button.tsx';
+import { CustomForm, FormKey } from '@/Widgets/reusable/custom_form.tsx';
+import { CustomTextField, type KeyboardType } from '@/Widgets/reusable/custom_text_field.tsx';
 import {
   emailValidator,
   requiredValidator,
   type Validator,
-} from '../../../Widgets/reusable/form_validators.ts';
-import { useApiRepository } from '../../api_repository_scope.ts';
+} from '@/Widgets/reusable/form_validators.ts';
 import { ContactUsBloc } from './contact_us_bloc.ts';
 import { InitEvent, SubmitContactUsEvent } from './contact_us_event.ts';
 import { ContactUsFailed, ContactUsSubmitted } from './contact_us_state.ts';

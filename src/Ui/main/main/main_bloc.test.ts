@@ -6,12 +6,12 @@ import {
   record,
   sequential,
   type Fetch,
-} from '../../../test/home_feed.ts';
-import * as Screen from '../../MainBloc/main_screen_state.ts';
+} from '@/test/home_feed.ts';
+import { watchLog } from '@/test/log.ts';
+import * as Screen from '@/Ui/MainBloc/main_screen_state.ts';
 import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
 import * as Main from './main_state.ts';
-import { watchLog } from '../../../test/log.ts';
 
 const log = watchLog();
 

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../base/bloc.ts';
-import type { HomeFeedRepository } from '../../MainBloc/home_feed_repository.ts';
-import { splitLiveStreams } from '../../MainBloc/live_stream_split.ts';
+import { Bloc, type Emitter } from '@/base/bloc.ts';
+import type { HomeFeedRepository } from '@/Ui/MainBloc/home_feed_repository.ts';
+import { splitLiveStreams } from '@/Ui/MainBloc/live_stream_split.ts';
 import { InitEvent, MainPageRefreshEvent, type MainEvent } from './main_event.ts';
 import { MainLoaded, MainScreenError, MainScreenLoading, MainState } from './main_state.ts';
 

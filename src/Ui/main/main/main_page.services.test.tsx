@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installFakeIntersectionObserver } from '../../../test/fake_intersection_observer.ts';
-import { installLayoutPolyfills } from '../../../test/layout_polyfills.ts';
-import { renderUnderNavigator } from '../../../test/navigator.tsx';
-import { pullToRefresh } from '../../../test/pull_gesture.ts';
-import { withDemoServices } from '../../../test/demo_services.ts';
-import { ApiRepositoryProvider } from '../../api_repository_scope.ts';
-import { MainScreenBloc } from '../../MainBloc/main_screen_bloc.ts';
-import { GetAllItems } from '../../MainBloc/main_screen_event.ts';
-import { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
+import { withDemoServices } from '@/test/demo_services.ts';
+import { installFakeIntersectionObserver } from '@/test/fake_intersection_observer.ts';
+import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { pullToRefresh } from '@/test/pull_gesture.ts';
+import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
+import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
+import { GetAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
+import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 import { MainPage } from './main_page.tsx';
 
 installLayoutPolyfills();

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CarouselEntity } from '../../../Entities/carousel_entity.ts';
-import { Video } from '../../../Entities/list_videos_response.ts';
-import { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
-import { Category, Playlists, VideoCategories } from '../../../Entities/video_categories_entity.ts';
+import { CarouselEntity } from '@/Entities/carousel_entity.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { Category, Playlists, VideoCategories } from '@/Entities/video_categories_entity.ts';
 import {
   installFakeIntersectionObserver,
   type FakeViewport,
-} from '../../../test/fake_intersection_observer.ts';
-import { fakeAppRepository } from '../../../test/fake_repository.ts';
-import { installLayoutPolyfills } from '../../../test/layout_polyfills.ts';
-import { renderUnderNavigator } from '../../../test/navigator.tsx';
-import { pullToRefresh } from '../../../test/pull_gesture.ts';
-import { ApiRepositoryProvider } from '../../api_repository_scope.ts';
-import { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
+} from '@/test/fake_intersection_observer.ts';
+import { fakeAppRepository } from '@/test/fake_repository.ts';
+import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { pullToRefresh } from '@/test/pull_gesture.ts';
+import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
+import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 import { MainPage } from './main_page.tsx';
 
 let viewport: FakeViewport;

@@ -1,31 +1,28 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
-import type { LiveStreamEntity } from '../../../Entities/live_stream_entity.ts';
-import type { Category } from '../../../Entities/video_categories_entity.ts';
-import { useBuildContext, type BuildContext } from '../../../Utils/build_context.tsx';
-import { convertVideosToPlaylist, Keyboard, PaddingX } from '../../../Utils/extensions.ts';
-import { useScreenHeight, useScreenWidth } from '../../../Utils/screen_size.ts';
-import { visibleText } from '../../../Utils/visible_text.ts';
-import { InkWell } from '../../../Widgets/reusable/ink_well.tsx';
+import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
+import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import type { Category } from '@/Entities/video_categories_entity.ts';
+import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import type { HomeFeed } from '@/Ui/MainBloc/home_feed.ts';
+import type { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
+import { useBuildContext, type BuildContext } from '@/Utils/build_context.tsx';
+import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.ts';
+import { useScreenHeight, useScreenWidth } from '@/Utils/screen_size.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
+import { BuildAhead } from '@/Widgets/reusable/build_ahead.ts';
+import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import {
   MainCarouselCategoriesWidget,
   PLAYLIST_ROW_EXTENT,
-} from '../../../Widgets/reusable/main_carousel_categories_widget.tsx';
+} from '@/Widgets/reusable/main_carousel_categories_widget.tsx';
 import {
   CHANNEL_ROW_HEIGHT,
   MainCarouselStreamWidget,
-} from '../../../Widgets/reusable/main_carousel_stream_widget.tsx';
-import { MainCarouselWidget } from '../../../Widgets/reusable/main_carousel_widget.tsx';
-import { BuildAhead } from '../../../Widgets/reusable/build_ahead.ts';
-import { BUILD_AHEAD, NearViewport } from '../../../Widgets/reusable/near_viewport.tsx';
-import { PullToRefresh, RefreshController } from '../../../Widgets/reusable/pull_to_refresh.tsx';
-import {
-  MainVideoCategoriesWidget,
-  VIDEO_ROW_EXTENT,
-} from '../../../Widgets/video_categories_widget.tsx';
-import { useApiRepository } from '../../api_repository_scope.ts';
-import type { HomeFeed } from '../../MainBloc/home_feed.ts';
-import type { MainScreenLoaded } from '../../MainBloc/main_screen_state.ts';
+} from '@/Widgets/reusable/main_carousel_stream_widget.tsx';
+import { MainCarouselWidget } from '@/Widgets/reusable/main_carousel_widget.tsx';
+import { BUILD_AHEAD, NearViewport } from '@/Widgets/reusable/near_viewport.tsx';
+import { PullToRefresh, RefreshController } from '@/Widgets/reusable/pull_to_refresh.tsx';
+import { MainVideoCategoriesWidget, VIDEO_ROW_EXTENT } from '@/Widgets/video_categories_widget.tsx';
 import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
 import { MainLoaded, MainScreenError } from './main_state.ts';

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '../../../base/bloc.ts';
+import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { InitEvent, type MainPlaylistEvent } from './main_playlist_event.ts';
 
 /** The category-playlists screen's holder; the screen shows only the category it is given. */

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Video } from '../../../Entities/list_videos_response.ts';
-import { Category, Playlists } from '../../../Entities/video_categories_entity.ts';
-import { renderUnderNavigator } from '../../../test/navigator.tsx';
-import { sharedElementTag } from '../../../Utils/extensions.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { sharedElementTag } from '@/Utils/extensions.ts';
 import { MainPlaylistBloc, MainPlaylistState } from './main_playlist_bloc.ts';
 import { InitEvent } from './main_playlist_event.ts';
 import { MainPlaylistPage } from './main_playlist_view.tsx';

@@ -1,21 +1,21 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { BlocProvider } from '../../../base/bloc_provider.tsx';
-import type { Category, Playlists } from '../../../Entities/video_categories_entity.ts';
-import { useBuildContext, type BuildContext } from '../../../Utils/build_context.tsx';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import type { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { CollapsingHeader } from '@/Ui/screens/collapsing_header.tsx';
+import { useBuildContext, type BuildContext } from '@/Utils/build_context.tsx';
 import {
   FormatException,
   Keyboard,
   sharedElementTag,
   toFormattedDate,
-} from '../../../Utils/extensions.ts';
-import { withSharedElement } from '../../../Utils/shared_element.ts';
-import { visibleText } from '../../../Utils/visible_text.ts';
-import { InkWell } from '../../../Widgets/reusable/ink_well.tsx';
-import { PrecachedImage } from '../../../Widgets/reusable/precached_image.tsx';
-import { CollapsingHeader } from '../collapsing_header.tsx';
+} from '@/Utils/extensions.ts';
+import { withSharedElement } from '@/Utils/shared_element.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
+import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
+import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
 import { MainPlaylistBloc } from './main_playlist_bloc.ts';
 import { InitEvent } from './main_playlist_event.ts';
-import '../../../Widgets/reusable/card.css';
+import '@/Widgets/reusable/card.css';
 import './main_playlist_view.css';
 
 // A row whose playlist has no usable creation date still shows, just without a date.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withDemoServices } from '../../../test/demo_services.ts';
+import { withDemoServices } from '@/test/demo_services.ts';
 import { PlaylistBloc } from './playlist_bloc.ts';
 import { InitEvent } from './playlist_event.ts';
 import { PlaylistFailed, PlaylistLoaded, type PlaylistState } from './playlist_state.ts';

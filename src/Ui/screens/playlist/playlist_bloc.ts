@@ -1,5 +1,5 @@
-import type { ApiRepository } from '../../../Api/ApiRepository.ts';
-import { Bloc, type Emitter } from '../../../base/bloc.ts';
+import type { ApiRepository } from '@/Api/ApiRepository.ts';
+import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { InitEvent, type PlaylistEvent } from './playlist_event.ts';
 import { PlaylistFailed, PlaylistLoaded, PlaylistState } from './playlist_state.ts';
 

@@ -1,4 +1,4 @@
-import type { Playlists } from '../../../Entities/video_categories_entity.ts';
+import type { Playlists } from '@/Entities/video_categories_entity.ts';
 
 export class PlaylistState {
   declare private readonly _playlistState: never;

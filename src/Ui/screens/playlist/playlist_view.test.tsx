@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Video } from '../../../Entities/list_videos_response.ts';
-import { Playlists } from '../../../Entities/video_categories_entity.ts';
-import { withDemoServices } from '../../../test/demo_services.ts';
-import { renderUnderNavigator } from '../../../test/navigator.tsx';
-import { sharedElementTag } from '../../../Utils/extensions.ts';
-import { ApiRepositoryProvider } from '../../api_repository_scope.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { Playlists } from '@/Entities/video_categories_entity.ts';
+import { withDemoServices } from '@/test/demo_services.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
+import { sharedElementTag } from '@/Utils/extensions.ts';
 import { PlaylistPage } from './playlist_view.tsx';
 
 const demo = withDemoServices();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Video } from '../../../Entities/list_videos_response.ts';
-import { silenceLog } from '../../../test/log.ts';
-import { heldSearchRepository as heldRepository } from '../../../test/search_repository.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { silenceLog } from '@/test/log.ts';
+import { heldSearchRepository as heldRepository } from '@/test/search_repository.ts';
 import { SearchBloc } from './search_bloc.ts';
 import { InitEvent, SearchItemsEvent } from './search_event.ts';
 import { SearchScreenError, SearchScreenLoaded, SearchState } from './search_state.ts';

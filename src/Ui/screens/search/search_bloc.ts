@@ -1,5 +1,5 @@
-import type { ApiRepository } from '../../../Api/ApiRepository.ts';
-import { Bloc, type Emitter } from '../../../base/bloc.ts';
+import type { ApiRepository } from '@/Api/ApiRepository.ts';
+import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { InitEvent, SearchItemsEvent, type SearchEvent } from './search_event.ts';
 import { SearchScreenError, SearchScreenLoaded, SearchState } from './search_state.ts';
 

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../../base/bloc_provider.tsx';
-import { withDemoServices } from '../../../test/demo_services.ts';
-import { installFakeIntersectionObserver } from '../../../test/fake_intersection_observer.ts';
-import { renderUnderNavigator } from '../../../test/navigator.tsx';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { withDemoServices } from '@/test/demo_services.ts';
+import { installFakeIntersectionObserver } from '@/test/fake_intersection_observer.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { SearchBloc } from './search_bloc.ts';
 import { SearchPage } from './search_page.tsx';
 

@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../../base/bloc_provider.tsx';
-import { Video } from '../../../Entities/list_videos_response.ts';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { Video } from '@/Entities/list_videos_response.ts';
 import {
   installFakeIntersectionObserver,
   type FakeViewport,
-} from '../../../test/fake_intersection_observer.ts';
-import { renderUnderNavigator } from '../../../test/navigator.tsx';
-import { heldSearchRepository, type HeldSearch } from '../../../test/search_repository.ts';
+} from '@/test/fake_intersection_observer.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { heldSearchRepository, type HeldSearch } from '@/test/search_repository.ts';
 import { SearchBloc } from './search_bloc.ts';
 import { SearchPage } from './search_page.tsx';
 

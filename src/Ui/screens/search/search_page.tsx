@@ -7,15 +7,15 @@ import {
   type ReactNode,
 } from 'react';
 import { useFormContext } from 'react-hook-form';
-import { useBloc, useBlocListener } from '../../../base/bloc_provider.tsx';
-import type { Video } from '../../../Entities/list_videos_response.ts';
-import { useNavigator } from '../../../Utils/AppRoutes/navigator.tsx';
-import { whiteColor } from '../../../Utils/colors.ts';
-import { CustomForm } from '../../../Widgets/reusable/custom_form.tsx';
-import { CustomTextField } from '../../../Widgets/reusable/custom_text_field.tsx';
-import { MyVideoWidget } from '../../../Widgets/reusable/my_video_widget.tsx';
-import { PagedListView } from '../../../Widgets/reusable/paged_list/paged_list_view.tsx';
-import { PagingController } from '../../../Widgets/reusable/paged_list/paging_controller.ts';
+import { useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { whiteColor } from '@/Utils/colors.ts';
+import { CustomForm } from '@/Widgets/reusable/custom_form.tsx';
+import { CustomTextField } from '@/Widgets/reusable/custom_text_field.tsx';
+import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
+import { PagedListView } from '@/Widgets/reusable/paged_list/paged_list_view.tsx';
+import { PagingController } from '@/Widgets/reusable/paged_list/paging_controller.ts';
 import { SearchBloc } from './search_bloc.ts';
 import { SearchItemsEvent } from './search_event.ts';
 import { SearchScreenLoaded } from './search_state.ts';

@@ -1,4 +1,4 @@
-import type { Video } from '../../../Entities/list_videos_response.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
 
 /** Nothing fetched yet; also the base of every search state. */
 export class SearchState {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Video } from '../../../Entities/list_videos_response.ts';
+import { Video } from '@/Entities/list_videos_response.ts';
 import { VideoBloc, type VideoRepository } from './video_bloc.ts';
 import { GetRelatedVideosEvent, InitEvent } from './video_event.ts';
 import { VideoState } from './video_state.ts';

@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../base/bloc.ts';
-import type { Video } from '../../../Entities/list_videos_response.ts';
+import { Bloc, type Emitter } from '@/base/bloc.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
 import { GetRelatedVideosEvent, InitEvent, type VideoEvent } from './video_event.ts';
 import {
   RelatedVideoLoadedSuccess,

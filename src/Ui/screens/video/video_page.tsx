@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Video } from '../../../Entities/list_videos_response.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
 import './video_view.css';
 
 type ViewModule = typeof import('./video_view.tsx');

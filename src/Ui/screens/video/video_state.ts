@@ -1,4 +1,4 @@
-import type { Video } from '../../../Entities/list_videos_response.ts';
+import type { Video } from '@/Entities/list_videos_response.ts';
 
 /** The initial state, and the base of the video screen's states. */
 export class VideoState {

@@ -1,15 +1,15 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../../base/bloc_provider.tsx';
-import { Video } from '../../../Entities/list_videos_response.ts';
-import { withDemoServices } from '../../../test/demo_services.ts';
+import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { Video } from '@/Entities/list_videos_response.ts';
+import { withDemoServices } from '@/test/demo_services.ts';
 import {
   installFakeIntersectionObserver,
   type FakeViewport,
-} from '../../../test/fake_intersection_observer.ts';
-import { installMediaElements, type MediaSessionRecord } from '../../../test/media_element.ts';
-import { renderUnderNavigator } from '../../../test/navigator.tsx';
+} from '@/test/fake_intersection_observer.ts';
+import { installMediaElements, type MediaSessionRecord } from '@/test/media_element.ts';
+import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { VideoBloc } from './video_bloc.ts';
 import { VideoView } from './video_view.tsx';
 

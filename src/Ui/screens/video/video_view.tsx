@@ -1,19 +1,16 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useBloc } from '../../../base/bloc_provider.tsx';
-import type { Video } from '../../../Entities/list_videos_response.ts';
-import { useNavigator } from '../../../Utils/AppRoutes/navigator.tsx';
-import { useBuildContext } from '../../../Utils/build_context.tsx';
-import { Keyboard, onSocialShareClick, SocialShareType } from '../../../Utils/extensions.ts';
-import { visibleText } from '../../../Utils/visible_text.ts';
-import { MyVideoWidget } from '../../../Widgets/reusable/my_video_widget.tsx';
-import { PagedListView } from '../../../Widgets/reusable/paged_list/paged_list_view.tsx';
-import { PagingController } from '../../../Widgets/reusable/paged_list/paging_controller.ts';
-import {
-  PlayerFailure,
-  VideoPlayer,
-} from '../../../Widgets/reusable/video_player/video_player.tsx';
-import { prepareToPlay } from '../../../Widgets/reusable/video_player/prepare_to_play.ts';
-import { VideoPlayerController } from '../../../Widgets/reusable/video_player/video_player_controller.ts';
+import { useBloc } from '@/base/bloc_provider.tsx';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { useBuildContext } from '@/Utils/build_context.tsx';
+import { Keyboard, onSocialShareClick, SocialShareType } from '@/Utils/extensions.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
+import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
+import { PagedListView } from '@/Widgets/reusable/paged_list/paged_list_view.tsx';
+import { PagingController } from '@/Widgets/reusable/paged_list/paging_controller.ts';
+import { prepareToPlay } from '@/Widgets/reusable/video_player/prepare_to_play.ts';
+import { PlayerFailure, VideoPlayer } from '@/Widgets/reusable/video_player/video_player.tsx';
+import { VideoPlayerController } from '@/Widgets/reusable/video_player/video_player_controller.ts';
 import { VideoBloc } from './video_bloc.ts';
 import { GetRelatedVideosEvent, InitEvent } from './video_event.ts';
 import {
@@ -25,7 +22,7 @@ import {
 import './video_view.css';
 
 // What the screen's lazy entry asks of this chunk before the screen renders.
-export { loadEngineGlue } from '../../../Widgets/reusable/video_player/engine_builds.ts';
+export { loadEngineGlue } from '@/Widgets/reusable/video_player/engine_builds.ts';
 export { prepareToPlay };
 
 // A full page of related videos holds this many; a shorter one is the last.

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   installFakeIntersectionObserver,
   type FakeViewport,
-} from '../../../test/fake_intersection_observer.ts';
+} from '@/test/fake_intersection_observer.ts';
 import { PagedListView } from './paged_list_view.tsx';
 import { PagingController } from './paging_controller.ts';
 

@@ -1,5 +1,5 @@
-import { playableAddress } from './player_source.ts';
 import { SKIP_SECONDS } from './player_settings.ts';
+import { playableAddress } from './player_source.ts';
 
 export interface MediaSessionActions {
   play(): void;

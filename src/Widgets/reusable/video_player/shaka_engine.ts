@@ -1,6 +1,5 @@
-import { visibleText } from '../../../Utils/visible_text.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
 import { takePrefetchedManifest } from './manifest_prefetch.ts';
-import { BUFFERING, DATA_SAVING_MIN_HEIGHT } from './player_settings.ts';
 import type {
   EngineEvents,
   EngineTracks,
@@ -8,6 +7,7 @@ import type {
   QualityChoice,
   TrackChoice,
 } from './media_engine.ts';
+import { BUFFERING, DATA_SAVING_MIN_HEIGHT } from './player_settings.ts';
 import type {
   ShakaModule,
   ShakaPlayer,

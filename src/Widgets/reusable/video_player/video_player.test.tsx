@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMediaElements, type MediaSessionRecord } from '../../../test/media_element.ts';
+import { installMediaElements, type MediaSessionRecord } from '@/test/media_element.ts';
 import { formatMediaTime } from './control_bar.tsx';
 import { NO_TRACKS } from './media_engine.ts';
 import { PlayerMenu } from './player_menu.tsx';

@@ -2,8 +2,8 @@ import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
-import { playableAddress, sourceKind } from './player_source.ts';
 import { SKIP_SECONDS } from './player_settings.ts';
+import { playableAddress, sourceKind } from './player_source.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
 
 /** What the player plays and what the media notification shows. */
