@@ -57,10 +57,10 @@ async function brightestPixel(page: Page, png: Buffer): Promise<number> {
 
 async function openBanner(page: Page, index: number): Promise<void> {
   const label = `الشريحة ${index} من 5`;
-  await page
-    .locator('.main-carousel__dot')
-    .nth(index - 1)
-    .click();
+  const dot = page.locator('.main-carousel__dot').nth(index - 1);
+  await dot.click();
+  // The banner is tapped once the carousel has settled on it.
+  await expect(dot).toHaveAttribute('aria-current', 'true');
   await page.getByRole('group', { name: label, exact: true }).getByRole('button').click();
 }
 
