@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { sharedElementTag } from '@/Utils/extensions.ts';
 import { useScreenWidth } from '@/Utils/screen_size.ts';
+import { BackButton } from '@/Widgets/reusable/back_app_bar.tsx';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
 import './collapsing_header.css';
 
@@ -15,7 +15,6 @@ const EXPANDED_HEIGHT = 200;
  */
 export function CollapsingHeader(props: { imageUrl: string; title: string }): ReactNode {
   const { imageUrl, title } = props;
-  const navigator = useNavigator();
   const width = useScreenWidth();
   const tag: CSSProperties =
     imageUrl === '' ? {} : { viewTransitionName: sharedElementTag(imageUrl) };
@@ -25,18 +24,7 @@ export function CollapsingHeader(props: { imageUrl: string; title: string }): Re
         <PrecachedImage imageUrl={imageUrl} width={width} height={EXPANDED_HEIGHT} alt="" />
       </div>
       <div className="collapsing-header__bar">
-        <button
-          type="button"
-          className="collapsing-header__back"
-          aria-label="رجوع"
-          onClick={() => {
-            navigator.pop();
-          }}
-        >
-          <svg className="collapsing-header__back-icon" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" />
-          </svg>
-        </button>
+        <BackButton />
         <h1 className="collapsing-header__title">{title}</h1>
       </div>
     </header>

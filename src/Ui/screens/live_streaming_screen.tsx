@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
-import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { safeHtml } from '@/Utils/safe_html.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
+import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
 import './live_streaming_screen.css';
 
@@ -108,27 +108,13 @@ function WebView(props: { address: URL; title: string }): ReactNode {
 /** One live TV or radio channel: its player page, then its logo, name and information. */
 export function LiveStreamScreen(props: { stream: LiveStreamEntity }): ReactNode {
   const { stream } = props;
-  const navigator = useNavigator();
   const address = playerAddress(stream.embedUrl);
   const channelName = stream.channelName === undefined ? null : visibleText(stream.channelName);
   const info = safeHtml(stream.infoText ?? '');
 
   const _buildPage = () => (
     <div className="live-stream">
-      <header className="live-stream__app-bar">
-        <button
-          type="button"
-          className="live-stream__back"
-          aria-label="رجوع"
-          onClick={() => {
-            navigator.pop();
-          }}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" />
-          </svg>
-        </button>
-      </header>
+      <BackAppBar className="live-stream__app-bar" />
       <main className="live-stream__body">
         {address === null ? (
           <p className="live-stream__unavailable" role="status">

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { useBuildContext } from '@/Utils/build_context.tsx';
 import { Keyboard, onSocialShareClick, SocialShareType } from '@/Utils/extensions.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
+import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
 import { PagedListView } from '@/Widgets/reusable/paged_list/paged_list_view.tsx';
 import { PagingController } from '@/Widgets/reusable/paged_list/paging_controller.ts';
@@ -38,7 +38,6 @@ const SHARE_BUTTONS: readonly { image: string; type: SocialShareType; label: str
 /** One catalogue video: its player, title and share row, and its related videos page by page. */
 export function VideoView(props: { video?: Video; videoId?: string }): ReactNode {
   const bloc = useBloc(VideoBloc);
-  const navigator = useNavigator();
   const context = useBuildContext();
   const [_video, setVideo] = useState<Video | undefined>(props.video);
   const _playerController = useMemo(
@@ -110,20 +109,7 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
 
   const _buildPage = () => (
     <div className="video-page">
-      <header className="video-page__app-bar">
-        <button
-          type="button"
-          className="video-page__back"
-          aria-label="رجوع"
-          onClick={() => {
-            navigator.pop();
-          }}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" />
-          </svg>
-        </button>
-      </header>
+      <BackAppBar className="video-page__app-bar" />
       <main className="video-page__body">
         {_video !== undefined && _playerController !== null ? (
           <VideoPlayer controller={_playerController} />

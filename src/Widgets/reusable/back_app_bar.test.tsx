@@ -1,0 +1,37 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, useNavigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
+import { BackAppBar } from './back_app_bar.tsx';
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        navigator.pushNamed('/searchScreen');
+      }}
+    >
+      افتح
+    </button>
+  );
+}
+
+const screenWithBar = (settings: RouteSettings) =>
+  slidingPageRoute(settings, <BackAppBar className="pushed-bar" />);
+
+describe('BackAppBar', () => {
+  it('closes the screen it sits on with one tap on its named back button', async () => {
+    render(<Navigator home={<Home />} onGenerateRoute={screenWithBar} />);
+    fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
+    const bar = screen.getByRole('banner');
+    expect(bar).toHaveClass('back-app-bar', 'pushed-bar');
+
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('banner')).toBeNull();
+    });
+    expect(document.querySelectorAll('.navigator-screen')).toHaveLength(1);
+  });
+});
