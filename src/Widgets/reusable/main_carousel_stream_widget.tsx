@@ -7,6 +7,7 @@ import { InkWell } from './ink_well.tsx';
 import { LazyRow } from './lazy_row.tsx';
 import { PrecachedImage } from './precached_image.tsx';
 import './card.css';
+import './line_clamp.css';
 import './main_carousel_stream_widget.css';
 
 /** The height of the row, which is all it takes on the page. */
@@ -39,7 +40,7 @@ function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
       >
         {/* The card is named by the channel's name; the picture would only say it again. */}
         <PrecachedImage imageUrl={picture} width={IMAGE_SIZE} height={IMAGE_SIZE} alt="" />
-        <span className="channel-card__name">{name}</span>
+        <span className="channel-card__name line-clamp">{name}</span>
       </InkWell>
     </div>
   );

@@ -5,7 +5,9 @@ import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from './ink_well.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';
 import './card.css';
+import './line_clamp.css';
 import './my_video_widget.css';
+import './row_texts.css';
 
 // A tile whose video has no usable creation date still shows, just without a date.
 function creationDate(createdAt: string | undefined): string | null {
@@ -34,8 +36,8 @@ export function MyVideoWidget(props: { video: Video; onTap: () => void }): React
           <div className="card my-video__card">
             <VideoThumbWidget video={video} size={{ width: 100, height: 60 }} />
           </div>
-          <div className="my-video__text">
-            <span className="my-video__title">{title}</span>
+          <div className="row-texts">
+            <span className="my-video__title line-clamp">{title}</span>
             {/* "2023 Mar 05" reads left to right, kept apart from the right-to-left line. */}
             {date !== null && (
               <bdi className="my-video__date" dir="ltr">

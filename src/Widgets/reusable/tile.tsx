@@ -5,6 +5,7 @@ import { InkWell } from './ink_well.tsx';
 import { isKeyboardFocus } from './keyboard_focus.ts';
 import { PrecachedImage } from './precached_image.tsx';
 import './card.css';
+import './line_clamp.css';
 import './tile.css';
 
 /** Room a tile's card leaves on either side of it in its row. */
@@ -72,7 +73,7 @@ export function Tile(props: {
             />
             <span className="tile__shade" aria-hidden="true" />
             {props.children}
-            <span className={`tile__title ${props.titleClassName}`}>{title}</span>
+            <span className={`tile__title line-clamp ${props.titleClassName}`}>{title}</span>
           </InkWell>
         </div>
       </div>

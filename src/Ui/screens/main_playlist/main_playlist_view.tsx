@@ -16,6 +16,7 @@ import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
 import { MainPlaylistBloc } from './main_playlist_bloc.ts';
 import { InitEvent } from './main_playlist_event.ts';
 import '@/Widgets/reusable/card.css';
+import '@/Widgets/reusable/row_texts.css';
 import './main_playlist_view.css';
 
 // A row whose playlist has no usable creation date still shows, just without a date.
@@ -75,7 +76,7 @@ function PlaylistRow(props: { playlist: Playlists; context: BuildContext }): Rea
               <span className="main-playlist__count-icon" aria-hidden="true" />
             </span>
           </span>
-          <span className="main-playlist__text">
+          <span className="row-texts">
             <span className="main-playlist__title">{title}</span>
             {date !== null && (
               <span className="main-playlist__date" dir="ltr">
