@@ -1,35 +1,14 @@
 // @vitest-environment node
 import { mkdtempSync } from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings.config.ts';
 import { startServices, type RunningServices } from './services.ts';
+import { rawGet } from './test_http.ts';
 
 const settings = loadSettings('demo/settings.json');
-
-function get(
-  url: string,
-  headers: Record<string, string>,
-): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (answer) => {
-      const parts: Buffer[] = [];
-      answer.on('data', (part: Buffer) => parts.push(part));
-      answer.on('end', () => {
-        resolve({
-          status: answer.statusCode ?? 0,
-          headers: answer.headers,
-          body: Buffer.concat(parts),
-        });
-      });
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 async function start(testMode: boolean): Promise<RunningServices> {
   return startServices({
@@ -59,8 +38,11 @@ describe.each([false, true])('the demo services (test mode %s)', (testMode) => {
   const auth = () => ({ Authorization: `Bearer ${settings.catalogueToken}` });
 
   it('compress a JSON answer for a browser that takes gzip, and only then', async () => {
-    const plain = await get(categories(), auth());
-    const zipped = await get(categories(), { ...auth(), 'Accept-Encoding': 'gzip, deflate, br' });
+    const plain = await rawGet(categories(), auth());
+    const zipped = await rawGet(categories(), {
+      ...auth(),
+      'Accept-Encoding': 'gzip, deflate, br',
+    });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
@@ -69,7 +51,7 @@ describe.each([false, true])('the demo services (test mode %s)', (testMode) => {
   });
 
   it('leave pictures as they are, cached for long outside test mode', async () => {
-    const picture = await get(`${services.urls.catalogue}/media/images/thumbs/thumb-01.jpg`, {
+    const picture = await rawGet(`${services.urls.catalogue}/media/images/thumbs/thumb-01.jpg`, {
       'Accept-Encoding': 'gzip',
     });
     expect(picture.status).toBe(200);

@@ -1,55 +1,20 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request, type IncomingHttpHeaders, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import type { Server } from 'node:http';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings.config.ts';
 import { createAppServer } from './app_server.ts';
 import { closeServer, listen, originOf } from './services.ts';
+import { fileTree, rawGet } from './test_http.ts';
 
 const script = 'console.log("the entry");'.repeat(40);
 const page = '<!doctype html><style>body{margin:0}</style><title>Velora</title>';
-
-function tree(files: Record<string, string | Buffer>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velora-dist-'));
-  for (const [path, content] of Object.entries(files)) {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), content);
-  }
-  return dir;
-}
-
-interface Exchange {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function get(url: string, headers: Record<string, string> = {}): Promise<Exchange> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (answer) => {
-      const parts: Buffer[] = [];
-      answer.on('data', (part: Buffer) => parts.push(part));
-      answer.on('end', () => {
-        resolve({
-          status: answer.statusCode ?? 0,
-          headers: answer.headers,
-          body: Buffer.concat(parts),
-        });
-      });
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 const settings = loadSettings('demo/settings.json');
 let server: Server;
 let origin: string;
 beforeAll(async () => {
-  const dist = tree({
+  const dist = fileTree({
     'index.html': page,
     'index.html.br': brotliCompressSync(page),
     'index.html.gz': gzipSync(page),
@@ -77,7 +42,9 @@ describe('the app server', () => {
     ['identity', undefined, (body: Buffer) => body],
     ['br;q=0, gzip;q=0', undefined, (body: Buffer) => body],
   ])('sends the form the browser takes (Accept-Encoding %s)', async (accept, encoding, decode) => {
-    const answer = await get(`${origin}/assets/index-Ab12Cd34.js`, { 'Accept-Encoding': accept });
+    const answer = await rawGet(`${origin}/assets/index-Ab12Cd34.js`, {
+      'Accept-Encoding': accept,
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toContain('Accept-Encoding');
@@ -94,25 +61,25 @@ describe('the app server', () => {
     ['/sw.js', 'no-cache'],
     ['/assets/menu.svg', 'public, max-age=3600'],
   ])('caches %s as "%s"', async (path, cacheControl) => {
-    const answer = await get(`${origin}${path}`);
+    const answer = await rawGet(`${origin}${path}`);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
   it('answers 304 to a revalidation of an unchanged file', async () => {
-    const first = await get(`${origin}/sw.js`);
-    const again = await get(`${origin}/sw.js`, { 'If-None-Match': String(first.headers.etag) });
+    const first = await rawGet(`${origin}/sw.js`);
+    const again = await rawGet(`${origin}/sw.js`, { 'If-None-Match': String(first.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
   });
 
   it('keeps the build manifest to itself', async () => {
-    expect((await get(`${origin}/.vite/manifest.json`)).status).toBe(404);
+    expect((await rawGet(`${origin}/.vite/manifest.json`)).status).toBe(404);
   });
 
   it('sends the policy from the settings and the hardening headers with every answer', async () => {
     for (const path of ['/', '/assets/index-Ab12Cd34.js', '/missing.js']) {
-      const { headers } = await get(`${origin}${path}`);
+      const { headers } = await rawGet(`${origin}${path}`);
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       const policy = Object.fromEntries(

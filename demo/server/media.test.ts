@@ -1,32 +1,23 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppServer } from './app_server.ts';
 import { parseRange } from './media.ts';
 import { closeServer, listen, originOf, startServices, type RunningServices } from './services.ts';
-import { asObject, call, portOf, rawExchange } from './test_http.ts';
+import { asObject, call, fileTree, portOf, rawExchange } from './test_http.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const appOrigin = 'http://127.0.0.1:8700';
 const clip = Buffer.from(Array.from({ length: 1000 }, (_, index) => index % 251));
 
-function tree(files: Record<string, string | Buffer>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velora-files-'));
-  for (const [path, content] of Object.entries(files)) {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), content);
-  }
-  return dir;
-}
-
 let services: RunningServices;
 let media: string;
 beforeAll(async () => {
-  const mediaDir = tree({
+  const mediaDir = fileTree({
     'clips/clip1/clip.mp4': clip,
     'clips/clip1/hls/master.m3u8': '#EXTM3U\n',
     'clips/clip1/hls/720p/seg-1.m4s': 'x',
@@ -154,7 +145,7 @@ describe('GET /media/…', () => {
 describe('the app server', () => {
   let server: Server;
   let origin: string;
-  const dist = tree({
+  const dist = fileTree({
     'index.html': '<!doctype html><title>Velora</title>',
     'assets/index-abc.js': 'console.log(1)',
     'assets/menu.svg': '<svg/>',
@@ -185,7 +176,7 @@ describe('the app server', () => {
   });
 
   it('says how to build the app when it has not been built', async () => {
-    const empty = await listen(createAppServer(tree({})), '127.0.0.1', 0, 'app server');
+    const empty = await listen(createAppServer(fileTree({})), '127.0.0.1', 0, 'app server');
     try {
       const answer = await call(`${originOf(empty, '127.0.0.1')}/`);
       expect(answer.status).toBe(503);

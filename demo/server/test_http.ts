@@ -1,4 +1,8 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { expect } from 'vitest';
 
 /** Test-side helpers for talking to the demo services over real sockets. */
@@ -21,6 +25,32 @@ export async function call(url: string, init?: RequestInit): Promise<Answer> {
     json = undefined;
   }
   return { status: response.status, headers: response.headers, text, json };
+}
+
+/** An answer as its bytes came over the socket, still in the encoding the server chose. */
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET that leaves the body as sent: fetch would decompress it and hide the encoding. */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (answer) => {
+      const parts: Buffer[] = [];
+      answer.on('data', (part: Buffer) => parts.push(part));
+      answer.on('end', () => {
+        resolve({
+          status: answer.statusCode ?? 0,
+          headers: answer.headers,
+          body: Buffer.concat(parts),
+        });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 export function asObject(value: unknown): Record<string, unknown> {
@@ -86,6 +116,16 @@ export function rawExchange(port: number, request: string | Buffer): Promise<str
     });
     socket.end(request);
   });
+}
+
+/** A new temporary folder holding the given files, by their paths inside it. */
+export function fileTree(files: Record<string, string | Buffer>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velora-files-'));
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), content);
+  }
+  return dir;
 }
 
 export function portOf(origin: string): number {
