@@ -2,6 +2,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -13,7 +14,7 @@ import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { GetAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
-import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { openLink } from '@/Utils/link_opener.ts';
 import { CategoriesScreen } from './categories_screen.tsx';
@@ -60,6 +61,7 @@ export function DashboardScreen(): ReactNode {
   const bloc = useBloc(MainScreenBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const onTop = useIsOnTop();
   const [splashFinished, setSplashFinished] = useState(false);
   const [selectedTab, setSelectedTab] = useState(0);
   // Once opened, the contact page stays in place, with what the viewer has typed.
@@ -72,6 +74,16 @@ export function DashboardScreen(): ReactNode {
   useEffect(() => {
     void bloc.add(new GetAllItems());
   }, [bloc]);
+  // While the bottom bar shows on the top screen, snack bars stand above it (the stylesheet
+  // reads the mark); in the frame the bar comes or goes.
+  useLayoutEffect(() => {
+    if (!onTop || !splashFinished) return;
+    const root = document.documentElement;
+    root.dataset.bottomBar = '';
+    return () => {
+      delete root.dataset.bottomBar;
+    };
+  }, [onTop, splashFinished]);
   // Once the home shows, the video screen's code comes while nothing else needs the network.
   useEffect(() => {
     if (splashFinished) preloadVideoScreenWhenIdle();

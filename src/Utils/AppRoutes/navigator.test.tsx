@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _buildRoute, NullValueError, onGenerateRoute } from './make_route.tsx';
-import { Navigator, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
+import {
+  Navigator,
+  useIsOnTop,
+  useNavigator,
+  type NavigatorState,
+  type RouteSettings,
+} from './navigator.tsx';
 import { slidingPageRoute } from './page_route.ts';
 
 const handle: { navigator?: NavigatorState } = {};
@@ -136,6 +142,36 @@ describe('Navigator', () => {
     });
     expect(screen.queryByText('screen /searchScreen')).toBeNull();
     expect(screen.getByText('screen /videoScreen')).toBeInTheDocument();
+  });
+
+  it('tells each screen whether it is the one on top, from the push to the pop', () => {
+    function OnTop(props: { name: string }) {
+      return <p>{`${props.name} ${useIsOnTop() ? 'on top' : 'below'}`}</p>;
+    }
+    render(
+      <Navigator
+        home={
+          <>
+            <Home />
+            <OnTop name="home" />
+          </>
+        }
+        onGenerateRoute={(settings) =>
+          slidingPageRoute(settings, <OnTop name={settings.name ?? ''} />)
+        }
+      />,
+    );
+    const shown = () => screen.getAllByText(/on top|below/).map((element) => element.textContent);
+    expect(shown()).toEqual(['home on top']);
+    act(() => {
+      nav().pushNamed('/videoScreen');
+    });
+    expect(shown()).toEqual(['home below', '/videoScreen on top']);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { veloraDepth: 0 } }));
+    });
+    // Still sliding out, the closing screen is no longer the top one.
+    expect(shown()).toEqual(['home on top', '/videoScreen below']);
   });
 });
 

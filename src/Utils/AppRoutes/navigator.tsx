@@ -39,10 +39,18 @@ export interface NavigatorState {
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 
+// Whether the screen a view belongs to is the top one, which the viewer sees and uses.
+const OnTopContext = createContext(true);
+
 export function useNavigator(): NavigatorState {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('No Navigator above this view');
   return navigator;
+}
+
+/** Whether this view's screen is the one on top; a screen pushed over it makes it false. */
+export function useIsOnTop(): boolean {
+  return useContext(OnTopContext);
 }
 
 interface Entry {
@@ -223,7 +231,7 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
   return (
     <NavigatorContext value={navigator}>
       <div className="navigator-screen" inert={topId !== undefined}>
-        {props.home}
+        <OnTopContext value={topId === undefined}>{props.home}</OnTopContext>
       </div>
       {entries.map((entry) => (
         <div
@@ -246,7 +254,7 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
               navigator.pop();
             }}
           >
-            {entry.route.screen}
+            <OnTopContext value={entry.id === topId}>{entry.route.screen}</OnTopContext>
           </ScreenErrorBoundary>
         </div>
       ))}
