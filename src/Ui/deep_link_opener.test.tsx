@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BlocProvider } from '@/base/bloc_provider.tsx';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
@@ -29,7 +29,7 @@ describe('DeepLinkOpener', () => {
     expect(window.location.pathname).toBe('/');
     expect(pushed).toEqual([]);
 
-    await bloc.add(new GetAllItems());
+    await act(() => bloc.add(new GetAllItems()));
     await waitFor(() => {
       expect(pushed).toHaveLength(1);
     });

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { withImageServer } from '@/test/image_server.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { DEFAULT_WEB_VIEW_HEIGHT, LiveStreamScreen } from './live_streaming_screen.tsx';
 
@@ -134,8 +135,14 @@ describe('LiveStreamScreen web view', () => {
 });
 
 describe('LiveStreamScreen details', () => {
-  it('shows the logo, the name, a divider, the title and the information', () => {
-    renderScreen(channel({ logo: 'http://127.0.0.1:9/logo.png' }));
+  const images = withImageServer();
+  const logo = () => document.querySelector('.live-stream__channel img');
+
+  it('shows the logo, the name, a divider, the title and the information', async () => {
+    renderScreen(channel({ logo: images.url('logo') }));
+    await waitFor(() => {
+      expect(logo()).not.toBeNull();
+    });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('القناة الأولى');
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('عن القناة');
     expect(screen.getByRole('separator')).toBeInTheDocument();
@@ -158,8 +165,11 @@ describe('LiveStreamScreen details', () => {
     expect(document.querySelector('.live-stream__info')).toBeEmptyDOMElement();
   });
 
-  it('shows the logo alone for a channel without a name', () => {
-    renderScreen(channel({ channelName: undefined, logo: 'http://127.0.0.1:9/logo.png' }));
+  it('shows the logo alone for a channel without a name', async () => {
+    renderScreen(channel({ channelName: undefined, logo: images.url('logo') }));
+    await waitFor(() => {
+      expect(logo()).not.toBeNull();
+    });
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     expect(document.querySelector('.live-stream__channel')?.children).toHaveLength(1);
   });

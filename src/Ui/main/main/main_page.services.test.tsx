@@ -4,6 +4,7 @@ import { withDemoServices } from '@/test/demo_services.ts';
 import { installFakeIntersectionObserver } from '@/test/fake_intersection_observer.ts';
 import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { picturesSettled } from '@/test/pictures.ts';
 import { pullToRefresh } from '@/test/pull_gesture.ts';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
@@ -47,5 +48,6 @@ describe('MainPage over the demo services', () => {
     );
     // The seed's root categories, each under its own header.
     expect(screen.getAllByRole('heading').length).toBeGreaterThanOrEqual(before + 8);
+    await picturesSettled();
   });
 });

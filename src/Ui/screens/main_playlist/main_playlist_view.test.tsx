@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Video } from '@/Entities/list_videos_response.ts';
@@ -119,9 +119,7 @@ describe('MainPlaylistPage row tap', () => {
     const { pushed } = renderUnderNavigator(
       <MainPlaylistPage category={new Category({ playlists: [tapped, other] })} />,
     );
-    await act(async () => {
-      await userEvent.click(rows()[0] as HTMLElement);
-    });
+    await userEvent.click(rows()[0] as HTMLElement);
     expect(pushed).toEqual([['/playlistScreenScreen', tapped]]);
     // Only the tapped row in the old picture; in the new one the row has let go of the tag.
     expect(tags.before).toEqual([sharedElementTag(THUMB)]);

@@ -75,6 +75,11 @@ describe('PlaylistPage', () => {
     expect(headerTitle()).toBe('');
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('حصاد الأسبوع');
     expect(headerTag()).toMatch(/pl-01/);
+    // The fetched playlist's picture and its videos' thumbnails arrive in their places.
+    await waitFor(() => {
+      expect(document.querySelectorAll('.collapsing-header__background img')).toHaveLength(1);
+      expect(document.querySelectorAll('.video-thumb img')).toHaveLength(3);
+    });
   });
 
   it('keeps the banner image when the fetched playlist has none, and titles the header without a description', async () => {

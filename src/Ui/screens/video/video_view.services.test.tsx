@@ -70,6 +70,11 @@ describe('VideoView over the demo services', () => {
     });
     expect(video?.getAttribute('src')).toMatch(/\/media\/clips\/clip\d\/clip\.mp4$/);
     expect(session.metadata?.title).toBe(FILE_VIDEO_TITLE);
+    // The first related page shows, each video with its thumbnail.
+    const related = await screen.findAllByRole('listitem');
+    await waitFor(() => {
+      expect(view.container.querySelectorAll('.video-thumb img')).toHaveLength(related.length);
+    });
     expect((await catalogueAsked()).slice(0, 2).sort()).toEqual(
       [`/videos/${FILE_VIDEO_ID}`, relatedPage(FILE_VIDEO_ID, 0)].sort(),
     );

@@ -88,17 +88,23 @@ describe('VideoPlayer', () => {
       where === 'the timeline'
         ? view.getByRole('slider', { name: 'Seek' })
         : view.getByRole('group', { name: 'Video player' });
-    target.focus();
+    act(() => {
+      target.focus();
+    });
     await userEvent.keyboard(key);
     expect(video.currentTime).toBe(to);
   });
 
   it('Space on the player and Enter on a control toggle playback', async () => {
     const { video } = await openPlayer();
-    view.getByRole('group', { name: 'Video player' }).focus();
+    act(() => {
+      view.getByRole('group', { name: 'Video player' }).focus();
+    });
     await userEvent.keyboard(' ');
     expect(video.paused).toBe(true);
-    view.getByRole('button', { name: 'Play' }).focus();
+    act(() => {
+      view.getByRole('button', { name: 'Play' }).focus();
+    });
     await userEvent.keyboard('{Enter}');
     expect(video.paused).toBe(false);
     await userEvent.click(view.getByRole('button', { name: 'Mute' }));
@@ -152,7 +158,9 @@ describe('VideoPlayer', () => {
   it('shows the title and artwork in the media notification, and its keys drive the player', async () => {
     const { video } = await openPlayer();
     expect(session.metadata).toEqual({ title: FILE.title, artwork: [{ src: FILE.artwork }] });
-    video.currentTime = 5;
+    act(() => {
+      video.currentTime = 5;
+    });
     act(() => {
       session.handlers.get('seekforward')?.({});
     });
