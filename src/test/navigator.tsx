@@ -1,6 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import { Navigator, useNavigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
 import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
 
 /** Each route pushed, as its name and argument, in order. */
@@ -26,4 +26,19 @@ export function renderUnderNavigator(
       result.rerender(<Navigator home={next} onGenerateRoute={onGenerateRoute} />);
     },
   };
+}
+
+/** A button named "push" that pushes the search screen, as the dashboard's search button does. */
+export function PushSearch(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        navigator.pushNamed('/searchScreen');
+      }}
+    >
+      push
+    </button>
+  );
 }

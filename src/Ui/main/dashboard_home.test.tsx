@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRepository } from '@/Api/app_repository.ts';
 import { Bloc } from '@/base/bloc.ts';
 import { ProviderNotFoundError, useBloc } from '@/base/bloc_provider.tsx';
 import { fakeRepository } from '@/test/home_feed.ts';
+import { PushSearch } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
-import { Navigator, useNavigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import { Navigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
 import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
 import { DashboardHome } from './dashboard_home.tsx';
 
@@ -43,21 +43,6 @@ function Lookup(props: { found: string[] }): null {
   useLookup(MainScreenBloc, props.found);
   useLookup(SearchBloc, props.found);
   return null;
-}
-
-// Stands beside the home's dashboard and pushes as its search button does.
-function PushSearch(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() => {
-        navigator.pushNamed('/searchScreen');
-      }}
-    >
-      push
-    </button>
-  );
 }
 
 describe('DashboardHome', () => {

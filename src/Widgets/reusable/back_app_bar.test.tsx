@@ -1,30 +1,17 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useNavigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import { PushSearch } from '@/test/navigator.tsx';
+import { Navigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
 import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
 import { BackAppBar } from './back_app_bar.tsx';
-
-function Home() {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() => {
-        navigator.pushNamed('/searchScreen');
-      }}
-    >
-      افتح
-    </button>
-  );
-}
 
 const screenWithBar = (settings: RouteSettings) =>
   slidingPageRoute(settings, <BackAppBar className="pushed-bar" />);
 
 describe('BackAppBar', () => {
   it('closes the screen it sits on with one tap on its named back button', async () => {
-    render(<Navigator home={<Home />} onGenerateRoute={screenWithBar} />);
-    fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
+    render(<Navigator home={<PushSearch />} onGenerateRoute={screenWithBar} />);
+    fireEvent.click(screen.getByRole('button', { name: 'push' }));
     const bar = screen.getByRole('banner');
     expect(bar).toHaveClass('back-app-bar', 'pushed-bar');
 
