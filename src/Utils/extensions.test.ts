@@ -5,6 +5,7 @@ import { Category } from '@/Entities/video_categories_entity.ts';
 import { settings } from '@/settings.ts';
 import {
   convertVideosToPlaylist,
+  creationDate,
   FormatException,
   Keyboard,
   onSocialShareClick,
@@ -76,6 +77,19 @@ describe('toFormattedDate', () => {
     ' 2023-03-05',
   ])('%j raises a format error', (text) => {
     expect(() => toFormattedDate(text)).toThrow(FormatException);
+  });
+});
+
+describe('creationDate', () => {
+  it.each([
+    ['a valid date', '2023-03-05T10:20:30.000000Z', '2023 Mar 05'],
+    ['no date', undefined, null],
+    ['an empty date', '', null],
+    ['a malformed date', '2023-02-30', null],
+    ['a huge text', `2023-03-05${'9'.repeat(1_000_000)}`, null],
+    ['a huge run of digits', '2'.repeat(1_000_000), null],
+  ])('with %s gives %j', (_case, createdAt, formatted) => {
+    expect(creationDate(createdAt)).toBe(formatted);
   });
 });
 

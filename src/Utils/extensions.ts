@@ -114,6 +114,16 @@ export function toFormattedDate(text: string): string {
   return `${yyyy} ${MONTHS[instant.getUTCMonth()] ?? ''} ${dd}`;
 }
 
+/** A record's creation date as "yyyy MMM dd", or null when it has none worth showing. */
+export function creationDate(createdAt: string | undefined): string | null {
+  try {
+    return toFormattedDate(createdAt ?? '');
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
+  }
+}
+
 /** ConvertVideoToPlaylist: a category's own videos as a playlist, sharing the category's list. */
 export function convertVideosToPlaylist(category: Category): Playlists {
   return new Playlists({

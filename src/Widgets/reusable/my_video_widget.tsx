@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import { FormatException, PaddingX, toFormattedDate } from '@/Utils/extensions.ts';
+import { creationDate, PaddingX } from '@/Utils/extensions.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from './ink_well.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';
@@ -8,16 +8,6 @@ import './card.css';
 import './line_clamp.css';
 import './my_video_widget.css';
 import './row_texts.css';
-
-// A tile whose video has no usable creation date still shows, just without a date.
-function creationDate(createdAt: string | undefined): string | null {
-  try {
-    return toFormattedDate(createdAt ?? '');
-  } catch (error) {
-    if (error instanceof FormatException) return null;
-    throw error;
-  }
-}
 
 /** The list tile of a video: its thumbnail card, title and creation date. */
 export function MyVideoWidget(props: { video: Video; onTap: () => void }): ReactNode {

@@ -3,12 +3,7 @@ import { BlocProvider } from '@/base/bloc_provider.tsx';
 import type { Category, Playlists } from '@/Entities/video_categories_entity.ts';
 import { CollapsingHeader } from '@/Ui/screens/collapsing_header.tsx';
 import { useBuildContext, type BuildContext } from '@/Utils/build_context.tsx';
-import {
-  FormatException,
-  Keyboard,
-  sharedElementTag,
-  toFormattedDate,
-} from '@/Utils/extensions.ts';
+import { creationDate, Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { withSharedElement } from '@/Utils/shared_element.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
@@ -18,16 +13,6 @@ import { InitEvent } from './main_playlist_event.ts';
 import '@/Widgets/reusable/card.css';
 import '@/Widgets/reusable/row_texts.css';
 import './main_playlist_view.css';
-
-// A row whose playlist has no usable creation date still shows, just without a date.
-function creationDate(createdAt: string | undefined): string | null {
-  try {
-    return toFormattedDate(createdAt ?? '');
-  } catch (error) {
-    if (error instanceof FormatException) return null;
-    throw error;
-  }
-}
 
 function PlaylistRow(props: { playlist: Playlists; context: BuildContext }): ReactNode {
   const { playlist, context } = props;
