@@ -59,6 +59,15 @@ export function record<S extends object>(bloc: { subscribe(l: (s: S) => void): (
   return states;
 }
 
+/** A holder over the fixed repository, with the states it emits and the fetches it makes. */
+export function feedHolder<
+  B extends { readonly state: object; subscribe(listener: (state: object) => void): () => void },
+>(Holder: new (repository: HomeFeedRepository) => B, fail?: Fetch) {
+  const { repository, log } = fakeRepository(fail);
+  const bloc = new Holder(repository);
+  return { bloc, states: record<B['state']>(bloc), calls: log };
+}
+
 const both = { tv: [1], radio: [2] };
 export const loaded = (fields: object) => ({
   ...both,

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
-import {
-  describeState,
-  fakeRepository,
-  loaded,
-  record,
-  sequential,
-  type Fetch,
-} from '@/test/home_feed.ts';
+import { describeState, feedHolder, loaded, sequential, type Fetch } from '@/test/home_feed.ts';
 import { watchLog } from '@/test/log.ts';
 import * as Main from '@/Ui/main/main/main_state.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
@@ -43,15 +36,11 @@ describe('the TV/radio split', () => {
 
 describe('MainScreenBloc', () => {
   it('starts in MainScreenInitial', () => {
-    expect(new MainScreenBloc(fakeRepository().repository).state).toBeInstanceOf(
-      Screen.MainScreenInitial,
-    );
+    expect(feedHolder(MainScreenBloc).bloc.state).toBeInstanceOf(Screen.MainScreenInitial);
   });
 
   it('loads the feed in four states, one fetch after the other', async () => {
-    const { repository, log: calls } = fakeRepository();
-    const bloc = new MainScreenBloc(repository);
-    const states = record(bloc);
+    const { bloc, states, calls } = feedHolder(MainScreenBloc);
     await bloc.add(new GetAllItems());
     expect(states.map(describeState)).toEqual([
       'MainScreenLoading',
@@ -82,9 +71,7 @@ describe('MainScreenBloc', () => {
       ],
     ],
   ])('when %s throws, logs it and ends in MainScreenError', async (fail, expected) => {
-    const { repository, log: calls } = fakeRepository(fail);
-    const bloc = new MainScreenBloc(repository);
-    const states = record(bloc);
+    const { bloc, states, calls } = feedHolder(MainScreenBloc, fail);
     await bloc.add(new GetAllItems());
     expect(states.map(describeState)).toEqual(expected);
     expect(states.at(-1)).toBeInstanceOf(Screen.MainScreenError);
@@ -93,9 +80,7 @@ describe('MainScreenBloc', () => {
   });
 
   it('refreshes in one state: banners, channels, then categories', async () => {
-    const { repository, log: calls } = fakeRepository();
-    const bloc = new MainScreenBloc(repository);
-    const states = record(bloc);
+    const { bloc, states, calls } = feedHolder(MainScreenBloc);
     await bloc.add(new RefreshAllItems());
     expect(states.map(describeState)).toEqual([
       loaded({ kind: 'MainScreenLoaded', banners: 1, categories: 1 }),
@@ -108,8 +93,7 @@ describe('MainScreenBloc', () => {
   it.each<Fetch>(['fetchCarouselItemsList', 'fetchLiveStreams', 'fetchVideoCategories'])(
     'a refresh whose %s throws emits nothing and leaves the failure to the observer',
     async (fail) => {
-      const bloc = new MainScreenBloc(fakeRepository(fail).repository);
-      const states = record(bloc);
+      const { bloc, states } = feedHolder(MainScreenBloc, fail);
       await expect(bloc.add(new RefreshAllItems())).rejects.toThrow(`${fail} broke`);
       expect(states).toEqual([]);
       expect(bloc.state).toBeInstanceOf(Screen.MainScreenInitial);

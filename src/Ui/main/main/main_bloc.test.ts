@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  describeState,
-  fakeRepository,
-  loaded,
-  record,
-  sequential,
-  type Fetch,
-} from '@/test/home_feed.ts';
+import { describeState, feedHolder, loaded, sequential, type Fetch } from '@/test/home_feed.ts';
 import { watchLog } from '@/test/log.ts';
 import * as Screen from '@/Ui/MainBloc/main_screen_state.ts';
 import { MainBloc } from './main_bloc.ts';
@@ -17,9 +10,7 @@ const log = watchLog();
 
 describe('MainBloc', () => {
   it('starts in MainState and does nothing on InitEvent', async () => {
-    const { repository, log: calls } = fakeRepository();
-    const bloc = new MainBloc(repository);
-    const states = record(bloc);
+    const { bloc, states, calls } = feedHolder(MainBloc);
     await bloc.add(new InitEvent());
     expect(bloc.state.constructor).toBe(Main.MainState);
     expect(states).toEqual([]);
@@ -27,9 +18,7 @@ describe('MainBloc', () => {
   });
 
   it('refreshes in two states: banners, categories, then channels', async () => {
-    const { repository, log: calls } = fakeRepository();
-    const bloc = new MainBloc(repository);
-    const states = record(bloc);
+    const { bloc, states, calls } = feedHolder(MainBloc);
     await bloc.add(new MainPageRefreshEvent());
     expect(states.map(describeState)).toEqual([
       'MainScreenLoading',
@@ -45,8 +34,7 @@ describe('MainBloc', () => {
   it.each<Fetch>(['fetchCarouselItemsList', 'fetchVideoCategories', 'fetchLiveStreams'])(
     'a refresh whose %s throws logs it and ends in its own MainScreenError',
     async (fail) => {
-      const bloc = new MainBloc(fakeRepository(fail).repository);
-      const states = record(bloc);
+      const { bloc, states } = feedHolder(MainBloc, fail);
       await bloc.add(new MainPageRefreshEvent());
       expect(states.map(describeState)).toEqual(['MainScreenLoading', 'MainScreenError']);
       expect(states[1]).toBeInstanceOf(Main.MainScreenError);
@@ -56,9 +44,7 @@ describe('MainBloc', () => {
   );
 
   it('runs a second pull at once, beside the first, without queueing it', async () => {
-    const { repository } = fakeRepository();
-    const bloc = new MainBloc(repository);
-    const states = record(bloc);
+    const { bloc, states } = feedHolder(MainBloc);
     await Promise.all([bloc.add(new MainPageRefreshEvent()), bloc.add(new MainPageRefreshEvent())]);
     expect(states.map((s) => s.constructor.name)).toEqual([
       'MainScreenLoading',
