@@ -8,6 +8,7 @@ import { Playlists, VideoCategories, type Category } from '@/Entities/video_cate
 import { settings as appSettings } from '@/settings.ts';
 import type { AppSettings } from '@/settings_types.ts';
 import { cacheImages } from '@/Utils/image_cache.ts';
+import { markFailedAnswer } from './failed_answer.ts';
 import type { HttpClient } from './http_client.ts';
 
 type QueryValue = string | number;
@@ -91,7 +92,7 @@ export class ApiProvider {
         const at = error.path === '' ? 'the answer itself' : `"${error.path}"`;
         console.log(`[api] ${endpoint}: ${at} does not decode; showing the empty value`);
       }
-      return empty;
+      return markFailedAnswer(empty);
     }
   }
 
