@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './demo_control.ts';
+import { pixelsNear, type Rgb } from './screenshot_pixels.ts';
 
 async function homeLoaded(page: Page): Promise<void> {
   await openHome(page);
@@ -21,7 +22,7 @@ test('the home feed has no accessibility faults', async ({ page }) => {
 });
 
 // The focus ring's colour, the palette's selected item colour #24C4FF.
-const RING = [0x24, 0xc4, 0xff] as const;
+const RING: Rgb = [0x24, 0xc4, 0xff];
 
 /** Pixels of the ring's colour in a screenshot of `box` (CSS pixels, a little around it). */
 async function ringPixels(
@@ -38,26 +39,7 @@ async function ringPixels(
     height: Math.min(viewport.height, box.y + box.height + 6) - y,
   };
   const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-  return page.evaluate(
-    async ({ data, ring }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      let count = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        const near = [0, 1, 2].every((c) => Math.abs(pixels[i + c]! - ring[c]!) < 48);
-        if (near) count++;
-      }
-      return count;
-    },
-    { data: png.toString('base64'), ring: RING },
-  );
+  return pixelsNear(page, png, RING, 48);
 }
 
 /** Whether the ring shows around the focused element, and what element it is. */

@@ -7,6 +7,7 @@ import {
   services,
   settings,
 } from './demo_control.ts';
+import { pixelsNear, type Rgb } from './screenshot_pixels.ts';
 
 test.afterEach(async () => {
   await clearFaults();
@@ -35,25 +36,9 @@ async function watchViewTransitions(page: Page): Promise<void> {
 const viewTransitions = (page: Page) =>
   page.evaluate(() => (window as unknown as { viewTransitions: string[] }).viewTransitions);
 
-/** How light the lightest pixel of a screenshot is: its weakest channel, 0 to 255. */
-async function brightestPixel(page: Page, png: Buffer): Promise<number> {
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let brightest = 0;
-    for (let i = 0; i < pixels.length; i += 4) {
-      brightest = Math.max(brightest, Math.min(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!));
-    }
-    return brightest;
-  }, png.toString('base64'));
-}
+// A light pixel: every channel above 200, so within 55 of white.
+const WHITE: Rgb = [0xff, 0xff, 0xff];
+const LIGHT = 55;
 
 async function openBanner(page: Page, index: number): Promise<void> {
   const label = `الشريحة ${index} من 5`;
@@ -171,7 +156,7 @@ test('a category header with playlists only opens its playlists, and a row opens
   await expect(page.locator('.navigator-screen[data-route]')).toHaveCount(1);
   // The count's icon is drawn light on the dark strip, as its number is.
   for (const icon of await rows.locator('.main-playlist__count-icon').all()) {
-    expect(await brightestPixel(page, await icon.screenshot())).toBeGreaterThan(200);
+    expect(await pixelsNear(page, await icon.screenshot(), WHITE, LIGHT)).toBeGreaterThan(0);
   }
 
   const first = rows.first();
