@@ -53,6 +53,18 @@ export function useIsOnTop(): boolean {
   return useContext(OnTopContext);
 }
 
+/**
+ * Gives the top screen's history entry the address of what that screen shows now, for a
+ * screen whose content changes in place (a new search); its place in the stack stays.
+ */
+export function replaceTopAddress<N extends RouteName>(
+  name: N,
+  ...args: RouteArgumentList<N>
+): void {
+  const address = routeAddress(name, args[0]);
+  if (address !== undefined) window.history.replaceState(window.history.state, '', address);
+}
+
 interface Entry {
   readonly id: number;
   readonly route: PageRoute;

@@ -5,8 +5,9 @@ import { BlocProvider } from '@/base/bloc_provider.tsx';
 import { withDemoServices } from '@/test/demo_services.ts';
 import { installFakeIntersectionObserver } from '@/test/fake_intersection_observer.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { retryText } from '@/Widgets/reusable/status_notice.tsx';
 import { SearchBloc } from './search_bloc.ts';
-import { SearchPage } from './search_page.tsx';
+import { noResultsText, SearchPage, searchFailedText } from './search_page.tsx';
 
 installFakeIntersectionObserver();
 const demo = withDemoServices();
@@ -16,7 +17,35 @@ const titles = () =>
     .queryAllByRole('listitem')
     .map((item) => item.querySelector('.my-video__title')?.textContent ?? '');
 
+function openSearch(query?: string) {
+  const repository = demo.repository();
+  renderUnderNavigator(
+    <BlocProvider type={SearchBloc} create={() => new SearchBloc(repository)}>
+      <SearchPage query={query} />
+    </BlocProvider>,
+  );
+}
+
 describe('SearchPage over the demo services', () => {
+  it('says a search failed while the catalogue fails, and finds the videos on retry', async () => {
+    await demo.services.addFault('catalogue', { pathPattern: '^/videos/search', status: 500 });
+    openSearch('حكايات');
+    expect(await screen.findByRole('alert')).toHaveTextContent(searchFailedText);
+    expect(screen.queryByRole('status')).toBeNull();
+    await demo.services.clearFaults();
+    await userEvent.click(screen.getByRole('button', { name: retryText }));
+    await waitFor(() => {
+      expect(titles()).toHaveLength(6);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says nothing was found for a text no video has', async () => {
+    openSearch('كلمة لا توجد في أي عنوان');
+    expect(await screen.findByRole('status')).toHaveTextContent(noResultsText);
+    expect(screen.queryByRole('button', { name: retryText })).toBeNull();
+  });
+
   it('never shows the late answer for a text the viewer has already replaced', async () => {
     const [oldText, newText] = ['أسرار النيل', 'حكايات'];
     // The old text's first page is answered while the list waits for the new text's first page.

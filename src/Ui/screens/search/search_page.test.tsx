@@ -7,10 +7,12 @@ import {
   installFakeIntersectionObserver,
   type FakeViewport,
 } from '@/test/fake_intersection_observer.ts';
+import { silenceLog } from '@/test/log.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { heldSearchRepository, type HeldSearch } from '@/test/search_repository.ts';
+import { retryText } from '@/Widgets/reusable/status_notice.tsx';
 import { SearchBloc } from './search_bloc.ts';
-import { SearchPage } from './search_page.tsx';
+import { noResultsText, SearchPage, searchFailedText } from './search_page.tsx';
 
 let viewport: FakeViewport;
 beforeEach(() => {
@@ -34,7 +36,7 @@ const results = (from: number, count: number) =>
     (_, i) => new Video({ id: `v${from + i}`, title: `نتيجة ${from + i}` }),
   );
 
-async function answer(call: HeldSearch | undefined, videos: Video[]) {
+async function answer(call: HeldSearch | undefined, videos: Video[] | Error) {
   if (call === undefined) throw new Error('Nothing was asked');
   await act(async () => {
     call.answer(videos);
@@ -150,13 +152,51 @@ describe('SearchPage', () => {
     expect(asked()).toEqual(['نيل:0', 'نيل:1', 'نيل:2']);
   });
 
-  it('shows an empty list and no message when nothing is found', async () => {
-    const { calls, container } = openSearch();
+  it('says so when nothing is found', async () => {
+    const { calls } = openSearch();
     await submit('لا شيء');
     await answer(calls[0], []);
     expect(shownTitles()).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(container.querySelector('main')?.textContent).toBe('');
+    expect(screen.getByRole('status')).toHaveTextContent(noResultsText);
+    expect(screen.queryByRole('button', { name: retryText })).toBeNull();
+  });
+
+  it('says a first page failed and fetches the same page again on retry', async () => {
+    silenceLog();
+    const { calls, asked } = openSearch('نيل');
+    await answer(calls[0], new Error('socket closed'));
+    expect(screen.getByRole('alert')).toHaveTextContent(searchFailedText);
+    await userEvent.click(screen.getByRole('button', { name: retryText }));
+    expect(asked()).toEqual(['نيل:0', 'نيل:0']);
+    await answer(calls[1], results(1, 2));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownTitles()).toHaveLength(2);
+  });
+
+  it('ignores a failure for a text the viewer has already replaced', async () => {
+    silenceLog();
+    const { calls } = openSearch('نيل');
+    await submit('بحر');
+    await answer(calls[0], new Error('socket closed'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['from the search button', undefined],
+    ['with a preset text', 'حفل الموسيقى'],
+  ])('opened %s, gives its address each submitted text', async (_, preset) => {
+    openSearch(preset);
+    const entry: unknown = window.history.state;
+    await submit('رحلة');
+    expect(window.location.pathname + window.location.search).toBe(
+      `/search?q=${encodeURIComponent('رحلة')}`,
+    );
+    // The entry keeps its place in the stack, so back still closes the screen.
+    expect(window.history.state).toEqual(entry);
+    await submit('');
+    expect(window.location.search).toBe(`?q=${encodeURIComponent('رحلة')}`);
   });
 
   it('opens the video screen with the tapped result', async () => {

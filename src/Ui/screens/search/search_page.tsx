@@ -9,7 +9,7 @@ import {
 import { useFormContext } from 'react-hook-form';
 import { useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { replaceTopAddress, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { whiteColor } from '@/Utils/colors.ts';
 import { CustomForm } from '@/Widgets/reusable/custom_form.tsx';
 import { CustomTextField } from '@/Widgets/reusable/custom_text_field.tsx';
@@ -18,13 +18,16 @@ import { PagedListView } from '@/Widgets/reusable/paged_list/paged_list_view.tsx
 import { PagingController } from '@/Widgets/reusable/paged_list/paging_controller.ts';
 import { SearchBloc } from './search_bloc.ts';
 import { SearchItemsEvent } from './search_event.ts';
-import { SearchScreenLoaded } from './search_state.ts';
+import { SearchScreenError, SearchScreenLoaded } from './search_state.ts';
 import './search_page.css';
 
 // The catalogue answers at most this many videos a page; fewer means the last page.
 export const PAGE_SIZE = 6;
 // A submitted text starts at page 1; a preset one at the list's first key, 0.
 const SUBMITTED_FIRST_PAGE = 1;
+
+export const searchFailedText = 'تعذّر البحث الآن.';
+export const noResultsText = 'لا توجد نتائج لهذا البحث.';
 
 const searchIcon = { '--icon': 'url(/assets/search.svg)' } as CSSProperties;
 
@@ -52,6 +55,10 @@ function PresetText(props: { text: string | undefined }): ReactNode {
 function notYetListed(listed: readonly Video[], videos: readonly Video[]): Video[] {
   const ids = new Set(listed.map((video) => video.id).filter((id) => id !== undefined));
   return videos.filter((video) => video.id === undefined || !ids.has(video.id));
+}
+
+function markFailed(controller: PagingController<Video>): void {
+  controller.error = 'error';
 }
 
 /**
@@ -87,9 +94,13 @@ export function SearchPage(props: { query?: string }): ReactNode {
   );
 
   useBlocListener(bloc, (state) => {
-    if (!(state instanceof SearchScreenLoaded)) return;
+    if (!(state instanceof SearchScreenLoaded || state instanceof SearchScreenError)) return;
     // An answer for an earlier text, or for a page the list no longer awaits, is forgotten.
     if (state.query !== query.current || state.page !== pagingController.pendingPageKey) return;
+    if (state instanceof SearchScreenError) {
+      markFailed(pagingController);
+      return;
+    }
     const videos = notYetListed(pagingController.value.items, state.videos);
     if (state.videos.length < PAGE_SIZE) pagingController.appendLastPage(videos);
     else pagingController.appendPage(videos, state.page + 1);
@@ -98,6 +109,8 @@ export function SearchPage(props: { query?: string }): ReactNode {
   const onSubmitted = (text: string) => {
     query.current = text;
     if (text === '') return;
+    // The address follows the text, so a reload or a shared link repeats this search.
+    replaceTopAddress('/searchScreen', text);
     // A new search starts from an empty list at page 1.
     pagingController.refresh(SUBMITTED_FIRST_PAGE);
   };
@@ -130,6 +143,8 @@ export function SearchPage(props: { query?: string }): ReactNode {
         <PagedListView
           pagingController={pagingController}
           aria-label="نتائج البحث"
+          firstPageErrorText={searchFailedText}
+          noItemsText={noResultsText}
           itemBuilder={(video) => (
             <MyVideoWidget
               video={video}

@@ -17,5 +17,12 @@ export class SearchScreenLoaded extends SearchState {
   }
 }
 
-/** A fetch failed outside the repository's own handling. */
-export class SearchScreenError extends SearchState {}
+/** Page `page` of the results for `query` could not be fetched. */
+export class SearchScreenError extends SearchState {
+  constructor(
+    readonly query: string,
+    readonly page: number,
+  ) {
+    super();
+  }
+}
