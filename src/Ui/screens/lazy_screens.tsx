@@ -1,55 +1,61 @@
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import './lazy_screens.css';
-
-// These screens load as chunks of their own when first opened, so the start-up JavaScript
-// holds none of them (nor the HTML sanitiser that the live screen brings).
-const LiveStreamScreenChunk = lazy(async () => ({
-  default: (await import('./live_streaming_screen.tsx')).LiveStreamScreen,
-}));
-const PlaylistPageChunk = lazy(async () => ({
-  default: (await import('./playlist/playlist_view.tsx')).PlaylistPage,
-}));
-const MainPlaylistPageChunk = lazy(async () => ({
-  default: (await import('./main_playlist/main_playlist_view.tsx')).MainPlaylistPage,
-}));
-// Search brings the form library, which the home does not need.
-const SearchPageChunk = lazy(async () => ({
-  default: (await import('./search/search_page.tsx')).SearchPage,
-}));
 
 // While a chunk arrives the screen is its plain background, already in place.
 function Loading(): ReactNode {
   return <div className="lazy-screen" aria-busy="true" />;
 }
 
-export function LiveStreamScreen(props: ComponentProps<typeof LiveStreamScreenChunk>): ReactNode {
-  return (
-    <Suspense fallback={<Loading />}>
-      <LiveStreamScreenChunk {...props} />
-    </Suspense>
-  );
+/**
+ * A screen whose code arrives as a chunk of its own when it is first opened. A chunk that
+ * could not be fetched (offline, a server's blip) is not kept as failed: the next opening of
+ * the screen, or the retry of its error view, fetches it again.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactNode {
+  let chunk: LazyExoticComponent<ComponentType<P>> | null = null;
+  const take = () =>
+    (chunk ??= lazy(() =>
+      load().then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          chunk = null;
+          throw error;
+        },
+      ),
+    ));
+  return function LazyScreen(props: P): ReactNode {
+    // Each mounted screen keeps the attempt it started with, so a failure reaches the error
+    // view instead of starting a new fetch at every render.
+    const [Chunk] = useState(take);
+    return (
+      <Suspense fallback={<Loading />}>
+        <Chunk {...props} />
+      </Suspense>
+    );
+  };
 }
 
-export function PlaylistPage(props: ComponentProps<typeof PlaylistPageChunk>): ReactNode {
-  return (
-    <Suspense fallback={<Loading />}>
-      <PlaylistPageChunk {...props} />
-    </Suspense>
-  );
-}
-
-export function MainPlaylistPage(props: ComponentProps<typeof MainPlaylistPageChunk>): ReactNode {
-  return (
-    <Suspense fallback={<Loading />}>
-      <MainPlaylistPageChunk {...props} />
-    </Suspense>
-  );
-}
-
-export function SearchPage(props: ComponentProps<typeof SearchPageChunk>): ReactNode {
-  return (
-    <Suspense fallback={<Loading />}>
-      <SearchPageChunk {...props} />
-    </Suspense>
-  );
-}
+// These screens stay out of the start-up JavaScript (and the HTML sanitiser that the live
+// screen brings with them).
+export const LiveStreamScreen = lazyScreen(
+  async () => (await import('./live_streaming_screen.tsx')).LiveStreamScreen,
+);
+export const PlaylistPage = lazyScreen(
+  async () => (await import('./playlist/playlist_view.tsx')).PlaylistPage,
+);
+export const MainPlaylistPage = lazyScreen(
+  async () => (await import('./main_playlist/main_playlist_view.tsx')).MainPlaylistPage,
+);
+// Search brings the form library, which the home does not need.
+export const SearchPage = lazyScreen(
+  async () => (await import('./search/search_page.tsx')).SearchPage,
+);

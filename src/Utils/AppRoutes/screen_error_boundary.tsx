@@ -4,6 +4,7 @@ import './screen_error_boundary.css';
 
 export const screenFailedText = 'تعذّر عرض هذه الصفحة.';
 export const tabFailedText = 'تعذّر عرض هذا القسم.';
+export const retryScreenText = 'إعادة المحاولة';
 
 interface Props {
   children: ReactNode;
@@ -13,7 +14,9 @@ interface Props {
 
 /**
  * Keeps one screen's or one tab's render error inside it: the error is recorded as fatal and
- * a short notice takes the failed view's place, while the rest of the app goes on working.
+ * a short notice takes the failed view's place, while the rest of the app goes on working. A
+ * pushed screen's notice offers a retry, which builds the screen again (and fetches its code
+ * again when that was what failed).
  */
 export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
@@ -54,6 +57,15 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
         <p className="screen-error__notice" role="alert">
           {screenFailedText}
         </p>
+        <button
+          type="button"
+          className="screen-error__retry"
+          onClick={() => {
+            this.setState({ failed: false });
+          }}
+        >
+          {retryScreenText}
+        </button>
       </div>
     );
   }
