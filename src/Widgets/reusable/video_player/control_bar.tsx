@@ -19,11 +19,13 @@ function ControlButton(props: {
   icon: PlayerIconName;
   onPress: () => void;
   pressed?: boolean;
+  /** Stepped aside where the bar is too narrow for every button. */
+  secondary?: boolean;
 }): ReactNode {
   return (
     <button
       type="button"
-      className="control-bar__button"
+      className={`control-bar__button${props.secondary === true ? ' control-bar__button--secondary' : ''}`}
       aria-label={props.label}
       aria-pressed={props.pressed}
       onClick={props.onPress}
@@ -86,6 +88,7 @@ export function ControlBar(props: {
         />
         <ControlButton
           label={`Back ${SKIP_SECONDS} seconds`}
+          secondary
           icon="back10"
           onPress={() => {
             controller.seekBy(-SKIP_SECONDS);
@@ -93,6 +96,7 @@ export function ControlBar(props: {
         />
         <ControlButton
           label={`Forward ${SKIP_SECONDS} seconds`}
+          secondary
           icon="forward10"
           onPress={() => {
             controller.seekBy(SKIP_SECONDS);
