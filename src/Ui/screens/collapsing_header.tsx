@@ -25,7 +25,8 @@ export function CollapsingHeader(props: { imageUrl: string; title: string }): Re
       </div>
       <div className="collapsing-header__bar">
         <BackButton />
-        <h1 className="collapsing-header__title">{title}</h1>
+        {/* Untitled, the header leaves the screen's one heading to its content. */}
+        {title !== '' && <h1 className="collapsing-header__title">{title}</h1>}
       </div>
     </header>
   );

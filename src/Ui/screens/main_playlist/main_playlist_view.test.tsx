@@ -36,7 +36,11 @@ describe('MainPlaylistPage', () => {
     ['without a category', undefined],
   ])('%s shows the header and no rows', (_case, category) => {
     renderUnderNavigator(<MainPlaylistPage category={category} />);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(category?.title ?? '');
+    // Untitled, the screen has no empty heading either.
+    const headings = screen.queryAllByRole('heading', { level: 1 });
+    expect(headings.map((heading) => heading.textContent)).toEqual(
+      category === undefined ? [] : ['أخبار'],
+    );
     expect(rows()).toEqual([]);
   });
 

@@ -7,7 +7,8 @@ import { withDemoServices } from '@/test/demo_services.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { sharedElementTag } from '@/Utils/extensions.ts';
-import { PlaylistPage } from './playlist_view.tsx';
+import { retryText } from '@/Widgets/reusable/status_notice.tsx';
+import { noVideosText, PlaylistPage, playlistFailedText } from './playlist_view.tsx';
 
 const demo = withDemoServices();
 const NEWS = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
@@ -26,7 +27,9 @@ function renderPage(props: Parameters<typeof PlaylistPage>[0]) {
 
 const headerTag = () =>
   document.querySelector<HTMLElement>('.collapsing-header__background')?.style.viewTransitionName;
-const headerTitle = () => document.querySelector('.collapsing-header__title')?.textContent;
+const headerTitle = () => document.querySelector('.collapsing-header__title')?.textContent ?? '';
+const mainHeadings = () =>
+  screen.queryAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
 const tiles = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
 
 async function catalogueRequests(): Promise<number> {
@@ -50,6 +53,7 @@ describe('PlaylistPage', () => {
     });
     renderPage({ playlist });
     expect(headerTitle()).toBe('الحصاد');
+    expect(mainHeadings()).toEqual(['الحصاد']);
     expect(headerTag()).toBe(sharedElementTag(BANNER));
     expect(tiles()).toEqual(['حلقة 12023 Mar 05', 'حلقة 42023 Mar 05']);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -73,7 +77,7 @@ describe('PlaylistPage', () => {
     });
     // The seed's playlist has a description: its title moves into the block below the header.
     expect(headerTitle()).toBe('');
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('حصاد الأسبوع');
+    expect(mainHeadings()).toEqual(['حصاد الأسبوع']);
     expect(headerTag()).toMatch(/pl-01/);
     // The fetched playlist's picture and its videos' thumbnails arrive in their places.
     await waitFor(() => {
@@ -94,32 +98,66 @@ describe('PlaylistPage', () => {
       expect(headerTitle()).toBe('بلا صورة');
     });
     expect(headerTag()).toBe(sharedElementTag(BANNER));
-    // No videos: the list ends empty and asks for nothing more.
+    // No videos: the list ends empty, says so and asks for nothing more.
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(tiles()).toEqual([]);
-    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent(noVideosText);
+    expect(mainHeadings()).toEqual(['بلا صورة']);
   });
 
   it.each([
     ['fetched by the id of an empty playlist', { playlistId: EMPTY }],
     ['given without videos', { playlist: new Playlists({ title: 'فارغة', videos: [] }) }],
     ['given without a videos list', { playlist: new Playlists({ title: 'فارغة' }) }],
-  ])('%s, ends its progress with an empty list', async (_case, props) => {
+    [
+      'given only unplayable videos',
+      { playlist: new Playlists({ title: 'فارغة', videos: [video('1'), video('2', '')] }) },
+    ],
+  ])('%s, ends its progress saying it has no videos', async (_case, props) => {
     renderPage(props);
     await waitFor(() => {
       expect(screen.queryByRole('progressbar')).toBeNull();
     });
     expect(tiles()).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent(noVideosText);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('opened with an unknown id, leaves an empty header and an empty list', async () => {
-    await demo.services.addFault('catalogue', { pathPattern: '^/playlists/', status: 404 });
-    renderPage({ playlistId: 'missing' });
-    await waitFor(() => {
+  it.each([
+    ['a failing catalogue', { status: 500 }],
+    ['an unknown id', { status: 404 }],
+    ['a dropped connection', { drop: true }],
+  ])(
+    'opened from a banner against %s, keeps the banner and says the playlist failed; a retry loads it',
+    async (_case, fault) => {
+      await demo.services.addFault('catalogue', { pathPattern: '^/playlists/', ...fault });
+      renderPage({ playlistId: NEWS, thumbnail: BANNER });
+      expect(await screen.findByRole('alert')).toHaveTextContent(playlistFailedText);
       expect(screen.queryByRole('progressbar')).toBeNull();
-    });
-    expect(headerTitle()).toBe('');
-    expect(headerTag()).toBe('');
-    expect(tiles()).toEqual([]);
+      expect(headerTag()).toBe(sharedElementTag(BANNER));
+      expect(tiles()).toEqual([]);
+      await demo.services.clearFaults();
+      await userEvent.click(screen.getByRole('button', { name: retryText }));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      await waitFor(() => {
+        expect(tiles()).toHaveLength(3);
+      });
+      expect(mainHeadings()).toEqual(['حصاد الأسبوع']);
+    },
+  );
+
+  it('says it failed again when the retry fails too, having asked once more', async () => {
+    await demo.services.addFault('catalogue', { pathPattern: '^/playlists/', status: 404 });
+    const asked = async () =>
+      (await demo.services.requests('catalogue')).filter(
+        (r) => r.method === 'GET' && r.url.startsWith('/playlists/missing'),
+      ).length;
+    renderPage({ playlistId: 'missing' });
+    const retry = await screen.findByRole('button', { name: retryText });
+    const first = await asked();
+    await userEvent.click(retry);
+    expect(await screen.findByRole('alert')).toHaveTextContent(playlistFailedText);
+    expect(await asked()).toBe(2 * first);
   });
 });
