@@ -11,7 +11,7 @@ import {
 import { useBloc, useBlocState } from '@/base/bloc_provider.tsx';
 import { settings } from '@/settings.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
-import { GetAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
+import { GetAllItems, RefreshAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
@@ -170,7 +170,14 @@ export function DashboardScreen(): ReactNode {
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 1}>
               <ScreenErrorBoundary>
-                {categoriesOpened && <CategoriesScreen videoCategories={state.videoCategories} />}
+                {categoriesOpened && (
+                  <CategoriesScreen
+                    videoCategories={state.videoCategories}
+                    onRetry={() => {
+                      void bloc.add(new RefreshAllItems()).catch(() => undefined);
+                    }}
+                  />
+                )}
               </ScreenErrorBoundary>
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 2}>

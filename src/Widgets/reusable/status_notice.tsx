@@ -11,16 +11,21 @@ export function StatusNotice(props: {
   kind: 'error' | 'empty';
   message: string;
   onRetry?: () => void;
+  /** A retry is under way: a spinner stands where its button was. */
+  busy?: boolean;
   className?: string;
 }): ReactNode {
-  const { kind, message, onRetry, className } = props;
+  const { kind, message, onRetry, busy = false, className } = props;
   return (
     <div
       className={`status-notice${className === undefined ? '' : ` ${className}`}`}
       role={kind === 'error' ? 'alert' : 'status'}
     >
       <p className="status-notice__message">{message}</p>
-      {onRetry !== undefined && (
+      {busy && (
+        <span className="status-notice__spinner" role="progressbar" aria-label="جارٍ التحميل" />
+      )}
+      {onRetry !== undefined && !busy && (
         <button type="button" className="status-notice__retry" onClick={onRetry}>
           {retryText}
         </button>
