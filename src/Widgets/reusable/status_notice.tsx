@@ -17,11 +17,11 @@ export function StatusNotice(props: {
 }): ReactNode {
   const { kind, message, onRetry, busy = false, className } = props;
   return (
-    <div
-      className={`status-notice${className === undefined ? '' : ` ${className}`}`}
-      role={kind === 'error' ? 'alert' : 'status'}
-    >
-      <p className="status-notice__message">{message}</p>
+    <div className={`status-notice${className === undefined ? '' : ` ${className}`}`}>
+      {/* Only the message is announced; the retry is a control of its own. */}
+      <p className="status-notice__message" role={kind === 'error' ? 'alert' : 'status'}>
+        {message}
+      </p>
       {busy && (
         <span className="status-notice__spinner" role="progressbar" aria-label="جارٍ التحميل" />
       )}
