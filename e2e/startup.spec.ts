@@ -11,8 +11,28 @@ test.describe('start-up on a phone', () => {
       () => getComputedStyle(document.getElementById('boot-splash')!).backgroundColor,
     );
     expect(background).toBe('rgb(14, 72, 174)');
+    // The animation too: the first paint waits for no script.
+    const animation = page.locator('#boot-splash img');
+    await expect(animation).toBeVisible();
+    expect(
+      await animation.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+    ).toBeGreaterThan(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await context.close();
+  });
+
+  test('the static animation gives way to the splash, and nothing of it stays over the home', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Velora' })).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible({ timeout: 10_000 });
+    const onTop = await page.evaluate(() => {
+      const element = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return element?.closest('.dashboard') !== null;
+    });
+    expect(onTop).toBe(true);
   });
 
   test('opens in Arabic, right to left, in Almarai, with the blue status bar', async ({ page }) => {

@@ -3,6 +3,11 @@ import './splash_page.css';
 
 export const splashDurationMs = 6000;
 
+// The static page's copy of the animation, painted before any script has run.
+const removeBootSplash = () => {
+  document.getElementById('boot-splash')?.remove();
+};
+
 /** The start animation; it always plays its full time, then calls its owner back once. */
 export function SplashPage(props: { onSplashEnd: () => void }): ReactNode {
   const onSplashEnd = useRef(props.onSplashEnd);
@@ -15,6 +20,7 @@ export function SplashPage(props: { onSplashEnd: () => void }): ReactNode {
     }, splashDurationMs);
     return () => {
       clearTimeout(timer);
+      removeBootSplash();
     };
   }, []);
   return _buildPage();
@@ -32,6 +38,8 @@ function _buildPage(): ReactNode {
         width={360}
         height={640}
         fetchPriority="high"
+        onLoad={removeBootSplash}
+        onError={removeBootSplash}
       />
     </div>
   );
