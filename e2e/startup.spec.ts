@@ -35,6 +35,23 @@ test.describe('start-up on a phone', () => {
     expect(onTop).toBe(true);
   });
 
+  test('the home is laid out in its own font from its first frame', async ({ page }) => {
+    // Whether the font is ready at the moment the tabbed screen enters the page.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.dashboard') === null) return;
+        observer.disconnect();
+        document.documentElement.dataset.fontAtHome = String(
+          document.fonts.check('400 16px Almarai', 'البث Velora'),
+        );
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('html')).toHaveAttribute('data-font-at-home', 'true');
+  });
+
   test('opens in Arabic, right to left, in Almarai, with the blue status bar', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));

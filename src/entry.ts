@@ -1,9 +1,11 @@
 import { main } from './main.tsx';
 import { registerServiceWorkerAfterSplash } from './service_worker.ts';
+import { loadShellFontsBeforeSplashEnds } from './shell_fonts.ts';
 import { prefetchShellPictures } from './shell_prefetch.ts';
 
 main().catch((error: unknown) => {
   console.log(`Start-up stopped: ${String(error)}`);
 });
 prefetchShellPictures();
+loadShellFontsBeforeSplashEnds();
 registerServiceWorkerAfterSplash();

@@ -1,0 +1,27 @@
+import { afterFirstPaint } from './first_paint.ts';
+import { splashDurationMs } from './Ui/main/splash/splash_page.tsx';
+import { parseDeepLink } from './Utils/AppRoutes/deep_links.ts';
+
+// The splash shows no text, so nothing asks for the app's font until the home is built; the
+// faces are fetched this long before the splash ends, once the feed has had the network.
+const aheadOfSplashEndMs = 1500;
+
+// Arabic and Latin letters, so that both faces of the weight are fetched.
+const sample = 'البث Velora';
+
+/**
+ * Loads the faces of the text the home shows (Almarai 400, Arabic and Latin) before the splash
+ * ends, so that the home is laid out once, in its own font, instead of in a fallback font and
+ * again when its own arrives. A screen that the starting address opens shows its text above
+ * the splash, so for it they come as soon as the splash is on screen.
+ */
+export function loadShellFontsBeforeSplashEnds(): void {
+  const load = () => {
+    document.fonts.load('400 16px Almarai', sample).catch(() => undefined);
+  };
+  if (parseDeepLink(window.location) === null) {
+    setTimeout(load, splashDurationMs - aheadOfSplashEndMs);
+  } else {
+    afterFirstPaint(load);
+  }
+}
