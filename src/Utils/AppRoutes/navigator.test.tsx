@@ -173,6 +173,61 @@ describe('Navigator', () => {
     // Still sliding out, the closing screen is no longer the top one.
     expect(shown()).toEqual(['home on top', '/videoScreen below']);
   });
+
+  it('ignores a second push of the screen still on its way in, but not of another one', () => {
+    renderNavigator();
+    const length = window.history.length;
+    act(() => {
+      nav().pushNamed('/videoScreen', 'v1');
+      nav().pushNamed('/videoScreen', 'v2');
+    });
+    expect(screen.getAllByText('screen /videoScreen')).toHaveLength(1);
+    act(() => {
+      nav().pushNamed('/searchScreen');
+    });
+    expect(screen.getByText('screen /searchScreen')).toBeInTheDocument();
+    expect(window.history.length).toBe(length + 2);
+  });
+
+  it('takes no taps or keys while a screen slides, and all of them once it has settled', () => {
+    const taps: string[] = [];
+    renderNavigator((settings) =>
+      slidingPageRoute(
+        settings,
+        <button
+          type="button"
+          onClick={() => {
+            taps.push(settings.name ?? '');
+          }}
+          onKeyDown={() => {
+            taps.push('key');
+          }}
+        >
+          related
+        </button>,
+      ),
+    );
+    act(() => {
+      nav().pushNamed('/videoScreen');
+    });
+    const button = screen.getByRole('button', { name: 'related' });
+    const layer = button.parentElement as HTMLElement;
+    let playState: AnimationPlayState = 'running';
+    layer.getAnimations = () => [{ playState } as Animation];
+    const tap = () => {
+      fireEvent.pointerDown(button);
+      fireEvent.click(button);
+      fireEvent.keyDown(button, { key: 'Enter' });
+    };
+    tap();
+    // Pressed while sliding, released once settled: still not a tap on the new screen.
+    fireEvent.pointerDown(button);
+    playState = 'finished';
+    fireEvent.click(button);
+    expect(taps).toEqual([]);
+    tap();
+    expect(taps).toEqual(['/videoScreen', 'key']);
+  });
 });
 
 describe('Navigator focus', () => {

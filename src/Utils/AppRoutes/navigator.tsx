@@ -104,6 +104,15 @@ function focusTarget(screen: HTMLElement): HTMLElement | undefined {
   return [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find(shown);
 }
 
+// Whether a screen layer is still sliding in or out; where the browser cannot tell (no Web
+// Animations), it counts as settled.
+function sliding(layer: HTMLElement): boolean {
+  return (
+    typeof layer.getAnimations === 'function' &&
+    layer.getAnimations().some((animation) => animation.playState === 'running')
+  );
+}
+
 /**
  * Moves the focus into a screen that has just opened, unless the screen has taken it itself;
  * a screen whose code is still arriving is watched until it has something to focus.
@@ -155,6 +164,36 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
     };
   }, []);
 
+  // While a screen slides in or out the stack takes no taps and no keys: a quick second tap
+  // would land on whatever is passing under the finger (the new screen's own list). A tap whose
+  // press was swallowed loses its click too, even when the slide ends in between.
+  useEffect(() => {
+    let swallowClick = false;
+    const moving = (event: Event) =>
+      event.target instanceof Element &&
+      event.target.closest('.navigator-screen') !== null &&
+      [...layers.current.values()].some(sliding);
+    const onPointerDown = (event: Event) => {
+      swallowClick = moving(event);
+      if (swallowClick) event.stopPropagation();
+    };
+    const onActivation = (event: Event) => {
+      const swallow = (event.type === 'click' && swallowClick) || moving(event);
+      if (event.type === 'click') swallowClick = false;
+      if (!swallow) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('pointerdown', onPointerDown, { capture: true });
+    window.addEventListener('click', onActivation, { capture: true });
+    window.addEventListener('keydown', onActivation, { capture: true });
+    return () => {
+      window.removeEventListener('pointerdown', onPointerDown, { capture: true });
+      window.removeEventListener('click', onActivation, { capture: true });
+      window.removeEventListener('keydown', onActivation, { capture: true });
+    };
+  }, []);
+
   const popTo = useCallback((target: number) => {
     const closing = live.current.slice(target);
     live.current = live.current.slice(0, target);
@@ -192,6 +231,12 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
   const navigator = useMemo<NavigatorState>(
     () => ({
       pushNamed(name, ...args) {
+        // A second push of the screen still on its way in (a double tap) opens nothing more.
+        const top = live.current.at(-1);
+        if (top?.route.settings.name === name) {
+          const layer = layers.current.get(top.id);
+          if (layer === undefined || sliding(layer)) return;
+        }
         const route = generate.current({ name, arguments: args[0] });
         const entry: Entry = { id: nextId.current++, route, leaving: false };
         live.current.push(entry);
