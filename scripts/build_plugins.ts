@@ -75,10 +75,15 @@ export function preloadAtStart(modules: string[]): Plugin {
           if (modules.some((module) => id.endsWith(module))) visit(chunk.fileName);
         }
         const links = [
-          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...[...scripts].map(
+            (f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${f}">`,
+          ),
           ...[...styles]
             .filter((f) => !named.has(f))
-            .map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+            .map(
+              (f) =>
+                `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${base}${f}">`,
+            ),
         ];
         if (links.length === 0) return html;
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);

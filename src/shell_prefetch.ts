@@ -1,3 +1,5 @@
+import { afterFirstPaint } from './first_paint.ts';
+
 // The tabbed screen's logo and icons, as the dashboard shows them after the splash.
 const shellPictures = [
   '/assets/whitelogo.png',
@@ -11,19 +13,17 @@ const shellPictures = [
 ];
 
 /**
- * Fetches the tabbed screen's pictures once the page has loaded (the splash animation is then
- * on screen), so they wait in the browser's cache while the splash plays: nothing competes with
- * the splash, and no round trip follows it.
+ * Fetches the tabbed screen's pictures once the splash animation is on screen, so they wait in
+ * the browser's cache while the splash plays: nothing competes with the splash, and no round
+ * trip follows it.
  */
 export function prefetchShellPictures(): void {
-  const prefetch = () => {
+  afterFirstPaint(() => {
     for (const href of shellPictures) {
       const link = document.createElement('link');
       link.rel = 'prefetch';
       link.href = href;
       document.head.append(link);
     }
-  };
-  if (document.readyState === 'complete') prefetch();
-  else window.addEventListener('load', prefetch, { once: true });
+  });
 }
