@@ -42,6 +42,10 @@ function openCategory(navigator: NavigatorState, category: Category, videos: boo
   }
 }
 
+// An answer missing while the phone is offline says nothing about the address: the screen
+// opens by its id, keeps the address, and shows its own failure with a retry.
+const offline = () => !window.navigator.onLine;
+
 /**
  * Opens the screen that the app's starting address names, above the home: a video or a
  * playlist once the catalogue has it, a category or a channel once the feed has it. An
@@ -80,12 +84,16 @@ export function DeepLinkOpener(): ReactNode {
       switch (link.kind) {
         case 'video':
           void repository.getVideoById(link.id).then((video) => {
-            if (video !== null && live) navigator.pushNamed('/videoScreen', video);
+            if (!live) return;
+            if (video !== null) navigator.pushNamed('/videoScreen', video);
+            else if (offline()) navigator.pushNamed('/videoScreen', link.id);
           });
           break;
         case 'playlist':
           void repository.getPlaylistById(link.id).then((playlist) => {
-            if (playlist !== null && live) navigator.pushNamed('/playlistScreenScreen', playlist);
+            if (!live) return;
+            if (playlist !== null) navigator.pushNamed('/playlistScreenScreen', playlist);
+            else if (offline()) navigator.pushNamed('/playlistScreenScreen', link.id);
           });
           break;
         case 'search':
