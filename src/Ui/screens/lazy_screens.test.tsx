@@ -16,7 +16,7 @@ function screenFailingOnce() {
   const load = vi.fn<() => Promise<() => ReactNode>>();
   load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
   load.mockResolvedValue(Loaded);
-  const Screen = lazyScreen(load);
+  const Screen = lazyScreen('Screen', load);
   const onGenerateRoute = (settings: RouteSettings) => slidingPageRoute(settings, <Screen />);
   render(<Navigator home={<PushSearch />} onGenerateRoute={onGenerateRoute} />);
   return load;

@@ -19,6 +19,7 @@ function Loading(): ReactNode {
  * the screen, or the retry of its error view, fetches it again.
  */
 export function lazyScreen<P extends object>(
+  name: string,
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactNode {
   let chunk: LazyExoticComponent<ComponentType<P>> | null = null;
@@ -32,7 +33,7 @@ export function lazyScreen<P extends object>(
         },
       ),
     ));
-  return function LazyScreen(props: P): ReactNode {
+  function LazyScreen(props: P): ReactNode {
     // Each mounted screen keeps the attempt it started with, so a failure reaches the error
     // view instead of starting a new fetch at every render.
     const [Chunk] = useState(take);
@@ -41,21 +42,28 @@ export function lazyScreen<P extends object>(
         <Chunk {...props} />
       </Suspense>
     );
-  };
+  }
+  // The screen goes by its own name, in the route table and in React's tools.
+  Object.defineProperty(LazyScreen, 'name', { value: name });
+  return LazyScreen;
 }
 
 // These screens stay out of the start-up JavaScript (and the HTML sanitiser that the live
 // screen brings with them).
 export const LiveStreamScreen = lazyScreen(
+  'LiveStreamScreen',
   async () => (await import('./live_streaming_screen.tsx')).LiveStreamScreen,
 );
 export const PlaylistPage = lazyScreen(
+  'PlaylistPage',
   async () => (await import('./playlist/playlist_view.tsx')).PlaylistPage,
 );
 export const MainPlaylistPage = lazyScreen(
+  'MainPlaylistPage',
   async () => (await import('./main_playlist/main_playlist_view.tsx')).MainPlaylistPage,
 );
 // Search brings the form library, which the home does not need.
 export const SearchPage = lazyScreen(
+  'SearchPage',
   async () => (await import('./search/search_page.tsx')).SearchPage,
 );

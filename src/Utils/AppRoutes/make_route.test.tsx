@@ -203,8 +203,11 @@ describe('the route hook with the navigator', () => {
 
   it('gives each video push a holder of its own, and none of the home holders', () => {
     renderApp();
+    // The second from the first screen once it has shown, as a related video is opened.
     act(() => {
       nav().pushNamed('/videoScreen', 'v1');
+    });
+    act(() => {
       nav().pushNamed('/videoScreen', 'v1');
     });
     const [first, second] = [lookups.at(0), lookups.at(-1)];
