@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { clearFaults, openHome, requestsSeen } from './demo_control.ts';
+import { addFault, clearFaults, openHome, requestsSeen } from './demo_control.ts';
 
 test.beforeEach(async () => {
   await clearFaults();
@@ -63,7 +63,7 @@ test.describe('on a phone held sideways', () => {
   });
 });
 
-test('a new text replaces the results; a search without results shows an empty list', async ({
+test('a new text replaces the results; a search without results says nothing was found', async ({
   page,
 }) => {
   const screen = await openSearchFromDashboard(page);
@@ -81,7 +81,57 @@ test('a new text replaces the results; a search without results shows an empty l
   await field.press('Enter');
   await expect(results).toHaveCount(0);
   await expect(screen.getByRole('progressbar')).toHaveCount(0);
-  await expect(screen.locator('main')).toHaveText('');
+  await expect(screen.getByRole('status')).toHaveText('لا توجد نتائج لهذا البحث.');
+  await expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+});
+
+test('a search the catalogue fails says so, and its retry brings the results', async ({ page }) => {
+  const screen = await openSearchFromDashboard(page);
+  await addFault('catalogue', { pathPattern: '^/videos/search', status: 500 });
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  await field.fill('حكايات');
+  await field.press('Enter');
+  await expect(screen.getByRole('alert')).toHaveText('تعذّر البحث الآن.');
+  const retry = screen.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retry).toBeInViewport();
+
+  await clearFaults();
+  await retry.tap();
+  await expect(screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem')).toHaveCount(
+    11,
+  );
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+  expect(await searchedPages()).toEqual(['حكايات:1', 'حكايات:2']);
+});
+
+test('the address follows the submitted text, so a reload repeats the last search', async ({
+  page,
+}) => {
+  const screen = await openSearchFromDashboard(page);
+  await expect(page).toHaveURL(/\/search$/);
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  await field.fill('حكايات');
+  await field.press('Enter');
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('حكايات')}`);
+
+  await page.goto(`/search?q=${encodeURIComponent('حفل الموسيقى')}`);
+  const opened = top(page);
+  await expect(opened).toHaveAttribute('data-route', '/searchScreen', { timeout: 15_000 });
+  const reopened = opened.getByRole('searchbox', { name: 'بحث' });
+  await expect(reopened).toHaveValue('حفل الموسيقى');
+  await reopened.fill('رحلة');
+  await reopened.press('Enter');
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('رحلة')}`);
+
+  await page.reload();
+  const reloaded = top(page);
+  await expect(reloaded).toHaveAttribute('data-route', '/searchScreen', { timeout: 15_000 });
+  await expect(reloaded.getByRole('searchbox', { name: 'بحث' })).toHaveValue('رحلة');
+  await expect(reloaded.getByRole('list', { name: 'نتائج البحث' })).toContainText('رحلة');
+  // Back still closes the screen onto the home.
+  await page.goBack();
+  await expect(page.locator('[data-route="/searchScreen"]')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible();
 });
 
 test('a banner with a preset text opens the search with its results at once', async ({ page }) => {
