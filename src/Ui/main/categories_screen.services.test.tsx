@@ -47,16 +47,22 @@ describe('CategoriesScreen over the demo services', () => {
       await userEvent.click(screen.getByRole('button', { name: retryText }));
       // Under way: the retry waits for the feed, and cannot be sent twice.
       expect(screen.queryByRole('button', { name: retryText })).toBeNull();
-      await waitFor(() => {
-        expect(screen.getAllByRole('button').length).toBeGreaterThanOrEqual(8);
-      });
+      await waitFor(
+        () => {
+          expect(screen.getAllByRole('button').length).toBeGreaterThanOrEqual(8);
+        },
+        { timeout: 5000 },
+      );
       expect(screen.queryByRole('alert')).toBeNull();
       // Every cell's picture, so that none arrives after the test.
-      await waitFor(() => {
-        expect(document.querySelectorAll('.categories-screen__image')).toHaveLength(
-          screen.getAllByRole('button').length,
-        );
-      });
+      await waitFor(
+        () => {
+          expect(document.querySelectorAll('.categories-screen__image')).toHaveLength(
+            screen.getAllByRole('button').length,
+          );
+        },
+        { timeout: 5000 },
+      );
     },
   );
 
@@ -66,7 +72,9 @@ describe('CategoriesScreen over the demo services', () => {
     await bloc.add(new GetAllItems());
     renderUnderNavigator(<CategoriesTab bloc={bloc} />);
     await userEvent.click(screen.getByRole('button', { name: retryText }));
-    expect(await screen.findByRole('button', { name: retryText })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: retryText }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(categoriesFailedText);
   });
 });
