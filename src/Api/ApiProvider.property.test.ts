@@ -201,6 +201,29 @@ describe('the endpoint functions, whatever the services answer', () => {
     },
   );
 
+  it.each<[string, () => Promise<unknown>, abstract new (...args: never[]) => unknown]>([
+    ['findVideoById', () => provider.findVideoById('v 1'), Video],
+    ['findPlaylistById', () => provider.findPlaylistById('p/1'), Playlists],
+  ])(
+    '%s resolves to the record, or to missing after a 404 and failed after any other error',
+    async (_name, find, type) => {
+      await fc.assert(
+        fc.asyncProperty(answers(), async (current) => {
+          answer = current;
+          const result = await find();
+          if (isSuccess(current.status)) {
+            expect(result instanceof type || result === 'missing' || result === 'failed').toBe(
+              true,
+            );
+          } else {
+            expect(result).toBe(current.status === 404 ? 'missing' : 'failed');
+          }
+        }),
+        { numRuns: 60 },
+      );
+    },
+  );
+
   const MAPPED: Partial<Record<number, abstract new (...args: never[]) => TransportError>> = {
     400: BadRequestException,
     401: PlovexRequestException,

@@ -269,6 +269,45 @@ describe('getPlaylistById', () => {
   });
 });
 
+describe('findVideoById and findPlaylistById', () => {
+  const lookups: [string, string, string, (id: string) => Promise<unknown>][] = [
+    ['video', VIDEO_ID, '^/videos/', (id) => repository.findVideoById(id)],
+    ['playlist', PLAYLIST_ID, '^/playlists/', (id) => repository.findPlaylistById(id)],
+  ];
+  const answers: [string, Omit<FaultRule, 'pathPattern'>, 'missing' | 'failed'][] = [
+    ['a 404', { status: 404 }, 'missing'],
+    ['an empty answer', { status: 200, body: '' }, 'missing'],
+    ['a 500', { status: 500 }, 'failed'],
+    ['a 503', { status: 503 }, 'failed'],
+    ['a dropped connection', { drop: true }, 'failed'],
+    ['an answer that is no JSON', { malformed: true }, 'failed'],
+  ];
+
+  it.each(lookups)('gives the %s that the catalogue has', async (_, id, __, find) => {
+    expect(await find(id)).toEqual(expect.objectContaining({ id }));
+  });
+
+  it.each(
+    lookups.flatMap(([kind, id, pathPattern, find]) =>
+      answers.map(
+        ([answer, fault, outcome]) =>
+          [kind, answer, outcome, id, pathPattern, find, fault] as const,
+      ),
+    ),
+  )('tells a %s met by %s as %j', async (_, __, outcome, id, pathPattern, find, fault) => {
+    await services.addFault('catalogue', { pathPattern, ...fault });
+    expect(await find(id)).toBe(outcome);
+  });
+
+  it.each(lookups)(
+    'takes a %s id that names no record for missing, unasked',
+    async (_, __, ___, find) => {
+      expect(await find('..')).toBe('missing');
+      expect(await seen('catalogue')).toEqual([]);
+    },
+  );
+});
+
 describe('submitContactUs', () => {
   const request = new ContactUsRequest('سارة', 'sara@example.com', '0100', 'اقتراح', 'شكرا');
 

@@ -8,8 +8,10 @@ import { Playlists, VideoCategories, type Category } from '@/Entities/video_cate
 import { settings as appSettings } from '@/settings.ts';
 import type { AppSettings } from '@/settings_types.ts';
 import { cacheImages } from '@/Utils/image_cache.ts';
+import { NotFoundException } from './error_inteceptor.ts';
 import { markFailedAnswer } from './failed_answer.ts';
 import type { HttpClient } from './http_client.ts';
+import { foundOrNull, type Lookup } from './lookup.ts';
 
 type QueryValue = string | number;
 
@@ -61,7 +63,9 @@ export type ServiceSettings = Pick<
 
 /**
  * One function per endpoint. Each decides what its caller gets when anything fails: all but the
- * contact form give an empty value instead of a failure, so screens show empty sections.
+ * contact form give an empty value instead of a failure, so screens show empty sections; the
+ * lookups by id (`findVideoById`, `findPlaylistById`) say whether the id names nothing or the
+ * answer failed.
  */
 export class ApiProvider {
   readonly client: HttpClient;
@@ -80,19 +84,43 @@ export class ApiProvider {
   }
 
   /**
-   * The endpoint's answer, or its empty value when anything fails. An answer that does not
-   * decode is worth one line naming the endpoint and the key; the line quotes no value, so no
-   * credential or service text can reach the log through it.
+   * An answer that does not decode is worth one line naming the endpoint and the key; the line
+   * quotes no value, so no credential or service text can reach the log through it.
    */
+  private logUndecoded(endpoint: string, error: unknown): void {
+    if (error instanceof DecodingError) {
+      const at = error.path === '' ? 'the answer itself' : `"${error.path}"`;
+      console.log(`[api] ${endpoint}: ${at} does not decode; showing the empty value`);
+    }
+  }
+
+  /** The endpoint's answer, or its empty value when anything fails. */
   private async orElse<T>(endpoint: string, empty: T, load: () => Promise<T>): Promise<T> {
     try {
       return await load();
     } catch (error) {
-      if (error instanceof DecodingError) {
-        const at = error.path === '' ? 'the answer itself' : `"${error.path}"`;
-        console.log(`[api] ${endpoint}: ${at} does not decode; showing the empty value`);
-      }
+      this.logUndecoded(endpoint, error);
       return markFailedAnswer(empty);
+    }
+  }
+
+  /**
+   * A record by its id, or why there is none. The catalogue names nothing under the id when it
+   * answers 404, when its answer holds no record the app can show, or when the id could never
+   * name one; any other failure (an error status, a dropped connection, a time-out, a picture
+   * that did not download) says nothing about the id.
+   */
+  private async lookUp<T extends object>(
+    endpoint: string,
+    load: () => Promise<T>,
+  ): Promise<Lookup<T>> {
+    try {
+      return await load();
+    } catch (error) {
+      this.logUndecoded(endpoint, error);
+      return error instanceof DecodingError || error instanceof NotFoundException
+        ? 'missing'
+        : 'failed';
     }
   }
 
@@ -150,8 +178,12 @@ export class ApiProvider {
     });
   }
 
-  getVideoById(id: string): Promise<Video | null> {
-    return this.orElse('getVideoById', null, async () => {
+  async getVideoById(id: string): Promise<Video | null> {
+    return foundOrNull(await this.findVideoById(id));
+  }
+
+  findVideoById(id: string): Promise<Lookup<Video>> {
+    return this.lookUp('getVideoById', async () => {
       const answer = await this.get(this.settings.catalogueBaseUrl, `/videos/${segment(id)}`);
       const video = Video.fromJson(answer);
       await this.cacheImages(required(video.thumbnail, 'thumbnail'));
@@ -184,8 +216,12 @@ export class ApiProvider {
     });
   }
 
-  getPlaylistById(id: string): Promise<Playlists | null> {
-    return this.orElse('getPlaylistById', null, async () => {
+  async getPlaylistById(id: string): Promise<Playlists | null> {
+    return foundOrNull(await this.findPlaylistById(id));
+  }
+
+  findPlaylistById(id: string): Promise<Lookup<Playlists>> {
+    return this.lookUp('getPlaylistById', async () => {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
         withQuery(`/playlists/${segment(id)}`, { with: 'videos' }),

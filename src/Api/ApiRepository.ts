@@ -4,6 +4,7 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Playlists, VideoCategories } from '@/Entities/video_categories_entity.ts';
 import type { ApiProvider } from './ApiProvider.ts';
+import type { Lookup } from './lookup.ts';
 
 /** The one way from a state holder to the services; every operation forwards unchanged. */
 export class ApiRepository {
@@ -29,6 +30,10 @@ export class ApiRepository {
     return this.apiProvider.getVideoById(id);
   }
 
+  findVideoById(id: string): Promise<Lookup<Video>> {
+    return this.apiProvider.findVideoById(id);
+  }
+
   getRelatedVideos(id: string, page: number): Promise<Video[] | null> {
     return this.apiProvider.getRelatedVideos(id, page);
   }
@@ -39,6 +44,10 @@ export class ApiRepository {
 
   getPlaylistById(id: string): Promise<Playlists | null> {
     return this.apiProvider.getPlaylistById(id);
+  }
+
+  findPlaylistById(id: string): Promise<Lookup<Playlists>> {
+    return this.apiProvider.findPlaylistById(id);
   }
 
   submitContactUs(request: ContactUsRequest): Promise<true> {

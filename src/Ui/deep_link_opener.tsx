@@ -42,14 +42,12 @@ function openCategory(navigator: NavigatorState, category: Category, videos: boo
   }
 }
 
-// An answer missing while the phone is offline says nothing about the address: the screen
-// opens by its id, keeps the address, and shows its own failure with a retry.
-const offline = () => !window.navigator.onLine;
-
 /**
  * Opens the screen that the app's starting address names, above the home: a video or a
  * playlist once the catalogue has it, a category or a channel once the feed has it. An
- * address that names nothing leaves the home as it is.
+ * address that names nothing leaves the home as it is. A catalogue that could not answer (a
+ * server error, the phone offline) says nothing about the address: the screen opens by its
+ * id, keeps the address, and shows its own failure with a retry.
  */
 export function DeepLinkOpener(): ReactNode {
   const bloc = useBloc(MainScreenBloc);
@@ -83,17 +81,20 @@ export function DeepLinkOpener(): ReactNode {
     const open = () => {
       switch (link.kind) {
         case 'video':
-          void repository.getVideoById(link.id).then((video) => {
-            if (!live) return;
-            if (video !== null) navigator.pushNamed('/videoScreen', video);
-            else if (offline()) navigator.pushNamed('/videoScreen', link.id);
+          void repository.findVideoById(link.id).then((video) => {
+            if (live && video !== 'missing') {
+              navigator.pushNamed('/videoScreen', video === 'failed' ? link.id : video);
+            }
           });
           break;
         case 'playlist':
-          void repository.getPlaylistById(link.id).then((playlist) => {
-            if (!live) return;
-            if (playlist !== null) navigator.pushNamed('/playlistScreenScreen', playlist);
-            else if (offline()) navigator.pushNamed('/playlistScreenScreen', link.id);
+          void repository.findPlaylistById(link.id).then((playlist) => {
+            if (live && playlist !== 'missing') {
+              navigator.pushNamed(
+                '/playlistScreenScreen',
+                playlist === 'failed' ? link.id : playlist,
+              );
+            }
           });
           break;
         case 'search':

@@ -6,9 +6,11 @@ const operations = {
   fetchCarouselItemsList: true,
   fetchLiveStreams: true,
   getVideoById: true,
+  findVideoById: true,
   getRelatedVideos: true,
   searchVideos: true,
   getPlaylistById: true,
+  findPlaylistById: true,
   submitContactUs: true,
 } satisfies Record<keyof AppRepository, true>;
 

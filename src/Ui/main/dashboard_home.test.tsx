@@ -18,9 +18,11 @@ function appRepository(): AppRepository {
   return {
     ...fakeRepository().repository,
     getVideoById: unused,
+    findVideoById: unused,
     getRelatedVideos: unused,
     searchVideos: unused,
     getPlaylistById: unused,
+    findPlaylistById: unused,
     submitContactUs: unused,
   };
 }
