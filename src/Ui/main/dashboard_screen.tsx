@@ -13,6 +13,7 @@ import { settings } from '@/settings.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { GetAllItems, RefreshAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
+import { lazyScreen } from '@/Ui/screens/lazy_screens.tsx';
 import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
@@ -35,10 +36,12 @@ const mainPageLoad = loadMainPage().catch(() => undefined);
 const LateMainPage = lazy(async () => ({ default: (await loadMainPage()).MainPage }));
 
 // The contact form, and the form library under it, is a chunk of its own, asked for when its
-// tab is first opened: the home needs none of it.
-const ContactUsPage = lazy(async () => ({
-  default: (await import('./contact_us/contact_us_view.tsx')).ContactUsPage,
-}));
+// tab is first opened: the home needs none of it. A chunk that failed to arrive is asked for
+// again by the retry of the tab's notice.
+const ContactUsPage = lazyScreen(
+  'ContactUsPage',
+  async () => (await import('./contact_us/contact_us_view.tsx')).ContactUsPage,
+);
 
 const tabs = [
   { icon: '/assets/home.svg', label: 'الرئيسية' },
@@ -181,13 +184,7 @@ export function DashboardScreen(): ReactNode {
               </ScreenErrorBoundary>
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 2}>
-              <ScreenErrorBoundary>
-                {contactOpened && (
-                  <Suspense fallback={null}>
-                    <ContactUsPage />
-                  </Suspense>
-                )}
-              </ScreenErrorBoundary>
+              <ScreenErrorBoundary>{contactOpened && <ContactUsPage />}</ScreenErrorBoundary>
             </section>
           </>
         )}

@@ -5,7 +5,12 @@ import { initCrashReporting } from '@/crash_reporting.ts';
 import { startDemoServices, type DemoServices } from '../../../demo/testing.ts';
 import { Navigator, useNavigator, type RouteSettings } from './navigator.tsx';
 import { slidingPageRoute } from './page_route.ts';
-import { ScreenErrorBoundary, screenFailedText, tabFailedText } from './screen_error_boundary.tsx';
+import {
+  retryScreenText,
+  ScreenErrorBoundary,
+  screenFailedText,
+  tabFailedText,
+} from './screen_error_boundary.tsx';
 
 function Broken(props: { why: string }): ReactNode {
   throw new Error(props.why);
@@ -132,5 +137,23 @@ describe('a tab that fails to render', () => {
     });
     expect(screen.getByText('قسم سليم 1')).toBeInTheDocument();
     expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
+  it('builds the tab again from the retry of its notice', () => {
+    let failing = true;
+    function FailingOnce(): ReactNode {
+      if (failing) throw new Error('the tab failed once');
+      return <p>قسم سليم</p>;
+    }
+    render(
+      <ScreenErrorBoundary>
+        <FailingOnce />
+      </ScreenErrorBoundary>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(tabFailedText);
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: retryScreenText }));
+    expect(screen.getByText('قسم سليم')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

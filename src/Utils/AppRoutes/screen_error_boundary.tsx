@@ -14,9 +14,9 @@ interface Props {
 
 /**
  * Keeps one screen's or one tab's render error inside it: the error is recorded as fatal and
- * a short notice takes the failed view's place, while the rest of the app goes on working. A
- * pushed screen's notice offers a retry, which builds the screen again (and fetches its code
- * again when that was what failed).
+ * a short notice takes the failed view's place, while the rest of the app goes on working. The
+ * notice offers a retry, which builds the screen or the tab again (and fetches its code again
+ * when that was what failed).
  */
 export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
@@ -31,12 +31,26 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    const retry = (
+      <button
+        type="button"
+        className="screen-error__retry"
+        onClick={() => {
+          this.setState({ failed: false });
+        }}
+      >
+        {retryScreenText}
+      </button>
+    );
     const { onClose } = this.props;
     if (onClose === undefined) {
       return (
-        <p className="screen-error screen-error--tab" role="alert">
-          {tabFailedText}
-        </p>
+        <div className="screen-error screen-error--tab">
+          <p className="screen-error__notice" role="alert">
+            {tabFailedText}
+          </p>
+          {retry}
+        </div>
       );
     }
     return (
@@ -57,15 +71,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
         <p className="screen-error__notice" role="alert">
           {screenFailedText}
         </p>
-        <button
-          type="button"
-          className="screen-error__retry"
-          onClick={() => {
-            this.setState({ failed: false });
-          }}
-        >
-          {retryScreenText}
-        </button>
+        {retry}
       </div>
     );
   }
