@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './demo_control.ts';
+import { addFault, clearFaults, openHome } from './demo_control.ts';
 
 async function openCategories(page: Page) {
   await openHome(page);
@@ -89,4 +89,34 @@ test('the categories tab has no serious accessibility faults', async ({ page }) 
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious).toEqual([]);
+});
+
+test('with the catalogue failing, the home and the categories tab say so, and their retries bring the library', async ({
+  page,
+}) => {
+  await addFault('catalogue', { pathPattern: '^/categories', status: 500 });
+  await openHome(page);
+  const home = page.locator('.main-page');
+  await expect(home.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible();
+  await expect(home.getByRole('alert')).toHaveText('تعذّر تحميل مكتبة الفيديو.');
+
+  const tabs = page.getByRole('navigation', { name: 'الأقسام الرئيسية' });
+  await tabs.getByRole('button', { name: 'الأقسام' }).tap();
+  const categories = page.locator('.categories-screen');
+  await expect(categories.getByRole('alert')).toHaveText('تعذّر تحميل الأقسام.');
+  const retry = categories.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retry).toBeInViewport();
+
+  await clearFaults();
+  await retry.tap();
+  await expect(
+    page.locator('.categories-screen__grid').getByRole('button', { name: 'الأخبار', exact: true }),
+  ).toBeVisible();
+  await expect(categories.getByRole('alert')).toHaveCount(0);
+
+  // The home keeps its own copy of the feed, and its own retry.
+  await tabs.getByRole('button', { name: 'الرئيسية' }).tap();
+  await home.getByRole('button', { name: 'إعادة المحاولة' }).tap();
+  await expect(home.getByRole('alert')).toHaveCount(0);
+  await expect(home.getByRole('heading', { name: 'الأخبار', exact: true })).toBeVisible();
 });

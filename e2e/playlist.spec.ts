@@ -105,7 +105,9 @@ test('a playlist banner shows its image at once and the fetched playlist under a
   await openBanner(page, 2);
   const screen = top(page);
   const header = screen.locator('.collapsing-header');
-  await expect(screen.getByRole('heading', { level: 2 })).toHaveText('حصاد الأسبوع');
+  // The title sits in the description block, as the screen's one h1.
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('حصاد الأسبوع');
+  await expect(screen.locator('h1')).toHaveCount(1);
   await expect(screen.getByRole('listitem')).toHaveCount(videos.length);
   expect((await header.boundingBox())?.height).toBe(200);
 
@@ -119,6 +121,27 @@ test('a playlist banner shows its image at once and the fetched playlist under a
     })
     .toBe(56);
   await expect(screen.getByRole('button', { name: 'رجوع' })).toBeInViewport();
+});
+
+test('a playlist banner whose playlist cannot be fetched says so under its image, and a retry loads it', async ({
+  page,
+}) => {
+  await openHome(page);
+  await addFault('catalogue', { pathPattern: '^/playlists/', status: 500 });
+  await openBanner(page, 2);
+  const screen = top(page);
+  await expect(screen).toHaveAttribute('data-route', '/playlistScreenScreen');
+  await expect(screen.getByRole('alert')).toHaveText('تعذّر تحميل قائمة التشغيل.');
+  await expect(screen.locator('.collapsing-header__background img')).toBeVisible();
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  const retry = screen.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retry).toBeInViewport();
+
+  await clearFaults();
+  await retry.tap();
+  await expect(screen.getByRole('listitem')).toHaveCount(3);
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('حصاد الأسبوع');
 });
 
 test('a category header with videos opens them as a playlist without a request', async ({
@@ -164,7 +187,7 @@ test('a category header with playlists only opens its playlists, and a row opens
   await first.click();
   const opened = top(page);
   await expect(opened).toHaveAttribute('data-route', '/playlistScreenScreen');
-  await expect(opened.getByRole('heading', { level: 2 })).toHaveText(title ?? '');
+  await expect(opened.getByRole('heading', { level: 1 })).toHaveText(title ?? '');
   await expect(opened.getByRole('listitem').first()).toBeVisible();
   expect(await viewTransitions(page)).toEqual(['ran']);
   const seen = await requestsSeen('catalogue');
