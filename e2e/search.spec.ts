@@ -63,7 +63,7 @@ test.describe('on a phone held sideways', () => {
   });
 });
 
-test('a new text replaces the results; a search without results says nothing was found', async ({
+test('a new text replaces the results; a search without results shows an empty list and no message', async ({
   page,
 }) => {
   const screen = await openSearchFromDashboard(page);
@@ -81,27 +81,26 @@ test('a new text replaces the results; a search without results says nothing was
   await field.press('Enter');
   await expect(results).toHaveCount(0);
   await expect(screen.getByRole('progressbar')).toHaveCount(0);
-  await expect(screen.getByRole('status')).toHaveText('لا توجد نتائج لهذا البحث.');
-  await expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+  await expect(screen.locator('main')).toHaveText('');
+  await expect(screen.getByRole('status')).toHaveCount(0);
 });
 
-test('a search the catalogue fails says so, and its retry brings the results', async ({ page }) => {
+test('a search the catalogue fails ends with an empty list, no message and no retry', async ({
+  page,
+}) => {
   const screen = await openSearchFromDashboard(page);
   await addFault('catalogue', { pathPattern: '^/videos/search', status: 500 });
   const field = screen.getByRole('searchbox', { name: 'بحث' });
   await field.fill('حكايات');
   await field.press('Enter');
-  await expect(screen.getByRole('alert')).toHaveText('تعذّر البحث الآن.');
-  const retry = screen.getByRole('button', { name: 'إعادة المحاولة' });
-  await expect(retry).toBeInViewport();
-
-  await clearFaults();
-  await retry.tap();
-  await expect(screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem')).toHaveCount(
-    11,
-  );
+  await expect.poll(async () => (await searchedPages()).length).toBeGreaterThan(0);
+  // The failed page is asked again by the client's own retries, then ends the list.
+  await expect(screen.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  expect(new Set(await searchedPages())).toEqual(new Set(['حكايات:1']));
+  await expect(screen.getByRole('list', { name: 'نتائج البحث' })).toHaveCount(0);
+  await expect(screen.locator('main')).toHaveText('');
   await expect(screen.getByRole('alert')).toHaveCount(0);
-  expect(await searchedPages()).toEqual(['حكايات:1', 'حكايات:2']);
+  await expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
 });
 
 test('the address follows the submitted text, so a reload repeats the last search', async ({

@@ -10,7 +10,6 @@ function describeState(state: SearchState): string {
   if (state instanceof SearchScreenLoaded) {
     return `Loaded ${state.query} p${state.page}: ${state.videos.map((v) => v.id).join(',')}`;
   }
-  if (state instanceof SearchScreenError) return `Error ${state.query} p${state.page}`;
   return state.constructor.name;
 }
 
@@ -62,7 +61,7 @@ describe('SearchBloc', () => {
     const done = bloc.add(new SearchItemsEvent('نيل', 0));
     calls[0]?.answer(new Error('socket closed'));
     await done;
-    expect(states).toEqual(['Error نيل p0']);
+    expect(states).toEqual(['SearchScreenError']);
     expect(bloc.state).toBeInstanceOf(SearchScreenError);
   });
 });

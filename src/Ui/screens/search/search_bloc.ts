@@ -1,5 +1,4 @@
 import type { ApiRepository } from '@/Api/ApiRepository.ts';
-import { isFailedAnswer } from '@/Api/failed_answer.ts';
 import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { InitEvent, SearchItemsEvent, type SearchEvent } from './search_event.ts';
 import { SearchScreenError, SearchScreenLoaded, SearchState } from './search_state.ts';
@@ -25,15 +24,10 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private async _onSearchItemsEvent(event: SearchItemsEvent, emit: Emitter<SearchState>) {
     try {
       const videos = await this.apiRepository.searchVideos(event.query, event.page);
-      // The repository answers a failed search as an empty one; the viewer is told which it was.
-      emit(
-        isFailedAnswer(videos)
-          ? new SearchScreenError(event.query, event.page)
-          : new SearchScreenLoaded(videos, event.page, event.query),
-      );
+      emit(new SearchScreenLoaded(videos, event.page, event.query));
     } catch (error) {
       console.log(String(error));
-      emit(new SearchScreenError(event.query, event.page));
+      emit(new SearchScreenError());
     }
   }
 }

@@ -5,9 +5,8 @@ import { BlocProvider } from '@/base/bloc_provider.tsx';
 import { withDemoServices } from '@/test/demo_services.ts';
 import { installFakeIntersectionObserver } from '@/test/fake_intersection_observer.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
-import { retryText } from '@/Widgets/reusable/status_notice.tsx';
 import { SearchBloc } from './search_bloc.ts';
-import { noResultsText, SearchPage, searchFailedText } from './search_page.tsx';
+import { SearchPage } from './search_page.tsx';
 
 installFakeIntersectionObserver();
 const demo = withDemoServices();
@@ -16,6 +15,17 @@ const titles = () =>
   screen
     .queryAllByRole('listitem')
     .map((item) => item.querySelector('.my-video__title')?.textContent ?? '');
+
+// The search was asked and answered: the first page's indicator has come and gone.
+async function waitForEndedSearch() {
+  await waitFor(async () => {
+    const asked = (await demo.services.requests('catalogue')).filter((r) =>
+      r.url.startsWith('/videos/search'),
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+}
 
 function openSearch(query?: string) {
   const repository = demo.repository();
@@ -27,23 +37,26 @@ function openSearch(query?: string) {
 }
 
 describe('SearchPage over the demo services', () => {
-  it('says a search failed while the catalogue fails, and finds the videos on retry', async () => {
-    await demo.services.addFault('catalogue', { pathPattern: '^/videos/search', status: 500 });
+  it.each([
+    ['fails', { status: 500 }],
+    ['drops the connection', { drop: true }],
+  ])('ends the list with no message and no retry while the catalogue %s', async (_, fault) => {
+    await demo.services.addFault('catalogue', { pathPattern: '^/videos/search', ...fault });
     openSearch('حكايات');
-    expect(await screen.findByRole('alert')).toHaveTextContent(searchFailedText);
-    expect(screen.queryByRole('status')).toBeNull();
-    await demo.services.clearFaults();
-    await userEvent.click(screen.getByRole('button', { name: retryText }));
-    await waitFor(() => {
-      expect(titles()).toHaveLength(6);
-    });
+    await waitForEndedSearch();
+    expect(titles()).toEqual([]);
+    expect(document.querySelector('main')?.textContent).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'رجوع',
+    ]);
   });
 
-  it('says nothing was found for a text no video has', async () => {
+  it('ends a search without results with an empty list and no message', async () => {
     openSearch('كلمة لا توجد في أي عنوان');
-    expect(await screen.findByRole('status')).toHaveTextContent(noResultsText);
-    expect(screen.queryByRole('button', { name: retryText })).toBeNull();
+    await waitForEndedSearch();
+    expect(document.querySelector('main')?.textContent).toBe('');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('never shows the late answer for a text the viewer has already replaced', async () => {

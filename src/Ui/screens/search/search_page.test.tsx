@@ -7,12 +7,10 @@ import {
   installFakeIntersectionObserver,
   type FakeViewport,
 } from '@/test/fake_intersection_observer.ts';
-import { silenceLog } from '@/test/log.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { heldSearchRepository, type HeldSearch } from '@/test/search_repository.ts';
-import { retryText } from '@/Widgets/reusable/status_notice.tsx';
 import { SearchBloc } from './search_bloc.ts';
-import { noResultsText, SearchPage, searchFailedText } from './search_page.tsx';
+import { SearchPage } from './search_page.tsx';
 
 let viewport: FakeViewport;
 beforeEach(() => {
@@ -36,7 +34,7 @@ const results = (from: number, count: number) =>
     (_, i) => new Video({ id: `v${from + i}`, title: `نتيجة ${from + i}` }),
   );
 
-async function answer(call: HeldSearch | undefined, videos: Video[] | Error) {
+async function answer(call: HeldSearch | undefined, videos: Video[]) {
   if (call === undefined) throw new Error('Nothing was asked');
   await act(async () => {
     call.answer(videos);
@@ -152,35 +150,13 @@ describe('SearchPage', () => {
     expect(asked()).toEqual(['نيل:0', 'نيل:1', 'نيل:2']);
   });
 
-  it('says so when nothing is found', async () => {
-    const { calls } = openSearch();
+  it('shows an empty list and no message when nothing is found', async () => {
+    const { calls, container } = openSearch();
     await submit('لا شيء');
     await answer(calls[0], []);
     expect(shownTitles()).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('status')).toHaveTextContent(noResultsText);
-    expect(screen.queryByRole('button', { name: retryText })).toBeNull();
-  });
-
-  it('says a first page failed and fetches the same page again on retry', async () => {
-    silenceLog();
-    const { calls, asked } = openSearch('نيل');
-    await answer(calls[0], new Error('socket closed'));
-    expect(screen.getByRole('alert')).toHaveTextContent(searchFailedText);
-    await userEvent.click(screen.getByRole('button', { name: retryText }));
-    expect(asked()).toEqual(['نيل:0', 'نيل:0']);
-    await answer(calls[1], results(1, 2));
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(shownTitles()).toHaveLength(2);
-  });
-
-  it('ignores a failure for a text the viewer has already replaced', async () => {
-    silenceLog();
-    const { calls } = openSearch('نيل');
-    await submit('بحر');
-    await answer(calls[0], new Error('socket closed'));
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(container.querySelector('main')?.textContent).toBe('');
   });
 
   it.each([

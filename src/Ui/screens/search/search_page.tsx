@@ -18,16 +18,13 @@ import { PagedListView } from '@/Widgets/reusable/paged_list/paged_list_view.tsx
 import { PagingController } from '@/Widgets/reusable/paged_list/paging_controller.ts';
 import { SearchBloc } from './search_bloc.ts';
 import { SearchItemsEvent } from './search_event.ts';
-import { SearchScreenError, SearchScreenLoaded } from './search_state.ts';
+import { SearchScreenLoaded } from './search_state.ts';
 import './search_page.css';
 
 // The catalogue answers at most this many videos a page; fewer means the last page.
 export const PAGE_SIZE = 6;
 // A submitted text starts at page 1; a preset one at the list's first key, 0.
 const SUBMITTED_FIRST_PAGE = 1;
-
-export const searchFailedText = 'تعذّر البحث الآن.';
-export const noResultsText = 'لا توجد نتائج لهذا البحث.';
 
 const searchIcon = { '--icon': 'url(/assets/search.svg)' } as CSSProperties;
 
@@ -55,10 +52,6 @@ function PresetText(props: { text: string | undefined }): ReactNode {
 function notYetListed(listed: readonly Video[], videos: readonly Video[]): Video[] {
   const ids = new Set(listed.map((video) => video.id).filter((id) => id !== undefined));
   return videos.filter((video) => video.id === undefined || !ids.has(video.id));
-}
-
-function markFailed(controller: PagingController<Video>): void {
-  controller.error = 'error';
 }
 
 /**
@@ -94,13 +87,10 @@ export function SearchPage(props: { query?: string }): ReactNode {
   );
 
   useBlocListener(bloc, (state) => {
-    if (!(state instanceof SearchScreenLoaded || state instanceof SearchScreenError)) return;
+    // A failed fetch arrives as an empty answer and ends the list; SearchScreenError is ignored.
+    if (!(state instanceof SearchScreenLoaded)) return;
     // An answer for an earlier text, or for a page the list no longer awaits, is forgotten.
     if (state.query !== query.current || state.page !== pagingController.pendingPageKey) return;
-    if (state instanceof SearchScreenError) {
-      markFailed(pagingController);
-      return;
-    }
     const videos = notYetListed(pagingController.value.items, state.videos);
     if (state.videos.length < PAGE_SIZE) pagingController.appendLastPage(videos);
     else pagingController.appendPage(videos, state.page + 1);
@@ -143,8 +133,6 @@ export function SearchPage(props: { query?: string }): ReactNode {
         <PagedListView
           pagingController={pagingController}
           aria-label="نتائج البحث"
-          firstPageErrorText={searchFailedText}
-          noItemsText={noResultsText}
           itemBuilder={(video) => (
             <MyVideoWidget
               video={video}

@@ -17,12 +17,5 @@ export class SearchScreenLoaded extends SearchState {
   }
 }
 
-/** Page `page` of the results for `query` could not be fetched. */
-export class SearchScreenError extends SearchState {
-  constructor(
-    readonly query: string,
-    readonly page: number,
-  ) {
-    super();
-  }
-}
+/** A fetch failed outside the repository's own handling. */
+export class SearchScreenError extends SearchState {}
