@@ -1,12 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   installFakeIntersectionObserver,
   type FakeViewport,
 } from '@/test/fake_intersection_observer.ts';
-import { retryText } from '@/Widgets/reusable/status_notice.tsx';
-import { firstPageFailedText, PagedListView } from './paged_list_view.tsx';
+import { PagedListView } from './paged_list_view.tsx';
 import { PagingController } from './paging_controller.ts';
 
 let viewport: FakeViewport;
@@ -48,60 +47,29 @@ describe('PagedListView', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
   });
 
-  it('shows nothing after an empty first page, unless it is given words for it', () => {
-    const { controller } = renderList();
+  it.each([
+    [
+      'an empty first page',
+      (c: PagingController<string>) => {
+        c.appendLastPage([]);
+      },
+    ],
+    [
+      'a failure before any page',
+      (c: PagingController<string>) => {
+        c.error = 'error';
+      },
+    ],
+  ])('shows nothing after %s: no text, no indicator, no retry', (_, settle) => {
+    const { controller, asked } = renderList();
     act(() => {
-      controller.appendLastPage([]);
+      settle(controller);
     });
     expect(document.body.textContent).toBe('');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    cleanup();
-
-    const worded = new PagingController<string>({ firstPageKey: 0 });
-    render(
-      <PagedListView pagingController={worded} itemBuilder={(item) => item} noItemsText="لا شيء" />,
-    );
-    act(() => {
-      worded.appendLastPage([]);
-    });
-    expect(screen.getByRole('status')).toHaveTextContent('لا شيء');
     expect(screen.queryByRole('button')).toBeNull();
+    expect(asked).toEqual([0]);
   });
-
-  it.each([
-    ['its own words', undefined, firstPageFailedText],
-    ['the words it is given', 'تعذّر البحث', 'تعذّر البحث'],
-  ])(
-    'says a failed first page failed, in %s, and a retry asks the key again',
-    async (_, text, shown) => {
-      const controller = new PagingController<string>({ firstPageKey: 0 });
-      const asked: number[] = [];
-      controller.addPageRequestListener((key) => {
-        asked.push(key);
-      });
-      render(
-        <PagedListView
-          pagingController={controller}
-          itemBuilder={(item) => item}
-          firstPageErrorText={text}
-          noItemsText="لا شيء"
-        />,
-      );
-      act(() => {
-        controller.error = 'error';
-      });
-      expect(screen.getByRole('alert')).toHaveTextContent(shown);
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      await userEvent.click(screen.getByRole('button', { name: retryText }));
-      expect(asked).toEqual([0, 0]);
-      expect(screen.queryByRole('alert')).toBeNull();
-      expect(screen.getByRole('progressbar')).toBeInTheDocument();
-      act(() => {
-        controller.appendLastPage(items(1));
-      });
-      expect(screen.getAllByRole('listitem')).toHaveLength(1);
-    },
-  );
 
   it.each([
     [1, 0],

@@ -1,13 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore, type Key, type ReactNode } from 'react';
-import { StatusNotice } from '@/Widgets/reusable/status_notice.tsx';
 import type { PagingController } from './paging_controller.ts';
 import './paged_list_view.css';
 
 // The next page is asked for when the item this many places before the end is built.
 const INVISIBLE_ITEMS_THRESHOLD = 3;
-/** What the list says when its first page fails, unless its screen words it. */
-export const firstPageFailedText = 'تعذّر تحميل القائمة.';
-
 // Items this far below the view count as built, as a lazily built list builds them ahead.
 const CACHE_EXTENT = '250px';
 
@@ -39,10 +35,6 @@ export function PagedListView<T>(props: {
   itemKey?: (item: T, index: number) => Key;
   className?: string;
   'aria-label'?: string;
-  /** Shown, with a retry, when the first page fails. */
-  firstPageErrorText?: string;
-  /** Shown when the list has ended with no items; without it such a list shows nothing. */
-  noItemsText?: string;
 }): ReactNode {
   const { pagingController: controller, itemBuilder, itemKey } = props;
   const value = useSyncExternalStore(
@@ -78,27 +70,12 @@ export function PagedListView<T>(props: {
     };
   }, [controller, watching, triggerIndex, value]);
 
+  // With no items the list shows its first-page indicator or nothing: an empty first page
+  // and a failure before any page leave it blank.
   if (items.length === 0) {
-    switch (status) {
-      case 'loading':
-        return <ProgressIndicator className="paged-list__first-page-progress" />;
-      case 'error':
-        return (
-          <StatusNotice
-            kind="error"
-            message={props.firstPageErrorText ?? firstPageFailedText}
-            onRetry={() => {
-              controller.retryLastFailedRequest();
-            }}
-          />
-        );
-      case 'done':
-        return props.noItemsText === undefined ? null : (
-          <StatusNotice kind="empty" message={props.noItemsText} />
-        );
-      case 'idle':
-        return null;
-    }
+    return status === 'loading' ? (
+      <ProgressIndicator className="paged-list__first-page-progress" />
+    ) : null;
   }
 
   return (
