@@ -7,8 +7,7 @@ import { withDemoServices } from '@/test/demo_services.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { sharedElementTag } from '@/Utils/extensions.ts';
-import { retryText } from '@/Widgets/reusable/status_notice.tsx';
-import { noVideosText, PlaylistPage, playlistFailedText } from './playlist_view.tsx';
+import { PlaylistPage } from './playlist_view.tsx';
 
 const demo = withDemoServices();
 const NEWS = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
@@ -98,10 +97,10 @@ describe('PlaylistPage', () => {
       expect(headerTitle()).toBe('بلا صورة');
     });
     expect(headerTag()).toBe(sharedElementTag(BANNER));
-    // No videos: the list ends empty, says so and asks for nothing more.
+    // No videos: the list ends empty, unworded, and asks for nothing more.
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(tiles()).toEqual([]);
-    expect(screen.getByRole('status')).toHaveTextContent(noVideosText);
+    expect(screen.queryByRole('status')).toBeNull();
     expect(mainHeadings()).toEqual(['بلا صورة']);
   });
 
@@ -113,51 +112,39 @@ describe('PlaylistPage', () => {
       'given only unplayable videos',
       { playlist: new Playlists({ title: 'فارغة', videos: [video('1'), video('2', '')] }) },
     ],
-  ])('%s, ends its progress saying it has no videos', async (_case, props) => {
+  ])('%s, ends its progress with an empty list and no message', async (_case, props) => {
     renderPage(props);
     await waitFor(() => {
       expect(screen.queryByRole('progressbar')).toBeNull();
     });
     expect(tiles()).toEqual([]);
-    expect(screen.getByRole('status')).toHaveTextContent(noVideosText);
+    expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([
-    ['a failing catalogue', { status: 500 }],
-    ['an unknown id', { status: 404 }],
-    ['a dropped connection', { drop: true }],
+    ['from a banner against a failing catalogue', { status: 500 }, BANNER],
+    ['from a banner against a dropped connection', { drop: true }, BANNER],
+    ['by an unknown id', { status: 404 }, undefined],
   ])(
-    'opened from a banner against %s, keeps the banner and says the playlist failed; a retry loads it',
-    async (_case, fault) => {
+    'opened %s, keeps the header as first shown over an empty list, with no message and no retry',
+    async (_case, fault, thumbnail) => {
       await demo.services.addFault('catalogue', { pathPattern: '^/playlists/', ...fault });
-      renderPage({ playlistId: NEWS, thumbnail: BANNER });
-      expect(await screen.findByRole('alert')).toHaveTextContent(playlistFailedText);
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      expect(headerTag()).toBe(sharedElementTag(BANNER));
+      renderPage({ playlistId: NEWS, thumbnail });
+      await waitFor(
+        () => {
+          expect(screen.queryByRole('progressbar')).toBeNull();
+        },
+        { timeout: 5000 },
+      );
+      expect(headerTag()).toBe(thumbnail === undefined ? '' : sharedElementTag(thumbnail));
+      expect(headerTitle()).toBe('');
       expect(tiles()).toEqual([]);
-      await demo.services.clearFaults();
-      await userEvent.click(screen.getByRole('button', { name: retryText }));
+      expect(document.querySelector('main')?.textContent).toBe('');
       expect(screen.queryByRole('alert')).toBeNull();
-      expect(screen.getByRole('progressbar')).toBeInTheDocument();
-      await waitFor(() => {
-        expect(tiles()).toHaveLength(3);
-      });
-      expect(mainHeadings()).toEqual(['حصاد الأسبوع']);
+      expect(
+        screen.getAllByRole('button').map((button) => button.getAttribute('aria-label')),
+      ).toEqual(['رجوع']);
     },
   );
-
-  it('says it failed again when the retry fails too, having asked once more', async () => {
-    await demo.services.addFault('catalogue', { pathPattern: '^/playlists/', status: 404 });
-    const asked = async () =>
-      (await demo.services.requests('catalogue')).filter(
-        (r) => r.method === 'GET' && r.url.startsWith('/playlists/missing'),
-      ).length;
-    renderPage({ playlistId: 'missing' });
-    const retry = await screen.findByRole('button', { name: retryText });
-    const first = await asked();
-    await userEvent.click(retry);
-    expect(await screen.findByRole('alert')).toHaveTextContent(playlistFailedText);
-    expect(await asked()).toBe(2 * first);
-  });
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import type { Playlists } from '@/Entities/video_categories_entity.ts';
@@ -8,14 +8,10 @@ import { useBuildContext } from '@/Utils/build_context.tsx';
 import { Keyboard } from '@/Utils/extensions.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
-import { StatusNotice } from '@/Widgets/reusable/status_notice.tsx';
 import { PlaylistBloc } from './playlist_bloc.ts';
 import { InitEvent } from './playlist_event.ts';
-import { PlaylistFailed, PlaylistLoaded, type PlaylistState } from './playlist_state.ts';
+import { PlaylistFailed, PlaylistLoaded } from './playlist_state.ts';
 import './playlist_view.css';
-
-export const playlistFailedText = 'تعذّر تحميل قائمة التشغيل.';
-export const noVideosText = 'لا توجد فيديوهات في هذه القائمة.';
 
 /** The videos list: complete once set, so it is waiting, failed or holding its one page. */
 type VideosController =
@@ -31,9 +27,6 @@ function videosOf(playlist: Playlists | undefined, fetching: boolean): VideosCon
   return fetching ? { kind: 'waiting' } : { kind: 'lastPage', items: [] };
 }
 
-// A video without an address to play takes no room in the list.
-const playable = (video: Video) => video.embedUrl !== undefined && video.embedUrl !== '';
-
 interface PlaylistPageProps {
   playlist?: Playlists;
   playlistId?: string;
@@ -46,20 +39,17 @@ function PlaylistContent(props: PlaylistPageProps): ReactNode {
   // Read from the holder's current state, so that an answer arriving before the screen has
   // subscribed is not lost.
   const state = useBlocState(bloc);
-  // The failure a retry was sent from: until the holder answers it, the list waits again.
-  const [retriedFrom, setRetriedFrom] = useState<PlaylistState | null>(null);
-  const retrying = retriedFrom === state;
   const fetched = state instanceof PlaylistLoaded ? state.playlist : undefined;
   const _playlist = fetched ?? props.playlist;
   const fetching =
     props.playlistId !== undefined &&
     props.playlistId !== '' &&
     !(state instanceof PlaylistLoaded) &&
-    (retrying || !(state instanceof PlaylistFailed));
+    !(state instanceof PlaylistFailed);
   const _videosController: VideosController =
     (fetched?.videos?.length ?? 0) > 0
       ? videosOf(fetched, false)
-      : state instanceof PlaylistFailed && !retrying
+      : state instanceof PlaylistFailed
         ? { kind: 'error', error: 'error' }
         : // A fetched playlist without videos leaves the given videos as they were.
           videosOf(props.playlist, fetching);
@@ -68,25 +58,15 @@ function PlaylistContent(props: PlaylistPageProps): ReactNode {
     switch (_videosController.kind) {
       case 'waiting':
         return <ProgressIndicator className="playlist-page__progress" />;
+      // A playlist that could not be fetched keeps its header over an empty list, unworded.
       case 'error':
-        return (
-          <StatusNotice
-            kind="error"
-            message={playlistFailedText}
-            onRetry={() => {
-              setRetriedFrom(state);
-              void bloc.add(new InitEvent(props.playlistId)).catch(() => undefined);
-            }}
-          />
-        );
+        return null;
       case 'lastPage':
-        if (!_videosController.items.some(playable)) {
-          return <StatusNotice kind="empty" message={noVideosText} />;
-        }
+        if (_videosController.items.length === 0) return null;
         return (
           <ul className="playlist-page__videos">
             {_videosController.items.map((video, index) =>
-              !playable(video) ? null : (
+              video.embedUrl === undefined || video.embedUrl === '' ? null : (
                 <li key={`${index}-${video.id ?? ''}`}>
                   <MyVideoWidget
                     video={video}
