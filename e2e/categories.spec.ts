@@ -2,6 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome } from './demo_control.ts';
 
+test.afterEach(async () => {
+  await clearFaults();
+});
+
 async function openCategories(page: Page) {
   await openHome(page);
   await page
@@ -91,32 +95,25 @@ test('the categories tab has no serious accessibility faults', async ({ page }) 
   expect(serious).toEqual([]);
 });
 
-test('with the catalogue failing, the home and the categories tab say so, and their retries bring the library', async ({
+test('with the catalogue failing, the home shows its channels and the categories tab stays empty, with no message and no retry', async ({
   page,
 }) => {
   await addFault('catalogue', { pathPattern: '^/categories', status: 500 });
   await openHome(page);
   const home = page.locator('.main-page');
   await expect(home.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible();
-  await expect(home.getByRole('alert')).toHaveText('تعذّر تحميل مكتبة الفيديو.');
+  // The client's own retries of the categories run their course meanwhile.
+  await page.waitForTimeout(3_000);
+  await expect(home.getByRole('heading', { name: 'الأخبار', exact: true })).toHaveCount(0);
 
   const tabs = page.getByRole('navigation', { name: 'الأقسام الرئيسية' });
   await tabs.getByRole('button', { name: 'الأقسام' }).tap();
-  const categories = page.locator('.categories-screen');
-  await expect(categories.getByRole('alert')).toHaveText('تعذّر تحميل الأقسام.');
-  const retry = categories.getByRole('button', { name: 'إعادة المحاولة' });
-  await expect(retry).toBeInViewport();
-
-  await clearFaults();
-  await retry.tap();
-  await expect(
-    page.locator('.categories-screen__grid').getByRole('button', { name: 'الأخبار', exact: true }),
-  ).toBeVisible();
-  await expect(categories.getByRole('alert')).toHaveCount(0);
-
-  // The home keeps its own copy of the feed, and its own retry.
-  await tabs.getByRole('button', { name: 'الرئيسية' }).tap();
-  await home.getByRole('button', { name: 'إعادة المحاولة' }).tap();
-  await expect(home.getByRole('alert')).toHaveCount(0);
-  await expect(home.getByRole('heading', { name: 'الأخبار', exact: true })).toBeVisible();
+  const tab = page.locator('.dashboard__page').nth(1);
+  await expect(tab).not.toHaveAttribute('hidden');
+  await expect(tab).toHaveText('');
+  await expect(tab.getByRole('button')).toHaveCount(0);
+  for (const view of [home, tab]) {
+    await expect(view.getByRole('alert')).toHaveCount(0);
+    await expect(view.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+  }
 });

@@ -1,12 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { isFailedAnswer } from '@/Api/failed_answer.ts';
 import type { Category, VideoCategories } from '@/Entities/video_categories_entity.ts';
 import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
 import { loadImage } from '@/Utils/image_cache.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
-import { StatusNotice } from '@/Widgets/reusable/status_notice.tsx';
 import './categories_screen.css';
 
 /**
@@ -57,40 +55,14 @@ function CategoryCell(props: { category: Category; onTap: () => void }): ReactNo
   );
 }
 
-export const categoriesFailedText = 'تعذّر تحميل الأقسام.';
-
 /**
  * The categories tab: the home feed's categories as a grid. A category with videos of its own
- * opens as a playlist of them; any other opens the list of its playlists. When the catalogue
- * could not be reached it says so, with `onRetry` to load the feed again.
+ * opens as a playlist of them; any other opens the list of its playlists. Categories that could
+ * not be fetched arrive as an empty page and leave the tab empty, unworded.
  */
-export function CategoriesScreen(props: {
-  videoCategories?: VideoCategories;
-  onRetry?: () => void;
-}): ReactNode {
-  const { videoCategories, onRetry } = props;
+export function CategoriesScreen(props: { videoCategories?: VideoCategories }): ReactNode {
   const navigator = useNavigator();
-  // The page a retry was sent from: until another arrives, the retry is under way.
-  const [retriedFrom, setRetriedFrom] = useState<VideoCategories | null>(null);
-  const data = videoCategories?.data;
-  if (videoCategories !== undefined && isFailedAnswer(videoCategories)) {
-    return (
-      <div className="categories-screen">
-        <StatusNotice
-          kind="error"
-          message={categoriesFailedText}
-          busy={retriedFrom === videoCategories}
-          onRetry={
-            onRetry &&
-            (() => {
-              setRetriedFrom(videoCategories);
-              onRetry();
-            })
-          }
-        />
-      </div>
-    );
-  }
+  const data = props.videoCategories?.data;
   if (data === undefined) return null;
 
   const open = (category: Category) => {

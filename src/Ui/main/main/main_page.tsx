@@ -1,5 +1,4 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { isFailedAnswer } from '@/Api/failed_answer.ts';
 import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Category } from '@/Entities/video_categories_entity.ts';
@@ -23,7 +22,6 @@ import {
 import { MainCarouselWidget } from '@/Widgets/reusable/main_carousel_widget.tsx';
 import { BUILD_AHEAD, NearViewport } from '@/Widgets/reusable/near_viewport.tsx';
 import { PullToRefresh, RefreshController } from '@/Widgets/reusable/pull_to_refresh.tsx';
-import { StatusNotice } from '@/Widgets/reusable/status_notice.tsx';
 import { MainVideoCategoriesWidget, VIDEO_ROW_EXTENT } from '@/Widgets/video_categories_widget.tsx';
 import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
@@ -58,8 +56,6 @@ interface Section {
 
 // Headers are about this high; they only place the rows that follow them.
 const HEADER_EXTENT = 48;
-
-export const libraryFailedText = 'تعذّر تحميل مكتبة الفيديو.';
 
 function streamSections(
   key: string,
@@ -120,10 +116,8 @@ function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
   const screenWidth = useScreenWidth();
   const screenHeight = useScreenHeight();
   const [ahead] = useState(() => new BuildAhead());
-  const [retrying, setRetrying] = useState(false);
 
   useBlocListener(bloc, (state) => {
-    if (state instanceof MainLoaded || state instanceof MainScreenError) setRetrying(false);
     if (state instanceof MainLoaded) {
       setFeed(state);
       refreshController.refreshCompleted();
@@ -185,26 +179,6 @@ function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
         });
       }
     });
-    // The library could not be fetched: the page says so where it would be, and offers what a
-    // pull does.
-    if (isFailedAnswer(videoCategories)) {
-      slivers.push({
-        key: 'library-failed',
-        extent: 3 * HEADER_EXTENT,
-        lazy: false,
-        view: (
-          <StatusNotice
-            kind="error"
-            message={libraryFailedText}
-            busy={retrying}
-            onRetry={() => {
-              setRetrying(true);
-              void bloc.add(new MainPageRefreshEvent());
-            }}
-          />
-        ),
-      });
-    }
     return slivers;
   };
 
