@@ -9,7 +9,6 @@ import { settings as appSettings } from '@/settings.ts';
 import type { AppSettings } from '@/settings_types.ts';
 import { cacheImages } from '@/Utils/image_cache.ts';
 import { NotFoundException } from './error_inteceptor.ts';
-import { markFailedAnswer } from './failed_answer.ts';
 import type { HttpClient } from './http_client.ts';
 import { foundOrNull, type Lookup } from './lookup.ts';
 
@@ -100,7 +99,7 @@ export class ApiProvider {
       return await load();
     } catch (error) {
       this.logUndecoded(endpoint, error);
-      return markFailedAnswer(empty);
+      return empty;
     }
   }
 
