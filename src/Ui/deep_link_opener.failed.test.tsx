@@ -15,7 +15,7 @@ window.history.replaceState(null, '', `/video/${VIDEO}`);
 const demo = withDemoServices();
 
 describe('DeepLinkOpener while the catalogue fails', () => {
-  it('keeps the address and opens the screen by its id, which shows its own failure', async () => {
+  it('keeps the address and opens the screen by its id', async () => {
     await demo.services.addFault('catalogue', { pathPattern: '^/videos/', status: 500 });
     const repository = demo.repository();
     const { pushed } = renderUnderNavigator(
@@ -33,7 +33,7 @@ describe('DeepLinkOpener while the catalogue fails', () => {
       { timeout: 10_000 },
     );
     expect(window.location.pathname).toBe(`/video/${VIDEO}`);
-    // The catalogue was asked, so the screen by its id stands for a failed answer.
+    // The catalogue was asked: the screen stands for its failed answer, not for no answer yet.
     expect((await demo.services.requests('catalogue')).map((request) => request.url)).toContain(
       `/videos/${VIDEO}`,
     );

@@ -15,7 +15,7 @@ window.history.replaceState(null, '', `/playlist/${PLAYLIST}`);
 const demo = withDemoServices();
 
 describe('DeepLinkOpener offline', () => {
-  it('keeps the address and opens the screen by its id, which shows its own failure', async () => {
+  it('keeps the address and opens the screen by its id', async () => {
     vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
     await demo.services.addFault('catalogue', { pathPattern: '/playlists/', drop: true });
     const repository = demo.repository();

@@ -47,7 +47,7 @@ function openCategory(navigator: NavigatorState, category: Category, videos: boo
  * playlist once the catalogue has it, a category or a channel once the feed has it. An
  * address that names nothing leaves the home as it is. A catalogue that could not answer (a
  * server error, the phone offline) says nothing about the address: the screen opens by its
- * id, keeps the address, and shows its own failure with a retry.
+ * id and keeps the address, which a reload asks for again.
  */
 export function DeepLinkOpener(): ReactNode {
   const bloc = useBloc(MainScreenBloc);
