@@ -29,7 +29,8 @@ export default defineConfig({
     },
     keepClassNames(import.meta.dirname.replace(/\\/g, '/')),
     pagePolicy(settings),
-    // The home page is a chunk of its own; it is fetched with the entry, not after it has run.
+    // The home page is a chunk of its own; it is fetched with the entry (at low priority, so
+    // that the first paint waits for none of it), not after the entry has run.
     preloadAtStart(['src/Ui/main/main/main_page.tsx']),
     VitePWA({
       registerType: 'autoUpdate',
@@ -81,6 +82,9 @@ export default defineConfig({
     sourcemap: false,
     // The server tells hashed files (cached for good) from the rest by this manifest.
     manifest: true,
+    // Every browser the build targets preloads modules itself (one that does not still loads
+    // each chunk when it is imported), so the entry carries no polyfill for it.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'jsdom',

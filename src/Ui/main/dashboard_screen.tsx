@@ -11,14 +11,13 @@ import {
 import { useBloc, useBlocState } from '@/base/bloc_provider.tsx';
 import { settings } from '@/settings.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
-import { GetAllItems, RefreshAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
+import { GetAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 import { lazyScreen } from '@/Ui/screens/lazy_screens.tsx';
 import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { openLink } from '@/Utils/link_opener.ts';
-import { CategoriesScreen } from './categories_screen.tsx';
 import { DashboardMenu } from './dashboard_menu.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
 import './dashboard_screen.css';
@@ -42,6 +41,11 @@ const ContactUsPage = lazyScreen(
   'ContactUsPage',
   async () => (await import('./contact_us/contact_us_view.tsx')).ContactUsPage,
 );
+
+// The categories grid is a chunk of its own too, asked for when its tab is first opened or
+// once the home has shown and the network is idle, whichever comes first.
+const loadCategoriesScreen = async () => (await import('./categories_screen.tsx')).CategoriesScreen;
+const CategoriesScreen = lazyScreen('CategoriesScreen', loadCategoriesScreen);
 
 const tabs = [
   { icon: '/assets/home.svg', label: 'الرئيسية' },
@@ -87,9 +91,17 @@ export function DashboardScreen(): ReactNode {
       delete root.dataset.bottomBar;
     };
   }, [onTop, splashFinished]);
-  // Once the home shows, the video screen's code comes while nothing else needs the network.
+  // Once the home has shown, the video screen's and the grid's code come while nothing else
+  // needs the network; the grid's a second later, after the home's own pictures and rows.
   useEffect(() => {
-    if (splashFinished) preloadVideoScreenWhenIdle();
+    if (!splashFinished) return;
+    preloadVideoScreenWhenIdle();
+    const timer = setTimeout(() => {
+      loadCategoriesScreen().catch(() => undefined);
+    }, 1000);
+    return () => {
+      clearTimeout(timer);
+    };
   }, [splashFinished]);
 
   if (!splashFinished) {
@@ -173,14 +185,7 @@ export function DashboardScreen(): ReactNode {
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 1}>
               <ScreenErrorBoundary>
-                {categoriesOpened && (
-                  <CategoriesScreen
-                    videoCategories={state.videoCategories}
-                    onRetry={() => {
-                      void bloc.add(new RefreshAllItems()).catch(() => undefined);
-                    }}
-                  />
-                )}
+                {categoriesOpened && <CategoriesScreen videoCategories={state.videoCategories} />}
               </ScreenErrorBoundary>
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 2}>
