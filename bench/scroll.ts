@@ -1,11 +1,25 @@
 // A 50-category home at 4× CPU throttling: long tasks, composited layers and DOM nodes at the
 // moment the home appears, and while scrolling it from top to bottom.
-//   npx tsx bench/scroll.ts [--categories N]
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath, line, phone, startStack } from './stack.ts';
+//   npx tsx bench/scroll.ts [--categories N] [--runs N] [--trace]
+// --runs loads the home that many times in fresh pages and prints each run and the medians;
+// --trace records a Chromium trace of each run and prints where the long tasks' time went.
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import {
+  markTime,
+  profileCategories,
+  profileLongTasks,
+  type LongTaskProfile,
+} from './long_task_profile.ts';
+import { chromiumArgs, chromiumPath, line, median, phone, startStack } from './stack.ts';
 
 const argv = process.argv.slice(2);
-const categories = Number(argv[argv.indexOf('--categories') + 1] ?? 50) || 50;
+const flag = (name: string): number | undefined => {
+  const at = argv.indexOf(name);
+  return at === -1 ? undefined : Number(argv[at + 1]) || undefined;
+};
+const categories = flag('--categories') ?? 50;
+const runs = flag('--runs') ?? 1;
+const tracing = argv.includes('--trace');
 
 interface LongTask {
   start: number;
@@ -47,13 +61,40 @@ async function tasksSince(page: Page, since: number): Promise<LongTask[]> {
   return page.evaluate((t) => window.__longTasks.filter((task) => task.start >= t), since);
 }
 
-function report(title: string, tasks: LongTask[], layers: number, nodes: number): void {
+interface Figures {
+  tasks: number;
+  longest: number;
+  layers: number;
+  nodes: number;
+}
+
+function figures(tasks: LongTask[], layers: number, nodes: number): Figures {
   const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  return { tasks: tasks.length, longest: Math.round(longest), layers, nodes };
+}
+
+function report(title: string, f: Figures): void {
   console.log(`\n${title}`);
-  console.log(line('long tasks over 50 ms', String(tasks.length), '0'));
-  console.log(line('longest task', `${Math.round(longest)} ms`, '≤ 50 ms'));
-  console.log(line('composited layers', String(layers)));
-  console.log(line('DOM nodes', String(nodes)));
+  console.log(line('long tasks over 50 ms', String(f.tasks), '0'));
+  console.log(line('longest task', `${f.longest} ms`, '≤ 50 ms'));
+  console.log(line('composited layers', String(f.layers)));
+  console.log(line('DOM nodes', String(f.nodes)));
+}
+
+function reportProfile(profile: LongTaskProfile): void {
+  const total = profile.selfTime.reduce((sum, [, ms]) => sum + ms, 0);
+  console.log(line(`in ${profile.tasks} long tasks (trace)`, `${Math.round(total)} ms`));
+  for (const [name, ms] of profile.selfTime.slice(0, 12)) {
+    console.log(line(`  ${name}`, `${Math.round(ms)} ms`));
+  }
+  console.log('  the tasks by what they ran');
+  for (const [name, { count, ms }] of profile.kinds.slice(0, 8)) {
+    console.log(line(`  ${name} ×${count}`, `${Math.round(ms)} ms`));
+  }
+  console.log('  forced style and layout, by what forced it');
+  for (const [name, ms] of profile.forcedBy.slice(0, 6)) {
+    console.log(line(`  ${name}`, `${Math.round(ms)} ms`));
+  }
 }
 
 /**
@@ -61,13 +102,15 @@ function report(title: string, tasks: LongTask[], layers: number, nodes: number)
  * move the home in headless Chromium, so the flicks are a wheel's, at a finger's speed.
  */
 async function scrollToBottom(page: Page, cdp: CDPSession): Promise<number> {
+  // Only the page's scroll views are read: asking every element for its size would lay out
+  // the rows skipped off screen, a cost of the measurement and none of the app's.
   const position = () =>
-    page.evaluate(() => {
-      const boxes = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
-        (el): el is Element => el !== null && el.scrollHeight > el.clientHeight + 1,
-      );
-      return boxes.reduce((sum, el) => sum + el.scrollTop, 0);
-    });
+    page.evaluate(() =>
+      [document.scrollingElement, ...document.querySelectorAll('[data-scroll-root]')].reduce(
+        (sum, el) => sum + (el?.scrollTop ?? 0),
+        0,
+      ),
+    );
   let last = -1;
   let still = 0;
   let gestures = 0;
@@ -88,9 +131,13 @@ async function scrollToBottom(page: Page, cdp: CDPSession): Promise<number> {
   return gestures;
 }
 
-const stack = await startStack({ rootCategories: categories });
-const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-try {
+interface Run {
+  home: Figures;
+  scroll: Figures;
+  gestures: number;
+}
+
+async function run(browser: Browser, appUrl: string): Promise<Run> {
   const context = await browser.newContext({ ...phone });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -103,29 +150,71 @@ try {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(stack.appUrl);
+  if (tracing) await browser.startTracing(page, { categories: profileCategories });
+  await page.goto(appUrl);
   // The splash's end: from here on the home is built.
   await page.waitForSelector('.splash-page', { state: 'attached', timeout: 30_000 });
   await page.waitForSelector('.splash-page', { state: 'detached', timeout: 60_000 });
-  const splashEnd = await page.evaluate(() => performance.now());
+  const splashEnd = await page.evaluate(() => {
+    performance.mark('bench:home');
+    return performance.now();
+  });
   await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(2000);
-  report(
-    `The home appears (${categories} categories, 4× CPU)`,
+  const home = figures(
     await tasksSince(page, splashEnd - 100),
     await layerCount(cdp),
     await domNodes(page),
   );
 
-  const scrollStart = await page.evaluate(() => performance.now());
+  const scrollStart = await page.evaluate(() => {
+    performance.mark('bench:scroll');
+    return performance.now();
+  });
   const gestures = await scrollToBottom(page, cdp);
   await page.waitForTimeout(1000);
-  report(
-    `Scrolling top to bottom (${gestures} flicks)`,
+  const scroll = figures(
     await tasksSince(page, scrollStart),
     await layerCount(cdp),
     await domNodes(page),
   );
+  if (tracing) {
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as Parameters<
+      typeof profileLongTasks
+    >[0];
+    const homeAt = markTime(trace, 'bench:home');
+    const scrollAt = markTime(trace, 'bench:scroll');
+    console.log('\nWhere the long tasks went, the home appearing');
+    reportProfile(profileLongTasks(trace, homeAt - 100_000, scrollAt));
+    console.log('Where the long tasks went, scrolling');
+    reportProfile(profileLongTasks(trace, scrollAt));
+  }
+  await context.close();
+  return { home, scroll, gestures };
+}
+
+const medians = (list: Figures[]): Figures => ({
+  tasks: median(list.map((f) => f.tasks)),
+  longest: median(list.map((f) => f.longest)),
+  layers: median(list.map((f) => f.layers)),
+  nodes: median(list.map((f) => f.nodes)),
+});
+
+const stack = await startStack({ rootCategories: categories });
+const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+try {
+  const results: Run[] = [];
+  for (let n = 1; n <= runs; n++) {
+    const result = await run(browser, stack.appUrl);
+    results.push(result);
+    const of = runs > 1 ? `, run ${n} of ${runs}` : '';
+    report(`The home appears (${categories} categories, 4× CPU${of})`, result.home);
+    report(`Scrolling top to bottom (${result.gestures} flicks${of})`, result.scroll);
+  }
+  if (runs > 1) {
+    report(`Median of ${runs}: the home appears`, medians(results.map((r) => r.home)));
+    report(`Median of ${runs}: scrolling top to bottom`, medians(results.map((r) => r.scroll)));
+  }
 } finally {
   await browser.close();
   await stack.stop();
