@@ -123,6 +123,28 @@ describe('VideoView over the demo services', () => {
     expect(screen.queryByRole('button', { name: /Something went wrong/ })).toBeNull();
   });
 
+  it.each([
+    ['fails', { status: 500 }],
+    ['drops the connection', { drop: true }],
+  ])(
+    'a first related page the catalogue %s shows no related videos, no message and no retry',
+    async (_case, fault) => {
+      await demo.services.addFault('catalogue', { pathPattern: '/related', ...fault });
+      openScreen({ video: new Video({ id: FILE_VIDEO_ID, title: FILE_VIDEO_TITLE }) });
+      await waitFor(
+        async () => {
+          expect(await catalogueAsked()).toContain(relatedPage(FILE_VIDEO_ID, 0));
+          expect(screen.queryByRole('progressbar', { name: 'جارٍ التحميل' })).toBeNull();
+        },
+        { timeout: 5000 },
+      );
+      expect(screen.queryByRole('list', { name: 'فيديوهات ذات صلة' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /Something went wrong/ })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+      expect(document.body.textContent).not.toMatch(/تعذّر/);
+    },
+  );
+
   it('a video without an address shows that it cannot be played, and the rest of the screen', async () => {
     openScreen({ video: new Video({ id: FILE_VIDEO_ID, title: 'بلا رابط' }) });
     expect(await screen.findByRole('alert')).toHaveTextContent("Video can't be played");
