@@ -1,6 +1,4 @@
 import {
-  lazy,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -31,8 +29,9 @@ let mainPageModule: MainPageModule | undefined;
 const loadMainPage = async (): Promise<MainPageModule> =>
   (mainPageModule = await import('./main/main_page.tsx'));
 const mainPageLoad = loadMainPage().catch(() => undefined);
-// Should the chunk have failed to arrive, the tab asks for it again when shown.
-const LateMainPage = lazy(async () => ({ default: (await loadMainPage()).MainPage }));
+// Should the chunk have failed to arrive, the tab asks for it again when shown, and again
+// from the retry of the tab's notice.
+const LateMainPage = lazyScreen('MainPage', async () => (await loadMainPage()).MainPage);
 
 // The contact form, and the form library under it, is a chunk of its own, asked for when its
 // tab is first opened: the home needs none of it. A chunk that failed to arrive is asked for
@@ -178,9 +177,7 @@ export function DashboardScreen(): ReactNode {
           <>
             <section className="dashboard__page" hidden={selectedTab !== 0}>
               <ScreenErrorBoundary>
-                <Suspense fallback={null}>
-                  <MainPage state={state} />
-                </Suspense>
+                <MainPage state={state} />
               </ScreenErrorBoundary>
             </section>
             <section className="dashboard__page" hidden={selectedTab !== 1}>
