@@ -2,20 +2,27 @@
 // time the browser itself takes to fetch what that first frame needs (the manifests one after
 // the other, then the first segments together), so the figure is a ratio (target within
 // 1.3x). Also the gzip size of the video screen's chunk and of each engine build.
-//   npx tsx bench/video_first_frame.ts
+//   npx tsx bench/video_first_frame.ts [MP4|HLS|DASH ...] [--latency=MS] [--runs=N]
+// (by default every source, on loopback and 150 ms away, five runs each).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath, line, median, phone, startStack } from './stack.ts';
 
-const runs = 5;
 // Videos of the home's children's row, one of each kind of source.
-const sources = [
+const allSources = [
   ['MP4', 'تعلم الألوان مع ريشة'],
   ['HLS', 'أناشيد الأطفال'],
   ['DASH', 'مغامرات سمسم الصغير'],
 ] as const;
+
+const args = process.argv.slice(2);
+const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
+const latencyArg = args.find((a) => a.startsWith('--latency='))?.slice(10);
+const latencies = latencyArg === undefined ? [0, 150] : [Number(latencyArg)];
+const chosen = allSources.filter(([kind]) => args.includes(kind));
+const sources = chosen.length > 0 ? chosen : allSources;
 
 const stack = await startStack();
 const browser = await chromium.launch({
@@ -114,7 +121,7 @@ async function mediaLatency(ms: number): Promise<void> {
 // On loopback the fetch takes a few milliseconds, so the screen's fixed costs (its chunk,
 // the engine's code, the decoder's start) dominate; a phone network's round trip shows them
 // in proportion.
-for (const latency of [0, 150]) {
+for (const latency of latencies) {
   await mediaLatency(latency);
   console.log(
     `Tap to first frame, media ${latency === 0 ? 'on loopback' : `${latency} ms away`} (median of ${runs} runs, fresh browser context each):`,
@@ -130,6 +137,7 @@ for (const latency of [0, 150]) {
     const tap = median(taps);
     const fetched = median(fetches);
     console.log(line(`${kind}: tap to first frame`, `${tap.toFixed(0)} ms`));
+    console.log(`    each run: ${taps.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     console.log(line(`${kind}: browser's own fetch of what it needs`, `${fetched.toFixed(0)} ms`));
     console.log(line(`${kind}: ratio`, `${(tap / fetched).toFixed(2)}x`, 'within 1.3x'));
   }
