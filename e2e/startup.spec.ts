@@ -26,8 +26,8 @@ test.describe('start-up on a phone', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Velora' })).toBeVisible();
-    await expect(page.locator('#boot-splash')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     const onTop = await page.evaluate(() => {
       const element = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
       return element?.closest('.dashboard') !== null;

@@ -3,7 +3,9 @@ import './splash_page.css';
 
 export const splashDurationMs = 6000;
 
-// The static page's copy of the animation, painted before any script has run.
+// The static page's copy of the animation, painted before any script has run. It stays under
+// this one until the splash ends: removed sooner, it was not counted as the page's largest
+// paint, which then waited for this copy, painted only once the script had run.
 const removeBootSplash = () => {
   document.getElementById('boot-splash')?.remove();
 };
@@ -38,8 +40,6 @@ function _buildPage(): ReactNode {
         width={360}
         height={640}
         fetchPriority="high"
-        onLoad={removeBootSplash}
-        onError={removeBootSplash}
       />
     </div>
   );
