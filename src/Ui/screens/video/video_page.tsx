@@ -11,13 +11,19 @@ const HOME_SETTLE_MS = 1000;
 let loaded: ViewModule | null = null;
 const loadView = async (): Promise<ViewModule> => (loaded ??= await import('./video_view.tsx'));
 
+// For a video whose file the tap gave to a media element: settles once that element's request
+// is under way, which the screen's first render would otherwise hold back.
+const fetchStarting = new WeakMap<Video, Promise<void>>();
+
 /**
  * From the tap that opens a video, before the screen renders: for a stream, the engine's build
- * and the manifest are fetched at once, when the screen's code is already there (it comes once
- * the home is idle); otherwise the screen asks for them as soon as its code has arrived.
+ * and the manifest are fetched at once; a file goes to the media element that will show it.
+ * This happens when the screen's code is already there (it comes once the home is idle);
+ * otherwise the screen asks for them as soon as its code has arrived.
  */
 export function preloadVideoScreen(video: Video | undefined): void {
-  loaded?.prepareToPlay(video?.embedUrl);
+  const starting = loaded?.prepareToPlay(video?.embedUrl) ?? null;
+  if (video !== undefined && starting !== null) fetchStarting.set(video, starting);
 }
 
 /**
@@ -41,16 +47,22 @@ export function preloadVideoScreenWhenIdle(): void {
 /**
  * The video screen of the route "/videoScreen": a `video` to play, or the `videoId` of one.
  * The screen, and the player with it, load as a chunk of their own when a video is first
- * opened. It shows as soon as the chunk is in: a suspense boundary would hold it back a
- * while longer to batch its reveal, and the tap that opened it would wait for that.
+ * opened. It shows as soon as the chunk is in (and, for a file the tap has started, once its
+ * request has left, a frame or two later): a suspense boundary would hold it back a while
+ * longer to batch its reveal, and the tap that opened it would wait for that.
  */
 export function VideoPage(props: { video?: Video; videoId?: string }): ReactNode {
-  const [View, setView] = useState<View | null>(() => loaded?.VideoView ?? null);
+  const { video } = props;
+  const [View, setView] = useState<View | null>(() =>
+    video !== undefined && fetchStarting.has(video) ? null : (loaded?.VideoView ?? null),
+  );
   useEffect(() => {
     if (View !== null) return;
     let open = true;
-    loadView().then(
-      (view) => {
+    const starting = video === undefined ? undefined : fetchStarting.get(video);
+    if (video !== undefined) fetchStarting.delete(video);
+    Promise.all([loadView(), starting]).then(
+      ([view]) => {
         if (open) setView(() => view.VideoView);
       },
       (error: unknown) => {
@@ -65,7 +77,7 @@ export function VideoPage(props: { video?: Video; videoId?: string }): ReactNode
     return () => {
       open = false;
     };
-  }, [View]);
+  }, [View, video]);
   return View === null ? (
     <div className="video-page__loading" aria-busy="true" />
   ) : (

@@ -90,7 +90,7 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
     player.current = controller;
     // Where the tap could not start them (the screen's code was not there yet), the engine's
     // build and the manifest are asked for together here.
-    prepareToPlay(_video.embedUrl);
+    void prepareToPlay(_video.embedUrl);
     void controller.setDataSource({
       embedUrl: _video.embedUrl,
       title: visibleText(_video.title),

@@ -41,11 +41,17 @@ export interface EngineEvents {
 
 /** The media element plays the file itself: no engine, no track lists. */
 export class NativeEngine implements MediaEngine {
-  constructor(private readonly video: HTMLVideoElement) {}
+  /** `fetching`: the tap has already given the element its file, and it is on its way. */
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly fetching: boolean = false,
+  ) {}
 
   load(address: string): Promise<void> {
-    this.video.src = address;
-    this.video.load();
+    if (!this.fetching || this.video.getAttribute('src') !== address) {
+      this.video.src = address;
+      this.video.load();
+    }
     return Promise.resolve();
   }
 

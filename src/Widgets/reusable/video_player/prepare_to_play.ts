@@ -1,17 +1,23 @@
 import { loadEngine } from './engine_builds.ts';
 import { prefetchManifest } from './manifest_prefetch.ts';
+import { prepareMediaElement } from './media_element.ts';
 import { playableAddress, sourceKind } from './player_source.ts';
 
 /**
- * For a stream, fetches the engine's build and the manifest at once, ahead of the player that
- * will use both; a file needs neither. Whatever fails here the player asks for again, and
- * reports, itself.
+ * From the tap that opens a video: for a stream, fetches the engine's build and the manifest
+ * at once, ahead of the player that will use both; a file is given to the media element its
+ * player will show. Whatever fails here the player asks for again, and reports, itself.
+ *
+ * For a file, the promise settles once its element has begun to fetch it (a screen that
+ * renders before then holds that back); null when nothing needs the main thread first (a
+ * stream's requests leave with this call).
  */
-export function prepareToPlay(embedUrl: string | undefined): void {
+export function prepareToPlay(embedUrl: string | undefined): Promise<void> | null {
   const address = playableAddress(embedUrl);
-  if (address === null) return;
+  if (address === null) return null;
   const kind = sourceKind(address);
-  if (kind === 'file') return;
+  if (kind === 'file') return prepareMediaElement(address);
   prefetchManifest(address);
   loadEngine(kind).catch(() => undefined);
+  return null;
 }

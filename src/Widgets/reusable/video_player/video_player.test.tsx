@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements, type MediaSessionRecord } from '@/test/media_element.ts';
 import { formatMediaTime } from './control_bar.tsx';
+import { prepareMediaElement } from './media_element.ts';
 import { NO_TRACKS } from './media_engine.ts';
 import { PlayerMenu } from './player_menu.tsx';
 import { dataSavingHeight } from './shaka_engine.ts';
@@ -143,6 +144,23 @@ describe('VideoPlayer', () => {
     expect(load).toHaveBeenCalled();
     expect(view.queryByRole('alert')).toBeNull();
     expect(view.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+  });
+
+  it('plays a file the tap prepared in that element, without fetching it again until a retry', async () => {
+    const load = vi.mocked(HTMLMediaElement.prototype.load);
+    void prepareMediaElement(FILE.embedUrl ?? '');
+    load.mockClear();
+    const { video } = await openPlayer();
+    expect(load).not.toHaveBeenCalled();
+    expect(video.getAttribute('src')).toBe(FILE.embedUrl);
+    expect(video.paused).toBe(false);
+    act(() => {
+      video.dispatchEvent(new Event('error'));
+    });
+    await userEvent.click(view.getByRole('button', { name: 'Retry' }));
+    expect(load).toHaveBeenCalledTimes(1);
+    const box = view.getByRole('group', { name: 'Video player' });
+    expect([...box.querySelectorAll('video')]).toEqual([video]);
   });
 
   it.each([undefined, '', 'javascript:alert(1)', 'data:video/mp4;base64,AAAA', 'not an address'])(

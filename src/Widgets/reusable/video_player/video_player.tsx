@@ -32,7 +32,7 @@ export function PlayerFailure(props: { onRetry?: () => void }): ReactNode {
 export function VideoPlayer(props: { controller: VideoPlayerController }): ReactNode {
   const { controller } = props;
   const box = useRef<HTMLDivElement>(null);
-  const video = useRef<HTMLVideoElement>(null);
+  const slot = useRef<HTMLDivElement>(null);
   const snapshot = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.snapshot,
@@ -40,10 +40,10 @@ export function VideoPlayer(props: { controller: VideoPlayerController }): React
   const [lastActivity, setLastActivity] = useState(0);
   const [idle, setIdle] = useState(false);
 
-  // Before the first paint: the media element starts fetching in the task of the tap itself.
+  // Before the first paint: the media element is in place in the task of the tap itself.
   useLayoutEffect(() => {
-    if (video.current !== null && box.current !== null) {
-      controller.attach(video.current, box.current);
+    if (slot.current !== null && box.current !== null) {
+      controller.attach(box.current, slot.current);
     }
   }, [controller]);
 
@@ -90,13 +90,9 @@ export function VideoPlayer(props: { controller: VideoPlayerController }): React
       aria-label="Video player"
       data-status={status}
     >
-      <video
-        ref={video}
-        className="video-player__video"
-        playsInline
-        preload="auto"
-        onClick={wake}
-      />
+      {/* The controller's media element goes here: it may have started fetching before
+          this view rendered. */}
+      <div ref={slot} className="video-player__media" onClick={wake} />
       {(status === 'loading' || (status === 'ready' && snapshot.buffering)) && (
         <div className="video-player__spinner" role="progressbar" aria-label="Loading" />
       )}

@@ -1,5 +1,6 @@
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
+import { createMediaElement, emptyElement, takePreparedElement } from './media_element.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
 import { SKIP_SECONDS } from './player_settings.ts';
@@ -46,8 +47,9 @@ async function engineFor(
   video: HTMLVideoElement,
   controller: VideoPlayerController,
   saveData: boolean,
+  fetching: boolean,
 ): Promise<MediaEngine> {
-  if (kind === 'file') return new NativeEngine(video);
+  if (kind === 'file') return new NativeEngine(video, fetching);
   const { glue, shaka: build } = await loadEngine(kind);
   const { ShakaEngine, usableShaka } = glue;
   const shaka = usableShaka(build);
@@ -82,6 +84,10 @@ export class VideoPlayerController {
   private readonly _listeners = new Set<() => void>();
   private _video: HTMLVideoElement | null = null;
   private _box: HTMLElement | null = null;
+  private _slot: HTMLElement | null = null;
+  // The element came from the tap with its file already on its way; only the first load
+  // keeps that fetch, a retry starts again.
+  private _prepared = false;
   private _source: PlayerSource | null = null;
   private _engine: MediaEngine | null = null;
   private _elementListeners: AbortController | null = null;
@@ -105,19 +111,22 @@ export class VideoPlayerController {
     };
   }
 
-  /** The element to play into and the box that goes full screen; set by the player view. */
-  attach(video: HTMLVideoElement, box: HTMLElement): void {
-    if (this._disposed || this._video === video) return;
-    this._video = video;
+  /**
+   * The box that goes full screen, and the place in it for the media element; set by the
+   * player view. The element itself comes with the source.
+   */
+  attach(box: HTMLElement, slot: HTMLElement): void {
+    if (this._disposed || this._slot === slot) return;
     this._box = box;
-    this.listenTo(video);
+    this._slot = slot;
+    if (this._video !== null) slot.replaceChildren(this._video);
     if (this._source !== null) void this.load();
   }
 
   /** Hands the source to the player; it plays as soon as it has loaded. */
   async setDataSource(source: PlayerSource): Promise<void> {
     this._source = source;
-    if (this._video !== null) await this.load();
+    if (this._slot !== null) await this.load();
   }
 
   retry(): void {
@@ -238,6 +247,7 @@ export class VideoPlayerController {
     this._listeners.clear();
     this._video = null;
     this._box = null;
+    this._slot = null;
   }
 
   private isFullscreen(): boolean {
@@ -245,12 +255,26 @@ export class VideoPlayerController {
     return element !== null && this._box !== null && element === this._box;
   }
 
+  /** The media element playing into the box: the one the tap prepared for it, or a new one. */
+  private mediaElement(address: string | null): HTMLVideoElement {
+    if (this._video !== null) return this._video;
+    const prepared = address === null ? null : takePreparedElement(address);
+    const video = prepared ?? createMediaElement();
+    this._prepared = prepared !== null;
+    this._video = video;
+    this._slot?.replaceChildren(video);
+    this.listenTo(video);
+    return video;
+  }
+
   private async load(): Promise<void> {
-    const video = this._video;
     const source = this._source;
-    if (video === null || source === null || this._disposed) return;
+    if (this._slot === null || source === null || this._disposed) return;
     const generation = ++this._loadGeneration;
     const address = playableAddress(source.embedUrl);
+    const video = this.mediaElement(address);
+    const fetching = this._prepared;
+    this._prepared = false;
     const previous = this._engine;
     this._engine = null;
     await previous?.destroy().catch(() => undefined);
@@ -261,7 +285,7 @@ export class VideoPlayerController {
     this.update({ status: 'loading', playing: false, buffering: true, tracks: NO_TRACKS });
     let engine: MediaEngine;
     try {
-      engine = await engineFor(sourceKind(address), video, this, this.saveData);
+      engine = await engineFor(sourceKind(address), video, this, this.saveData, fetching);
       if (generation !== this._loadGeneration) {
         await engine.destroy();
         return;
@@ -358,15 +382,5 @@ export class VideoPlayerController {
     if (this._disposed) return;
     this._snapshot = { ...this._snapshot, ...change };
     for (const listener of [...this._listeners]) listener();
-  }
-}
-
-/** Leaves the element holding no media, so the browser frees its decoder and buffers. */
-function emptyElement(video: HTMLVideoElement): void {
-  video.removeAttribute('src');
-  try {
-    video.load();
-  } catch {
-    // jsdom and some engines refuse load() on a detached element; nothing is held then.
   }
 }
