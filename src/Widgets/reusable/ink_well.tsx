@@ -34,7 +34,9 @@ export function InkWell(
   return (
     <button
       type="button"
-      className={`ink-well${className === undefined ? '' : ` ${className}`}`}
+      className={`ink-well${ripples.length > 0 ? ' ink-well--rippling' : ''}${
+        className === undefined ? '' : ` ${className}`
+      }`}
       onPointerDown={startRipple}
       {...rest}
     >

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarouselEntity } from '@/Entities/carousel_entity.ts';
@@ -14,6 +15,7 @@ import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { pullToRefresh } from '@/test/pull_gesture.ts';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
+import { lightBlueColor } from '@/Utils/colors.ts';
 import { MainPage } from './main_page.tsx';
 
 let viewport: FakeViewport;
@@ -269,4 +271,12 @@ describe('MainPage', () => {
       }
     },
   );
+
+  it("draws the headers' grid picture in the palette's light blue, with no mask to tint it", () => {
+    const grid = readFileSync(`${import.meta.dirname}/../../../../public/assets/grid.svg`, 'utf8');
+    const fills = [...grid.matchAll(/fill="([^"]*)"/g)].map((match) => match[1]?.toLowerCase());
+    expect(new Set(fills)).toEqual(new Set([lightBlueColor.css]));
+    const css = readFileSync(`${import.meta.dirname}/main_page.css`, 'utf8');
+    expect(css).not.toMatch(/mask[\w-]*\s*:/);
+  });
 });
