@@ -189,7 +189,7 @@ describe('Navigator', () => {
     expect(window.history.length).toBe(length + 2);
   });
 
-  it('takes no taps or keys while a screen slides, and all of them once it has settled', () => {
+  it('a sliding screen takes no taps or keys, a still one takes them, a settled one all', () => {
     const taps: string[] = [];
     renderNavigator((settings) =>
       slidingPageRoute(
@@ -220,6 +220,17 @@ describe('Navigator', () => {
       fireEvent.keyDown(button, { key: 'Enter' });
     };
     tap();
+    // The screen a closing one uncovers (here the home under a sliding one) is not held up.
+    const reached: string[] = [];
+    const reach = (event: Event) => reached.push(event.type);
+    for (const type of ['pointerdown', 'click', 'keydown']) document.addEventListener(type, reach);
+    const home = screen.getByText('home');
+    fireEvent.pointerDown(home);
+    fireEvent.click(home);
+    fireEvent.keyDown(home, { key: 'Enter' });
+    for (const type of ['pointerdown', 'click', 'keydown'])
+      document.removeEventListener(type, reach);
+    expect(reached).toEqual(['pointerdown', 'click', 'keydown']);
     // Pressed while sliding, released once settled: still not a tap on the new screen.
     fireEvent.pointerDown(button);
     playState = 'finished';

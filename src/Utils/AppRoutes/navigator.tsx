@@ -164,15 +164,17 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
     };
   }, []);
 
-  // While a screen slides in or out the stack takes no taps and no keys: a quick second tap
-  // would land on whatever is passing under the finger (the new screen's own list). A tap whose
-  // press was swallowed loses its click too, even when the slide ends in between.
+  // A screen that is sliding in or out takes no taps and no keys: a quick second tap would land
+  // on whatever is passing under the finger (the new screen's own list). A tap whose press was
+  // swallowed loses its click too, even when the slide ends in between. The screen uncovered by
+  // a closing one takes them at once, as the focus given back to it invites.
   useEffect(() => {
     let swallowClick = false;
-    const moving = (event: Event) =>
-      event.target instanceof Element &&
-      event.target.closest('.navigator-screen') !== null &&
-      [...layers.current.values()].some(sliding);
+    const moving = (event: Event) => {
+      if (!(event.target instanceof Element)) return false;
+      const layer = event.target.closest<HTMLElement>('.navigator-screen');
+      return layer !== null && sliding(layer);
+    };
     const onPointerDown = (event: Event) => {
       swallowClick = moving(event);
       if (swallowClick) event.stopPropagation();
