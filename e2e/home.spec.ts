@@ -157,7 +157,9 @@ test('tiles keep picture, shade and play symbol in place and clamp long titles',
                 titleBox.top - play.bottom,
               ],
         titleInside: titleBox.top >= box.top - 0.5 && titleBox.bottom <= box.bottom + 0.5,
-        titleAtBottom: Math.abs(titleBox.bottom - box.bottom) < 0.5,
+        // Its space below is a margin, so a clamped line never shows half-cut in it.
+        titleAtBottom:
+          Math.abs(titleBox.bottom + parseFloat(style.marginBottom) - box.bottom) < 0.5,
         lines: Math.round(lines * 100) / 100,
         clamped: title.scrollHeight > title.clientHeight,
       };
