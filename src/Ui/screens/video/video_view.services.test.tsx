@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/base/bloc_provider.tsx';
 import { Video } from '@/Entities/list_videos_response.ts';
 import { withDemoServices } from '@/test/demo_services.ts';
@@ -109,6 +109,29 @@ describe('VideoView over the demo services', () => {
     expect(name).toBe('/videoScreen');
     expect(argument).toBeInstanceOf(Video);
     expect(first).toHaveAccessibleName(new RegExp(`^${(argument as Video).title ?? '-'}`));
+  });
+
+  it('opened with a video, asks for the first related page once the player shows its first frame', async () => {
+    const video = await demo.repository().getVideoById(FILE_VIDEO_ID);
+    if (video === null) throw new Error('The seed video is missing');
+    await demo.services.clearFaults();
+    // The element starts playing but shows no frame until the test says so.
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const view = openScreen({ video });
+    await waitFor(() => {
+      expect(view.container.querySelector('video')).not.toBeNull();
+    });
+    act(() => {
+      viewport.show(() => true);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await catalogueAsked()).toEqual([]);
+    act(() => {
+      view.container.querySelector('video')?.dispatchEvent(new Event('playing'));
+    });
+    await waitFor(async () => {
+      expect(await catalogueAsked()).toContain(relatedPage(FILE_VIDEO_ID, 0));
+    });
   });
 
   it('a video that cannot be fetched leaves the box empty, no details and no related videos', async () => {

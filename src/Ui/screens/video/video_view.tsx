@@ -27,6 +27,9 @@ export { prepareToPlay };
 
 // A full page of related videos holds this many; a shorter one is the last.
 const RELATED_PAGE_SIZE = 3;
+// The first related page waits for the player's first frame (its answer's rendering and
+// pictures would compete with the player's start for the main thread), but never this long.
+const RELATED_WAIT_CAP_MS = 1500;
 
 const SHARE_BUTTONS: readonly { image: string; type: SocialShareType; label: string }[] = [
   { image: '/assets/facebook.png', type: SocialShareType.fb, label: 'فيسبوك' },
@@ -73,10 +76,29 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
     if (videoId !== undefined && videoId !== '') {
       void bloc.add(new InitEvent(videoId)).catch(() => undefined);
     }
+    let open = true;
+    let cap: ReturnType<typeof setTimeout> | undefined;
     const removeRequests = _relatedController.addPageRequestListener((page) => {
-      void bloc.add(new GetRelatedVideosEvent(relatedId, page)).catch(() => undefined);
+      const ask = () => {
+        clearTimeout(cap);
+        return open ? bloc.add(new GetRelatedVideosEvent(relatedId, page)) : undefined;
+      };
+      // Opened by id, the player is not there yet: the video and the page are asked together.
+      const started = page === 0 ? player.current?.whenStarted() : undefined;
+      if (started === undefined) {
+        void ask()?.catch(() => undefined);
+        return;
+      }
+      const capped = new Promise<void>((resolve) => {
+        cap = setTimeout(resolve, RELATED_WAIT_CAP_MS);
+      });
+      void Promise.race([started, capped])
+        .then(ask)
+        .catch(() => undefined);
     });
     return () => {
+      open = false;
+      clearTimeout(cap);
       unsubscribe();
       removeRequests();
     };

@@ -94,7 +94,17 @@ export class VideoPlayerController {
   private _loadGeneration = 0;
   private _disposed = false;
 
+  private _markStarted: () => void = () => undefined;
+  private readonly _started = new Promise<void>((resolve) => {
+    this._markStarted = resolve;
+  });
+
   constructor(private readonly saveData: boolean = browserSavesData()) {}
+
+  /** Settles at the first frame, or once there will be none (a failure, no playable source, the end). */
+  whenStarted(): Promise<void> {
+    return this._started;
+  }
 
   get snapshot(): PlayerSnapshot {
     return this._snapshot;
@@ -215,6 +225,7 @@ export class VideoPlayerController {
 
   /** Called by the engine when it has given up on the source. */
   fail(): void {
+    this._markStarted();
     if (this._disposed) return;
     this.update({ status: 'error', playing: false, buffering: false });
   }
@@ -223,6 +234,7 @@ export class VideoPlayerController {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._markStarted();
     this._loadGeneration++;
     const video = this._video;
     const fullscreen = this.isFullscreen();
@@ -279,6 +291,7 @@ export class VideoPlayerController {
     this._engine = null;
     await previous?.destroy().catch(() => undefined);
     if (address === null) {
+      this._markStarted();
       this.update({ ...INITIAL, status: 'unplayable' });
       return;
     }
@@ -319,6 +332,7 @@ export class VideoPlayerController {
       this.update({ playing: false });
     });
     on(video, 'playing', () => {
+      this._markStarted();
       this._engine?.started();
       this.update({ buffering: false, playing: true });
     });
