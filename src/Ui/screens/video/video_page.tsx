@@ -7,6 +7,8 @@ type View = ViewModule['VideoView'];
 
 // How long the home shows before the video screen's code is fetched in its idle time.
 const HOME_SETTLE_MS = 1000;
+// Arabic and Latin letters, so that both faces of the screen's bold weight are fetched.
+const BOLD_SAMPLE = 'فيديو Video';
 
 let loaded: ViewModule | null = null;
 const loadView = async (): Promise<ViewModule> => (loaded ??= await import('./video_view.tsx'));
@@ -27,9 +29,11 @@ export function preloadVideoScreen(video: Video | undefined): void {
 }
 
 /**
- * Fetches the screen's code and the engine's glue once the home has nothing else to do, so
- * that a tap finds them there; not when the browser asks to save data. The engine's builds
- * wait for a tap: they are large, and only one of them is ever needed.
+ * Fetches the screen's code, the engine's glue and the bold face of its titles once the home
+ * has nothing else to do, so that a tap finds them there (without the face, the tap would lay
+ * the screen out in a fallback font, and again when the face arrived); not when the browser
+ * asks to save data. The engine's builds wait for a tap: they are large, and only one of them
+ * is ever needed.
  */
 export function preloadVideoScreenWhenIdle(): void {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
@@ -37,6 +41,7 @@ export function preloadVideoScreenWhenIdle(): void {
   // A second after the home has shown: its own pictures and rows come first.
   setTimeout(() => {
     requestIdleCallback(() => {
+      document.fonts.load('700 18px Almarai', BOLD_SAMPLE).catch(() => undefined);
       loadView()
         .then((view) => view.loadEngineGlue())
         .catch(() => undefined);
