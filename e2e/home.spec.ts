@@ -130,8 +130,16 @@ test('tiles keep picture, shade and play symbol in place and clamp long titles',
   });
   await openHome(page);
   await expect(page.locator('.video-tile__title').first()).toBeAttached();
-  // Let the entrance slides end, so every tile stands in its place.
+  // Let the entrance slides end, however long a busy machine takes, so every tile stands in
+  // its place and every picture has its box.
   await page.waitForTimeout(800);
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.playState !== 'running') &&
+      [...document.querySelectorAll('.tile__surface')].every(
+        (surface) => surface.firstElementChild!.getBoundingClientRect().height > 0,
+      ),
+  );
   const tiles = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.tile__surface')].map((surface) => {
       const box = surface.getBoundingClientRect();
