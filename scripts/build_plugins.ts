@@ -95,9 +95,13 @@ export function preloadAtStart(modules: string[]): Plugin {
 /**
  * Gives every class of the app's own modules its name at run time, so the state-holder log
  * can name events and states, without keeping the names of every function of the bundle.
+ * Error classes are left as they are: what prints an error reads its `name` property.
  */
 export function keepClassNames(root: string): Plugin {
   const source = /\.(?:ts|tsx)$/;
+  // What an error class extends: an error is printed by its `name` property, which the class's
+  // own name does not change. (A state named "…Error" extends its holder's state, and is named.)
+  const errorClass = /(?:Error|Exception)$/;
   return {
     name: 'velora:keep-class-names',
     apply: 'build',
@@ -109,8 +113,10 @@ export function keepClassNames(root: string): Plugin {
       }
       const named = code.replace(
         /\bclass\s+([A-Za-z_$][\w$]*)((?:\s+extends\s+[\w$.]+)?)\s*\{/g,
-        (_match, name: string, heritage: string) =>
-          `class ${name}${heritage} { static { Object.defineProperty(this, "name", { value: "${name}" }); }`,
+        (match, name: string, heritage: string) =>
+          errorClass.test(heritage)
+            ? match
+            : `class ${name}${heritage} { static { Object.defineProperty(this, "name", { value: "${name}" }); }`,
       );
       return named === code ? null : { code: named, map: null };
     },

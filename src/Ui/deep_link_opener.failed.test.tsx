@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BlocProvider } from '@/base/bloc_provider.tsx';
 import { withDemoServices } from '@/test/demo_services.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
+import { takeStartingDeepLink } from '@/Utils/AppRoutes/deep_links.ts';
 import { ApiRepositoryProvider } from './api_repository_scope.ts';
 import { DeepLinkOpener } from './deep_link_opener.tsx';
 import { MainScreenBloc } from './MainBloc/main_screen_bloc.ts';
@@ -21,7 +22,7 @@ describe('DeepLinkOpener while the catalogue fails', () => {
     const { pushed } = renderUnderNavigator(
       <ApiRepositoryProvider create={() => repository}>
         <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository)}>
-          <DeepLinkOpener />
+          <DeepLinkOpener link={takeStartingDeepLink()} />
         </BlocProvider>
       </ApiRepositoryProvider>,
     );

@@ -1,12 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useBloc } from '@/base/bloc_provider.tsx';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Category } from '@/Entities/video_categories_entity.ts';
-import {
-  rememberCategories,
-  takeStartingDeepLink,
-  type DeepLink,
-} from '@/Utils/AppRoutes/deep_links.ts';
+import type { DeepLink } from '@/Utils/AppRoutes/deep_links.ts';
 import { useNavigator, type NavigatorState } from '@/Utils/AppRoutes/navigator.tsx';
 import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
 import { useApiRepository } from './api_repository_scope.ts';
@@ -43,26 +39,18 @@ function openCategory(navigator: NavigatorState, category: Category, videos: boo
 }
 
 /**
- * Opens the screen that the app's starting address names, above the home: a video or a
+ * Opens the screen that the app's starting address names (`link`), above the home: a video or a
  * playlist once the catalogue has it, a category or a channel once the feed has it. An
  * address that names nothing leaves the home as it is. A catalogue that could not answer (a
  * server error, the phone offline) says nothing about the address: the screen opens by its
- * id and keeps the address, which a reload asks for again.
+ * id and keeps the address, which a reload asks for again. It is a chunk of its own, fetched
+ * only when the app starts at such an address.
  */
-export function DeepLinkOpener(): ReactNode {
+export function DeepLinkOpener(props: { link: DeepLink | null }): ReactNode {
+  const { link } = props;
   const bloc = useBloc(MainScreenBloc);
   const navigator = useNavigator();
   const repository = useApiRepository();
-  const [link] = useState<DeepLink | null>(takeStartingDeepLink);
-
-  // Categories learnt from the feed give their videos an address when opened as a playlist.
-  useEffect(() => {
-    const learn = (state: MainScreenState) => {
-      if (state instanceof MainScreenLoaded) rememberCategories(state.videoCategories?.data);
-    };
-    learn(bloc.state);
-    return bloc.subscribe(learn);
-  }, [bloc]);
 
   useEffect(() => {
     if (link === null) return;

@@ -1,10 +1,33 @@
-import type { ReactNode } from 'react';
-import { BlocProvider } from '@/base/bloc_provider.tsx';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { BlocProvider, useBloc } from '@/base/bloc_provider.tsx';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
-import { DeepLinkOpener } from '@/Ui/deep_link_opener.tsx';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
+import { MainScreenLoaded, type MainScreenState } from '@/Ui/MainBloc/main_screen_state.ts';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
+import { rememberCategories, takeStartingDeepLink } from '@/Utils/AppRoutes/deep_links.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
+
+// Fetched only when the app starts at a screen's address; should it fail to arrive, the app
+// stays at the home, as for an address that names nothing.
+const DeepLinkOpener = lazy(() =>
+  import('@/Ui/deep_link_opener.tsx').then(
+    (module) => ({ default: module.DeepLinkOpener }),
+    () => ({ default: () => null }),
+  ),
+);
+
+// Categories learnt from the feed give their videos an address when opened as a playlist.
+function CategoryAddresses(): ReactNode {
+  const bloc = useBloc(MainScreenBloc);
+  useEffect(() => {
+    const learn = (state: MainScreenState) => {
+      if (state instanceof MainScreenLoaded) rememberCategories(state.videoCategories?.data);
+    };
+    learn(bloc.state);
+    return bloc.subscribe(learn);
+  }, [bloc]);
+  return null;
+}
 
 /**
  * The home of the app: the dashboard under its own home-feed and search state holders. Each
@@ -13,11 +36,19 @@ import { DashboardScreen } from './dashboard_screen.tsx';
  */
 export function DashboardHome(): ReactNode {
   const repository = useApiRepository();
+  // Taken here, in the render that starts the app: the opener's own first render may be
+  // thrown away and run again while its chunk arrives.
+  const [link] = useState(takeStartingDeepLink);
   return (
     <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository)}>
       <BlocProvider type={SearchBloc} create={() => new SearchBloc(repository)}>
         <DashboardScreen />
-        <DeepLinkOpener />
+        <CategoryAddresses />
+        {link !== null && (
+          <Suspense fallback={null}>
+            <DeepLinkOpener link={link} />
+          </Suspense>
+        )}
       </BlocProvider>
     </BlocProvider>
   );

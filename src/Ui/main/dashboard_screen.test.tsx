@@ -25,6 +25,15 @@ function renderDashboard() {
   return { ...view, bloc, log };
 }
 
+// The menu's chunk arrives a moment after the first tap of its button.
+async function openMenu(button: HTMLElement): Promise<HTMLElement[]> {
+  fireEvent.click(button);
+  await act(async () => {
+    await import('./dashboard_menu.tsx');
+  });
+  return screen.getAllByRole('menuitem');
+}
+
 describe('DashboardScreen', () => {
   beforeAll(async () => {
     installLayoutPolyfills();
@@ -62,8 +71,7 @@ describe('DashboardScreen', () => {
       await vi.advanceTimersByTimeAsync(6000);
     });
     const button = screen.getByRole('button', { name: 'القائمة' });
-    fireEvent.click(button);
-    const [anthem, webSite] = screen.getAllByRole('menuitem');
+    const [anthem, webSite] = await openMenu(button);
     expect(document.activeElement).toBe(anthem);
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
     expect(document.activeElement).toBe(webSite);
@@ -83,7 +91,7 @@ describe('DashboardScreen', () => {
       await vi.advanceTimersByTimeAsync(6000);
     });
     fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
-    fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
+    await openMenu(screen.getByRole('button', { name: 'القائمة' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'النشيد الوطني' }));
     expect(screen.queryByRole('menu')).toBeNull();
     await act(async () => {

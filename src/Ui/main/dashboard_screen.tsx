@@ -16,7 +16,6 @@ import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { openLink } from '@/Utils/link_opener.ts';
-import { DashboardMenu } from './dashboard_menu.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
 import './dashboard_screen.css';
 
@@ -45,6 +44,11 @@ const ContactUsPage = lazyScreen(
 // once the home has shown and the network is idle, whichever comes first.
 const loadCategoriesScreen = async () => (await import('./categories_screen.tsx')).CategoriesScreen;
 const CategoriesScreen = lazyScreen('CategoriesScreen', loadCategoriesScreen);
+
+// The app bar's menu is a chunk of its own too, fetched with the grid's once the home has
+// shown, or at the first tap of its button; the home's first frame needs none of it.
+let menuModule: typeof import('./dashboard_menu.tsx') | undefined;
+const loadMenu = async () => (menuModule ??= await import('./dashboard_menu.tsx'));
 
 const tabs = [
   { icon: '/assets/home.svg', label: 'الرئيسية' },
@@ -97,6 +101,7 @@ export function DashboardScreen(): ReactNode {
     preloadVideoScreenWhenIdle();
     const timer = setTimeout(() => {
       loadCategoriesScreen().catch(() => undefined);
+      loadMenu().catch(() => undefined);
     }, 1000);
     return () => {
       clearTimeout(timer);
@@ -143,7 +148,17 @@ export function DashboardScreen(): ReactNode {
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => {
-            setMenuOpen((open) => !open);
+            if (menuOpen) {
+              setMenuOpen(false);
+              return;
+            }
+            // Offline before its chunk came, the tap opens nothing; the next one asks again.
+            loadMenu().then(
+              () => {
+                setMenuOpen(true);
+              },
+              () => undefined,
+            );
           }}
         >
           <Icon src="/assets/menu.svg" className="dashboard__bar-icon" />
@@ -169,8 +184,12 @@ export function DashboardScreen(): ReactNode {
           <Icon src="/assets/search.svg" className="dashboard__bar-icon" />
         </button>
       </header>
-      {menuOpen && (
-        <DashboardMenu onClose={closeMenu} onAnthem={openAnthem} onWebSite={openWebSite} />
+      {menuOpen && menuModule !== undefined && (
+        <menuModule.DashboardMenu
+          onClose={closeMenu}
+          onAnthem={openAnthem}
+          onWebSite={openWebSite}
+        />
       )}
       <main className="dashboard__body">
         {state instanceof MainScreenLoaded && (

@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import { cloneElement, isValidElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRepository } from '@/Api/app_repository.ts';
+import { Bloc } from '@/base/bloc.ts';
+import { BlocObserver } from '@/base/bloc_observer.ts';
 import { BlocProvider, ProviderNotFoundError, useBloc } from '@/base/bloc_provider.tsx';
 import { Video } from '@/Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
@@ -145,7 +147,7 @@ function Home(): ReactNode {
 }
 
 // What a pushed screen finds above it, looked up the way a screen looks its holders up.
-type Lookup = Record<'video' | 'search' | 'main', object | 'none'>;
+type Lookup = Record<'search' | 'main', object | 'none'>;
 const lookups: Lookup[] = [];
 function useHolder(type: abstract new (...args: never[]) => { close(): void }): object | 'none' {
   try {
@@ -157,7 +159,6 @@ function useHolder(type: abstract new (...args: never[]) => { close(): void }): 
 }
 function Probe(): ReactNode {
   const found = {
-    video: useHolder(VideoBloc),
     search: useHolder(SearchBloc),
     main: useHolder(MainScreenBloc),
   };
@@ -201,7 +202,7 @@ describe('the route hook with the navigator', () => {
     return seen.navigator;
   };
 
-  it('gives each video push a holder of its own, and none of the home holders', () => {
+  it('gives a video push none of the home holders', () => {
     renderApp();
     // The second from the first screen once it has shown, as a related video is opened.
     act(() => {
@@ -210,11 +211,39 @@ describe('the route hook with the navigator', () => {
     act(() => {
       nav().pushNamed('/videoScreen', 'v1');
     });
-    const [first, second] = [lookups.at(0), lookups.at(-1)];
-    expect(first?.video).toBeInstanceOf(VideoBloc);
-    expect(second?.video).toBeInstanceOf(VideoBloc);
-    expect(first?.video).not.toBe(second?.video);
+    expect(lookups).toHaveLength(2);
     for (const lookup of lookups) expect([lookup.main, lookup.search]).toEqual(['none', 'none']);
+  });
+
+  it('gives each video screen a holder of its own', async () => {
+    const made: object[] = [];
+    const observer = Bloc.observer;
+    Bloc.observer = new (class extends BlocObserver {
+      override onCreate(bloc: object): void {
+        made.push(bloc);
+      }
+    })();
+    try {
+      render(
+        <ApiRepositoryProvider create={() => repository}>
+          <Navigator home={<Home />} onGenerateRoute={onGenerateRoute} />
+        </ApiRepositoryProvider>,
+      );
+      for (let push = 0; push < 2; push++) {
+        act(() => {
+          nav().pushNamed('/videoScreen', 'v1');
+        });
+        // The screen's chunk, and its holder with it, arrive a moment after the push.
+        await act(async () => {
+          await import('@/Ui/screens/video/video_view.tsx');
+        });
+      }
+    } finally {
+      Bloc.observer = observer;
+    }
+    const holders = made.filter((bloc) => bloc instanceof VideoBloc);
+    expect(holders).toHaveLength(2);
+    expect(holders[0]).not.toBe(holders[1]);
   });
 
   it.each([

@@ -15,7 +15,6 @@ import {
   SearchPage,
 } from '@/Ui/screens/lazy_screens.tsx';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
-import { VideoBloc } from '@/Ui/screens/video/video_bloc.ts';
 import { preloadVideoScreen, VideoPage } from '@/Ui/screens/video/video_page.tsx';
 import type { PageRoute, RouteSettings } from './navigator.tsx';
 import { slidingPageRoute } from './page_route.ts';
@@ -70,11 +69,8 @@ const routes: { readonly [N in RouteName]: (args: unknown) => ReactElement } = {
     // From the tap itself: the screen's code, the engine and the manifest are on their way
     // while the screen renders.
     preloadVideoScreen(video);
-    return (
-      <Scoped type={VideoBloc} create={(r) => new VideoBloc(r)}>
-        <VideoPage video={video} videoId={text(args)} />
-      </Scoped>
-    );
+    // Its own state holder comes with the screen's chunk.
+    return <VideoPage video={video} videoId={text(args)} />;
   },
   '/searchScreen': (args) => {
     if (args !== undefined && args !== null && typeof args !== 'string') {

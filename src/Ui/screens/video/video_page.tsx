@@ -3,7 +3,7 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import './video_view.css';
 
 type ViewModule = typeof import('./video_view.tsx');
-type View = ViewModule['VideoView'];
+type View = ViewModule['VideoScreen'];
 
 // How long the home shows before the video screen's code is fetched in its idle time.
 const HOME_SETTLE_MS = 1000;
@@ -59,7 +59,7 @@ export function preloadVideoScreenWhenIdle(): void {
 export function VideoPage(props: { video?: Video; videoId?: string }): ReactNode {
   const { video } = props;
   const [View, setView] = useState<View | null>(() =>
-    video !== undefined && fetchStarting.has(video) ? null : (loaded?.VideoView ?? null),
+    video !== undefined && fetchStarting.has(video) ? null : (loaded?.VideoScreen ?? null),
   );
   useEffect(() => {
     if (View !== null) return;
@@ -68,7 +68,7 @@ export function VideoPage(props: { video?: Video; videoId?: string }): ReactNode
     if (video !== undefined) fetchStarting.delete(video);
     Promise.all([loadView(), starting]).then(
       ([view]) => {
-        if (open) setView(() => view.VideoView);
+        if (open) setView(() => view.VideoScreen);
       },
       (error: unknown) => {
         // A chunk that cannot be fetched (offline) fails the screen, as a render error does.

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useBloc } from '@/base/bloc_provider.tsx';
+import { BlocProvider, useBloc } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { useBuildContext } from '@/Utils/build_context.tsx';
 import { Keyboard, onSocialShareClick, SocialShareType } from '@/Utils/extensions.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
@@ -37,6 +38,19 @@ const SHARE_BUTTONS: readonly { image: string; type: SocialShareType; label: str
   { image: '/assets/whatsapp.png', type: SocialShareType.wtsp, label: 'واتساب' },
   { image: '/assets/linkedin.png', type: SocialShareType.lkin, label: 'لينكدإن' },
 ];
+
+/**
+ * The screen of "/videoScreen", under a state holder of its own for each opening; the holder
+ * comes with the screen's chunk, which the home does not need.
+ */
+export function VideoScreen(props: { video?: Video; videoId?: string }): ReactNode {
+  const repository = useApiRepository();
+  return (
+    <BlocProvider type={VideoBloc} create={() => new VideoBloc(repository)}>
+      <VideoView video={props.video} videoId={props.videoId} />
+    </BlocProvider>
+  );
+}
 
 /** One catalogue video: its player, title and share row, and its related videos page by page. */
 export function VideoView(props: { video?: Video; videoId?: string }): ReactNode {
