@@ -52,6 +52,9 @@ function memoryStore(budget: { bytes: number; entries: number }): ImageStore {
  * Cache Storage where the browser grants it, and the memory store wherever it refuses: blocked
  * site storage (`open()` rejects) moves every image to memory for the rest of the session; a
  * full quota (`put()` rejects) moves only that image. A storage failure never fails a download.
+ * What this session has written or read is kept in memory too (within its budget), so that a
+ * screenful of pictures is not read back from storage, at a cost on the main thread for each,
+ * in the frame that shows them.
  */
 function cacheStorageStore(storage: CacheStorage, memory: ImageStore): ImageStore {
   let opening: Promise<Cache | undefined> | undefined;
@@ -91,7 +94,9 @@ function cacheStorageStore(storage: CacheStorage, memory: ImageStore): ImageStor
       if (opened === undefined) return undefined;
       try {
         const image = await (await opened.match(url))?.blob();
-        if (image !== undefined) touch(url);
+        if (image === undefined) return undefined;
+        touch(url);
+        await memory.write(url, image);
         return image;
       } catch {
         return undefined;
@@ -103,6 +108,7 @@ function cacheStorageStore(storage: CacheStorage, memory: ImageStore): ImageStor
       try {
         await opened.put(url, new Response(image, { headers: { 'Content-Type': image.type } }));
         touch(url);
+        await memory.write(url, image);
         await evict(opened);
       } catch {
         await memory.write(url, image);

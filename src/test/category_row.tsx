@@ -95,7 +95,7 @@ export function describeCategoryRow(row: CategoryRow): void {
         tile.closest<HTMLElement>('.tile__scale')?.style.transform,
         tile.closest('.card')?.classList.contains('card--flat'),
       ];
-      expect(look()).toEqual(['scale(1)', false]);
+      expect(look()).toEqual(['', false]);
       const grown = how === 'press' ? row.pressedScale : 1.1;
       if (how === 'press') fireEvent.pointerDown(tile);
       if (how === 'hover') fireEvent.pointerEnter(tile, { pointerType: 'mouse' });
@@ -104,7 +104,7 @@ export function describeCategoryRow(row: CategoryRow): void {
       if (how === 'press') fireEvent.pointerUp(tile);
       if (how === 'hover') fireEvent.pointerLeave(tile, { pointerType: 'mouse' });
       if (how === 'focus') await user.tab();
-      expect(look()).toEqual(['scale(1)', false]);
+      expect(look()).toEqual(['', false]);
     });
 
     it('opens the record it shows on a tap', () => {

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -113,7 +114,11 @@ export function DashboardScreen(): ReactNode {
       <SplashPage
         onSplashEnd={() => {
           void mainPageLoad.then(() => {
-            setSplashFinished(true);
+            // Rendered in slices while the splash still shows, then shown at once: the home's
+            // first build is not one long task.
+            startTransition(() => {
+              setSplashFinished(true);
+            });
           });
         }}
       />

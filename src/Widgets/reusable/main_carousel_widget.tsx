@@ -1,5 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -85,12 +86,23 @@ export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }):
   const copies = items.length === 1 ? 2 : 1;
   const slides = Array.from({ length: items.length * copies }, (_, slide) => slide);
 
-  const [viewportRef, embla] = useEmblaCarousel({
+  const [setViewport, embla] = useEmblaCarousel({
     loop: true,
     direction: 'rtl',
     align: 'start',
     startIndex: 0,
   });
+  // The engine measures the slides as it starts. Started from the commit that builds the home,
+  // it would force the whole new page's style and layout inside that task; as a transition it
+  // starts in a task of its own, once the page is laid out.
+  const viewportRef = useCallback(
+    (viewport: HTMLDivElement | null) => {
+      startTransition(() => {
+        setViewport(viewport);
+      });
+    },
+    [setViewport],
+  );
 
   // The current banner follows the visible page, whether a swipe, a key or a dot moved it.
   const sync = useCallback(() => {

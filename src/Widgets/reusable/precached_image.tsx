@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { loadImage } from '@/Utils/image_cache.ts';
 import './precached_image.css';
 
@@ -31,8 +31,13 @@ export function PrecachedImage(props: {
     loadImage(imageUrl).then(
       (image) => {
         if (!live) return;
-        objectUrl = URL.createObjectURL(image);
-        setOutcome({ url: imageUrl, outcome: { kind: 'ready', src: objectUrl } });
+        const src = URL.createObjectURL(image);
+        objectUrl = src;
+        // A screenful of pictures arrives together: built in slices, their images are not
+        // one long task.
+        startTransition(() => {
+          setOutcome({ url: imageUrl, outcome: { kind: 'ready', src } });
+        });
       },
       () => {
         if (live) setOutcome({ url: imageUrl, outcome: { kind: 'failed' } });

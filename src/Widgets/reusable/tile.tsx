@@ -35,7 +35,12 @@ export function Tile(props: {
   const elevation = pressed || hovered || focused ? 0 : 4;
   return (
     <div className="tile" style={{ paddingInline: TILE_MARGIN }}>
-      <div className="tile__scale" style={{ transform: `scale(${scale})` }}>
+      {/* At rest the tile has no transform: one on each tile of a long page would cost every
+          frame that scrolls it. */}
+      <div
+        className="tile__scale"
+        style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
+      >
         <div className={`card tile__card${elevation === 0 ? ' card--flat' : ''}`}>
           <InkWell
             className="tile__surface"
