@@ -12,6 +12,7 @@ import {
   MainScreenLoaded,
   type MainScreenState,
 } from './MainBloc/main_screen_state.ts';
+import { loadVideoScreen } from './screens/video/video_page.tsx';
 
 type Found<T> = T | null | 'later';
 
@@ -69,6 +70,8 @@ export function DeepLinkOpener(props: { link: DeepLink | null }): ReactNode {
     const open = () => {
       switch (link.kind) {
         case 'video':
+          // The screen's code comes while the catalogue looks the video up.
+          loadVideoScreen();
           void repository.findVideoById(link.id).then((video) => {
             if (live && video !== 'missing') {
               navigator.pushNamed('/videoScreen', video === 'failed' ? link.id : video);

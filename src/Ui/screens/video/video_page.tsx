@@ -28,6 +28,11 @@ export function preloadVideoScreen(video: Video | undefined): void {
   if (video !== undefined && starting !== null) fetchStarting.set(video, starting);
 }
 
+/** Fetches the screen's code at once, for a video about to be opened by its id. */
+export function loadVideoScreen(): void {
+  loadView().catch(() => undefined);
+}
+
 /**
  * Fetches the screen's code, the engine's glue and the bold face of its titles once the home
  * has nothing else to do, so that a tap finds them there (without the face, the tap would lay
