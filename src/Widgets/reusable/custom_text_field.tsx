@@ -104,11 +104,15 @@ export function CustomTextField(props: CustomTextFieldProps): ReactNode {
   useLayoutEffect(() => {
     const current = element.current;
     if (!multiline || !(current instanceof HTMLTextAreaElement)) return;
-    fitHeight(current);
-    // The text wraps anew when the width changes, and a field first shown in a hidden tab has
-    // had no width at all.
-    if (typeof ResizeObserver === 'undefined') return;
-    let width = current.clientWidth;
+    if (typeof ResizeObserver === 'undefined') {
+      fitHeight(current);
+      return;
+    }
+    // Fitted when the observer first reports, once the page is laid out and before it is
+    // painted: read here, in the commit that builds the page, the height would have the browser
+    // lay the whole new page out inside that task. Fitted again when the width changes (the
+    // text wraps anew; a field first shown in a hidden tab has had no width at all).
+    let width: number | undefined;
     const observer = new ResizeObserver(() => {
       if (current.clientWidth === width) return;
       width = current.clientWidth;

@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, memo, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Category } from '@/Entities/video_categories_entity.ts';
@@ -107,8 +107,9 @@ export function MainPage(props: { state: MainScreenLoaded }): ReactNode {
 }
 
 // The feed is held here alone: taken from the dashboard's state once, then replaced only by the
-// page's own holder. The loaded states are immutable, so holding one is holding a copy.
-function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
+// page's own holder. The loaded states are immutable, so holding one is holding a copy. As it
+// reads its feed only once, the dashboard's own changes (a tab switch) need not build it again.
+const MainPageView = memo(function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
   const bloc = useBloc(MainBloc);
   const context = useBuildContext();
   const [feed, setFeed] = useState(props.initialFeed);
@@ -213,4 +214,4 @@ function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
     </PullToRefresh>
   );
   return _buildPage();
-}
+});
