@@ -1,4 +1,4 @@
-import useEmblaCarousel from 'embla-carousel-react';
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
 import {
   startTransition,
   useCallback,
@@ -70,6 +70,14 @@ function onBannerTap(
   }
 }
 
+// The options never change, so the engine is started once per viewport and never re-read.
+const CAROUSEL_OPTIONS: EmblaOptionsType = {
+  loop: true,
+  direction: 'rtl',
+  align: 'start',
+  startIndex: 0,
+};
+
 /** The home banners: one at a time at 16:9, endless both ways, with a dot per banner. */
 export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }): ReactNode {
   const { items } = props;
@@ -86,23 +94,28 @@ export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }):
   const copies = items.length === 1 ? 2 : 1;
   const slides = Array.from({ length: items.length * copies }, (_, slide) => slide);
 
-  const [setViewport, embla] = useEmblaCarousel({
-    loop: true,
-    direction: 'rtl',
-    align: 'start',
-    startIndex: 0,
-  });
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType>();
   // The engine measures the slides as it starts. Started from the commit that builds the home,
   // it would force the whole new page's style and layout inside that task; as a transition it
   // starts in a task of its own, once the page is laid out.
-  const viewportRef = useCallback(
-    (viewport: HTMLDivElement | null) => {
-      startTransition(() => {
-        setViewport(viewport);
-      });
-    },
-    [setViewport],
-  );
+  const viewportRef = useCallback((element: HTMLDivElement | null) => {
+    startTransition(() => {
+      setViewport(element);
+    });
+  }, []);
+  useEffect(() => {
+    if (viewport === null) return;
+    const engine = EmblaCarousel(viewport, CAROUSEL_OPTIONS);
+    // The engine can only be made from the laid-out element, so handing it to the controls
+    // is a second render by nature.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setEmbla(engine);
+    return () => {
+      engine.destroy();
+      setEmbla(undefined);
+    };
+  }, [viewport]);
 
   // The current banner follows the visible page, whether a swipe, a key or a dot moved it.
   const sync = useCallback(() => {

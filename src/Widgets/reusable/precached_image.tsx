@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { loadImage } from '@/Utils/image_cache.ts';
+import { inSlices } from './in_slices.ts';
 import './precached_image.css';
 
 type Outcome = { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly src: string };
@@ -30,13 +31,15 @@ export function PrecachedImage(props: {
     let objectUrl: string | undefined;
     loadImage(imageUrl).then(
       (image) => {
-        if (!live) return;
-        const src = URL.createObjectURL(image);
-        objectUrl = src;
-        // A screenful of pictures arrives together: built in slices, their images are not
-        // one long task.
-        startTransition(() => {
-          setOutcome({ url: imageUrl, outcome: { kind: 'ready', src } });
+        // A screenful of pictures arrives together: each address takes a millisecond or two
+        // to make, and building them is a render of its own, so neither is one long task.
+        inSlices(() => {
+          if (!live) return;
+          const src = URL.createObjectURL(image);
+          objectUrl = src;
+          startTransition(() => {
+            setOutcome({ url: imageUrl, outcome: { kind: 'ready', src } });
+          });
         });
       },
       () => {
