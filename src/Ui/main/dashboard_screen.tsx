@@ -225,8 +225,12 @@ export function DashboardScreen(): ReactNode {
             aria-current={index === selectedTab ? 'page' : undefined}
             onClick={() => {
               setSelectedTab(index);
-              if (index === 1) setCategoriesOpened(true);
-              if (index === 2) setContactOpened(true);
+              // The bar answers the tap at once; a page built for the first time is built in
+              // slices after it, not in the tap's own task.
+              startTransition(() => {
+                if (index === 1) setCategoriesOpened(true);
+                if (index === 2) setContactOpened(true);
+              });
             }}
           >
             <Icon
