@@ -3,7 +3,8 @@
 // is inside the trace; then the default run for screens opened by their addresses, and the
 // contact tab, which has no address of its own: tapped once the splash has ended, in a run that
 // waits past load.
-//   npx tsx bench/lighthouse.ts [--runs N] [--only default|wait|screens|contact] [--save DIR]
+//   npx tsx bench/lighthouse.ts [--runs N] [--only default|wait|screens|video|search|contact]
+//     [--save DIR]
 // --save writes each run's report (JSON, trace included) to DIR, to read where the time went.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -247,12 +248,15 @@ try {
   if (only === undefined || only === 'wait') {
     report('Home, waiting 8 s past load', await series(home, waitPastLoad), '≥ 90');
   }
-  if (only === undefined || only === 'screens') {
-    const screens: Array<[string, string]> = [
-      ['Video screen', `video/${stack.settings.anthemVideoId}`],
-      ['Search screen', `search?q=${encodeURIComponent('الأخبار')}`],
+  if (only === undefined || only === 'screens' || only === 'video' || only === 'search') {
+    const screens: Array<[string, string, string]> = [
+      ['video', 'Video screen', `video/${stack.settings.anthemVideoId}`],
+      ['search', 'Search screen', `search?q=${encodeURIComponent('الأخبار')}`],
     ];
-    for (const [title, path] of screens) {
+    for (const [key, title, path] of screens) {
+      if (only === 'video' || only === 'search') {
+        if (only !== key) continue;
+      }
       report(
         `${title} (/${decodeURIComponent(path)}), default run`,
         await series(home + path),

@@ -129,7 +129,7 @@ export function SearchPage(props: { query?: string }): ReactNode {
           <PresetText text={props.query} />
         </CustomForm>
       </header>
-      <main className="search-page__results">
+      <main className="search-page__results" data-scroll-root="">
         <PagedListView
           pagingController={pagingController}
           aria-label="نتائج البحث"

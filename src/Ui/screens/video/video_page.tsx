@@ -28,8 +28,16 @@ export function preloadVideoScreen(video: Video | undefined): void {
   if (video !== undefined && starting !== null) fetchStarting.set(video, starting);
 }
 
-/** Fetches the screen's code at once, for a video about to be opened by its id. */
+// Laid out before its face has come, the screen's bold text would wait on a system fallback
+// font, looked up in that layout. (A document without font loading has nothing to fetch.)
+const loadBoldFace = () => {
+  if ('fonts' in document)
+    document.fonts.load('700 18px Almarai', BOLD_SAMPLE).catch(() => undefined);
+};
+
+/** Fetches the screen's code and its bold face at once, for a video about to be opened by id. */
 export function loadVideoScreen(): void {
+  loadBoldFace();
   loadView().catch(() => undefined);
 }
 
@@ -46,7 +54,7 @@ export function preloadVideoScreenWhenIdle(): void {
   // A second after the home has shown: its own pictures and rows come first.
   setTimeout(() => {
     requestIdleCallback(() => {
-      document.fonts.load('700 18px Almarai', BOLD_SAMPLE).catch(() => undefined);
+      loadBoldFace();
       loadView()
         .then((view) => view.loadEngineGlue())
         .catch(() => undefined);

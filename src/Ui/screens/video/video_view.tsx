@@ -144,7 +144,7 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
   };
 
   const _buildPage = () => (
-    <div className="video-page">
+    <div className="video-page" data-scroll-root="">
       <BackAppBar className="video-page__app-bar" />
       <main className="video-page__body">
         {_video !== undefined && _playerController !== null ? (

@@ -7,15 +7,6 @@ const INVISIBLE_ITEMS_THRESHOLD = 3;
 // Items this far below the view count as built, as a lazily built list builds them ahead.
 const CACHE_EXTENT = '250px';
 
-// The scrolling box the list sits in; the margin ahead is measured from its edge, since what
-// it clips away is out of view even when the page itself would show it.
-function scrollParent(element: Element): Element | null {
-  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
-    if (/(auto|scroll|overlay)/.test(getComputedStyle(parent).overflowY)) return parent;
-  }
-  return null;
-}
-
 function ProgressIndicator(props: { className: string }): ReactNode {
   return (
     <div className={props.className}>
@@ -27,7 +18,8 @@ function ProgressIndicator(props: { className: string }): ReactNode {
 /**
  * A list that loads its items page by page through its controller: it asks for the first key
  * when it shows with no items, and for the next key when the item three places before the
- * end is built, once per key. The scrolling is its container's.
+ * end is built, once per key. The scrolling is its container's, which is marked
+ * `data-scroll-root`.
  */
 export function PagedListView<T>(props: {
   pagingController: PagingController<T>;
@@ -62,7 +54,11 @@ export function PagedListView<T>(props: {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) controller.requestNextPage();
       },
-      { root: scrollParent(element), rootMargin: `0px 0px ${CACHE_EXTENT} 0px` },
+      // The scrolling box the list sits in (marked `data-scroll-root`): the margin ahead is
+      // measured from its edge, since what it clips away is out of view even when the page
+      // itself would show it. Found by its mark, as reading each box's style would lay out
+      // the page just built.
+      { root: element.closest('[data-scroll-root]'), rootMargin: `0px 0px ${CACHE_EXTENT} 0px` },
     );
     observer.observe(element);
     return () => {
