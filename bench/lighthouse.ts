@@ -254,9 +254,8 @@ try {
       ['search', 'Search screen', `search?q=${encodeURIComponent('الأخبار')}`],
     ];
     for (const [key, title, path] of screens) {
-      if (only === 'video' || only === 'search') {
-        if (only !== key) continue;
-      }
+      // `--only video` or `--only search` runs that screen alone.
+      if (only !== undefined && only !== 'screens' && only !== key) continue;
       report(
         `${title} (/${decodeURIComponent(path)}), default run`,
         await series(home + path),
