@@ -8,6 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { homeTile } from '../e2e/home_tile.ts';
 import { chromiumArgs, chromiumPath, line, median, phone, startStack } from './stack.ts';
 
 // Videos of the home's children's row, one of each kind of source.
@@ -40,7 +41,7 @@ async function tapToFirstFrame(title: string): Promise<{ ms: number; media: stri
   const page = await freshPage(browser);
   await page.goto(stack.appUrl);
   await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
-  const tile = page.getByRole('button', { name: title, exact: true }).first();
+  const tile = await homeTile(page, title);
   await tile.scrollIntoViewIfNeeded();
   await page.waitForLoadState('networkidle');
   const media: string[] = [];

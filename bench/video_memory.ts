@@ -3,6 +3,7 @@
 // are still alive, attached or not (targets: within 5 MB, none).
 //   npx tsx bench/video_memory.ts
 import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { homeTile } from '../e2e/home_tile.ts';
 import { chromiumArgs, chromiumPath, line, phone, startStack } from './stack.ts';
 
 const rounds = 50;
@@ -40,7 +41,7 @@ async function liveVideoElements(session: CDPSession): Promise<number> {
 }
 
 async function openAndClose(p: Page): Promise<void> {
-  const tile = p.getByRole('button', { name: title, exact: true }).first();
+  const tile = await homeTile(p, title);
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   const video = p.locator('[data-route="/videoScreen"] video');

@@ -8,6 +8,7 @@
 //   npx tsx bench/video_timeline.ts [MP4|HLS|DASH ...] [--latency=MS] [--runs=N] [--trace]
 //     [--profile]
 import { chromium } from '@playwright/test';
+import { homeTile } from '../e2e/home_tile.ts';
 import { chromiumArgs, chromiumPath, phone, startStack } from './stack.ts';
 
 const titles = {
@@ -51,7 +52,7 @@ for (const kind of kinds) {
     const page = await context.newPage();
     await page.goto(stack.appUrl);
     await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
-    const tile = page.getByRole('button', { name: titles[kind], exact: true }).first();
+    const tile = await homeTile(page, titles[kind]);
     await tile.scrollIntoViewIfNeeded();
     await page.waitForLoadState('networkidle');
     // A text, not a function: the bench runner's name helpers do not exist in the page.

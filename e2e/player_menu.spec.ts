@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openHome } from './demo_control.ts';
+import { homeTile } from './home_tile.ts';
 
 const DASH = 'مغامرات سمسم الصغير';
 
@@ -9,7 +10,7 @@ test('the player overflow menu opens with every entry visible, inline and in ful
   page,
 }) => {
   await openHome(page);
-  const tile = page.getByRole('button', { name: DASH, exact: true }).first();
+  const tile = await homeTile(page, DASH);
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   const screen = page.locator('[data-route="/videoScreen"]:not([inert])');

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome } from './demo_control.ts';
+import { homeTile } from './home_tile.ts';
 
 // A first visit: the service worker does not yet serve the app's code, so a screen's chunk
 // comes from the network, and fails with it.
@@ -8,7 +9,7 @@ test.use({ serviceWorkers: 'block' });
 const top = (page: Page) => page.locator('.navigator-screen:not([inert])');
 
 async function openVideo(page: Page): Promise<void> {
-  const tile = page.getByRole('button', { name: 'تعلم الألوان مع ريشة', exact: true }).first();
+  const tile = await homeTile(page, 'تعلم الألوان مع ريشة');
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './demo_control.ts';
+import { homeTile } from './home_tile.ts';
 
 // The app runs under the Content-Security-Policy its server sends (and its page repeats as a
 // meta tag): a journey through the home and every screen reports no violation at all.
@@ -63,7 +64,7 @@ test('the home and the screens run under the policy without a single violation',
   await scrollHomeToEnd(page);
 
   // A catalogue video plays its stream through the player engine (blob: media).
-  const tile = page.getByRole('button', { name: 'أناشيد الأطفال', exact: true }).first();
+  const tile = await homeTile(page, 'أناشيد الأطفال');
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   const video = onTop(page, '/videoScreen').locator('video');

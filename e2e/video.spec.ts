@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome, requestsSeen } from './demo_control.ts';
+import { homeTile } from './home_tile.ts';
 
 test.afterEach(async () => {
   await clearFaults();
@@ -14,7 +15,7 @@ const topScreen = (page: Page) => page.locator('[data-route="/videoScreen"]:not(
 
 async function openVideoFromHome(page: Page, title: string): Promise<void> {
   await openHome(page);
-  const tile = page.getByRole('button', { name: title, exact: true }).first();
+  const tile = await homeTile(page, title);
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible();

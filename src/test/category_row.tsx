@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -41,9 +41,10 @@ export function describeCategoryRow(row: CategoryRow): void {
     it('builds only the tiles near the view, however long the row', async () => {
       const records = Array.from({ length: 200 }, (_, n) => row.make(`t${n}`, withThumbnail(n)));
       renderUnderNavigator(row.render(records));
-      expect(mountedTitles()).toEqual(['t0', 't1', 't2']);
+      // A row only scrolled past builds what its view shows.
+      expect(mountedTitles()).toEqual(['t0', 't1']);
       expect(screen.getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '200');
-      expect(within(scroller()).getAllByRole('button')).toHaveLength(3);
+      expect(within(scroller()).getAllByRole('button')).toHaveLength(2);
 
       // Right to left, the row scrolls towards negative offsets.
       scroller().scrollLeft = -100 * 520;
@@ -59,6 +60,33 @@ export function describeCategoryRow(row: CategoryRow): void {
         },
         { timeout: 5000 },
       );
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'touched',
+        () => {
+          fireEvent.pointerDown(scroller());
+        },
+      ],
+      [
+        'scrolled along',
+        () => {
+          fireEvent.scroll(scroller());
+        },
+      ],
+      [
+        'focused',
+        () => {
+          within(scroller()).getAllByRole('button')[0]?.focus();
+        },
+      ],
+    ])('builds the tiles just beyond its view once %s', (_, reach) => {
+      const records = Array.from({ length: 10 }, (_, n) => row.make(`t${n}`, withThumbnail(n)));
+      renderUnderNavigator(row.render(records));
+      expect(mountedTitles()).toEqual(['t0', 't1']);
+      act(reach);
+      expect(mountedTitles()).toEqual(['t0', 't1', 't2']);
     });
 
     it('gives no room to records without thumbnail', () => {

@@ -12,7 +12,9 @@ import {
 import { useScreenWidth } from '@/Utils/screen_size.ts';
 import './lazy_row.css';
 
-// Items this far beyond either edge of the view are built ahead, so a short swipe finds them.
+// Items this far beyond either edge of the view are built ahead, so a short swipe finds them:
+// once the viewer reaches for the row. Until then a row shows what lies in its view, and a row
+// only scrolled past costs no more than that in the frame it comes into view.
 const CACHE_EXTENT = 250;
 
 interface Range {
@@ -37,11 +39,16 @@ function firstEndingAfter(starts: readonly number[], position: number): number {
   return low;
 }
 
-function visibleRange(starts: readonly number[], offset: number, viewport: number): Range {
+function visibleRange(
+  starts: readonly number[],
+  offset: number,
+  viewport: number,
+  ahead: number,
+): Range {
   const count = starts.length - 1;
-  const first = firstEndingAfter(starts, offset - CACHE_EXTENT);
+  const first = firstEndingAfter(starts, offset - ahead);
   let last = first;
-  while (last + 1 < count && (starts[last + 1] ?? 0) < offset + viewport + CACHE_EXTENT) last++;
+  while (last + 1 < count && (starts[last + 1] ?? 0) < offset + viewport + ahead) last++;
   return { first, last };
 }
 
@@ -83,15 +90,26 @@ export function LazyRow<T>(props: {
   // layout; a scroll tells where the view really is. Only a change of the built range renders
   // the row again, not every scrolled pixel.
   const [view, setView] = useState<{ offset: number; width: number } | null>(null);
+  // A touch, a focus or a scroll of the row's own: the viewer is about to move along it.
+  const [reached, setReached] = useState(false);
+  const reach = () => {
+    if (!reached) setReached(true);
+  };
   const offset = view?.offset ?? 0;
   const width = view?.width ?? screenWidth;
-  const range = useMemo(() => visibleRange(starts, offset, width), [starts, offset, width]);
+  const ahead = reached ? CACHE_EXTENT : 0;
+  const range = useMemo(
+    () => visibleRange(starts, offset, width, ahead),
+    [starts, offset, width, ahead],
+  );
   const onScroll = () => {
     const element = scroller.current;
     if (element === null) return;
     const next = { offset: Math.abs(element.scrollLeft), width: element.clientWidth || width };
-    const nextRange = visibleRange(starts, next.offset, next.width);
-    if (nextRange.first !== range.first || nextRange.last !== range.last) setView(next);
+    const nextRange = visibleRange(starts, next.offset, next.width, CACHE_EXTENT);
+    const changed = nextRange.first !== range.first || nextRange.last !== range.last;
+    if (changed || !reached) setView(next);
+    reach();
   };
 
   useEffect(() => {
@@ -165,6 +183,7 @@ export function LazyRow<T>(props: {
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    reach();
     setFocused(indexOf(event.target));
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
@@ -188,6 +207,7 @@ export function LazyRow<T>(props: {
         style={{ blockSize: height, padding }}
         role="list"
         onScroll={onScroll}
+        onPointerDown={reach}
         onKeyDown={onKeyDown}
         onFocus={onFocus}
         onBlur={onBlur}
