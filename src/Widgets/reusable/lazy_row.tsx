@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -92,8 +93,13 @@ export function LazyRow<T>(props: {
   const [view, setView] = useState<{ offset: number; width: number } | null>(null);
   // A touch, a focus or a scroll of the row's own: the viewer is about to move along it.
   const [reached, setReached] = useState(false);
+  // As a transition: the touch that reaches the row may be a tap, which must not wait for it.
   const reach = () => {
-    if (!reached) setReached(true);
+    if (!reached) {
+      startTransition(() => {
+        setReached(true);
+      });
+    }
   };
   const offset = view?.offset ?? 0;
   const width = view?.width ?? screenWidth;
