@@ -231,7 +231,13 @@ test('a focused tile grows inside its row, and rows keep apart', async ({ page }
   expect(fit).toEqual({ top: true, bottom: true, start: true });
 
   const gaps = await page.evaluate(() => {
-    const rows = [...document.querySelectorAll('.main-page > .lazy-row')];
+    // A row is a section of the page or sits alone in the section that held its place. Rows
+    // the browser skips, far off screen, have no place to measure.
+    const rows = [...document.querySelectorAll('.main-page .lazy-row')].filter(
+      (row) =>
+        row.querySelector('.card')?.checkVisibility({ contentVisibilityAuto: true }) === true,
+    );
+    const section = (row: Element) => row.closest('.main-page > *');
     const result: number[] = [];
     for (let i = 1; i < rows.length; i++) {
       const above = rows[i - 1]!.querySelector('.card')?.getBoundingClientRect();
@@ -239,7 +245,7 @@ test('a focused tile grows inside its row, and rows keep apart', async ({ page }
       if (
         above !== undefined &&
         below !== undefined &&
-        rows[i - 1]!.nextElementSibling === rows[i]
+        section(rows[i - 1]!)?.nextElementSibling === section(rows[i]!)
       ) {
         result.push(below.top - above.bottom);
       }
@@ -248,6 +254,54 @@ test('a focused tile grows inside its row, and rows keep apart', async ({ page }
   });
   expect(gaps.length).toBeGreaterThan(0);
   for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(16);
+  // A built row fills the block that held its place and no more: what spilled out of it would
+  // be cut off, since the block paints nothing beyond its edges.
+  const spilled = await page.evaluate(() =>
+    [...document.querySelectorAll('.near-viewport')].filter((holder) => {
+      const built = holder.firstElementChild;
+      if (
+        built?.querySelector('.card')?.checkVisibility({ contentVisibilityAuto: true }) !== true
+      ) {
+        return false;
+      }
+      const row = built.getBoundingClientRect();
+      return Math.abs(row.height - holder.getBoundingClientRect().height) > 0.5;
+    }),
+  );
+  expect(spilled).toEqual([]);
+});
+
+test('a row scrolled into view is drawn in the frame it first shows in', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByRole('heading', { name: 'البث الإذاعي' })).toBeVisible();
+  // Scrolled a finger's step a frame; after each frame, any row in view whose tiles the
+  // browser skipped drawing would have shown as a blank band.
+  const { inView, blank } = await page.evaluate(async () => {
+    const root = document.querySelector('[data-scroll-root]')!;
+    const view = root.getBoundingClientRect();
+    const drawn = () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      });
+    let seen = 0;
+    const skipped: string[] = [];
+    for (let step = 0; step < 120; step++) {
+      root.scrollTop += 30;
+      await drawn();
+      for (const row of document.querySelectorAll('.main-page .lazy-row')) {
+        const box = row.getBoundingClientRect();
+        if (box.bottom <= view.top || box.top >= view.bottom) continue;
+        seen += 1;
+        const track = row.querySelector('.lazy-row__track');
+        if (track?.checkVisibility({ contentVisibilityAuto: true }) === false) {
+          skipped.push(`step ${step}: row at ${Math.round(box.top)}`);
+        }
+      }
+    }
+    return { inView: seen, blank: skipped };
+  });
+  expect(inView).toBeGreaterThan(100);
+  expect(blank).toEqual([]);
 });
 
 test('rows below the fold are built, and slide in, only as they near the view', async ({
@@ -270,8 +324,7 @@ test('rows below the fold are built, and slide in, only as they near the view', 
   const lastIndex = (await sections.count()) - 1;
   const last = sections.nth(lastIndex);
   // Far below the fold: a placeholder of the row's height, with no tile in it.
-  await expect(last).not.toHaveClass(/lazy-row/);
-  await expect(last.locator('.tile')).toHaveCount(0);
+  await expect(last).toBeEmpty();
   await page.waitForTimeout(1_000);
   expect(await slid()).not.toContain(lastIndex);
   // The entrance slides and fades of the first screenful have ended and left nothing behind.

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildAhead } from './build_ahead.ts';
+import './near_viewport.css';
 
 // How far below the view a section is built at once, if idle time has not built it yet.
 export const BUILD_AHEAD = 250;
 
 /**
  * Builds its children once they come within `BUILD_AHEAD` of the view of the scroll view it
- * sits in (the nearest `data-scroll-root`), and keeps them from then on. Until then an empty
- * block of the children's height holds their place, so nothing moves when they arrive.
+ * sits in (the nearest `data-scroll-root`), and keeps them from then on. A block of the
+ * children's height holds their place, empty until then, so nothing moves when they arrive.
  * `built` builds them at once, for what the first screenful shows; `ahead` builds them earlier,
  * in idle time, once the view is near `top`, their place on the page.
  */
@@ -42,6 +43,14 @@ export function NearViewport(props: {
     };
   }, [near, ahead, top]);
 
-  if (near) return props.children;
-  return <div ref={holder} style={{ blockSize: props.blockSize }} aria-hidden="true" />;
+  return (
+    <div
+      ref={holder}
+      className="near-viewport"
+      style={{ blockSize: props.blockSize }}
+      aria-hidden={near ? undefined : 'true'}
+    >
+      {near && props.children}
+    </div>
+  );
 }

@@ -99,7 +99,7 @@ function renderPage(state: MainScreenLoaded) {
 function sections(): string[] {
   return [
     ...document.querySelectorAll<HTMLElement>(
-      '.main-page > [aria-roledescription="carousel"], .main-page h2, .main-page > * > [role="list"]',
+      '.main-page > [aria-roledescription="carousel"], .main-page h2, .main-page [role="list"]',
     ),
   ].map((section) => {
     if (section.tagName === 'H2') return `header ${section.textContent}`;
