@@ -42,7 +42,6 @@ async function tapToFirstFrame(title: string): Promise<{ ms: number; media: stri
   await page.goto(stack.appUrl);
   await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
   const tile = await homeTile(page, title);
-  await tile.scrollIntoViewIfNeeded();
   await page.waitForLoadState('networkidle');
   const media: string[] = [];
   page.on('request', (request) => {

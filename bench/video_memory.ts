@@ -42,7 +42,6 @@ async function liveVideoElements(session: CDPSession): Promise<number> {
 
 async function openAndClose(p: Page): Promise<void> {
   const tile = await homeTile(p, title);
-  await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   const video = p.locator('[data-route="/videoScreen"] video');
   const deadline = Date.now() + 20_000;

@@ -53,7 +53,6 @@ for (const kind of kinds) {
     await page.goto(stack.appUrl);
     await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
     const tile = await homeTile(page, titles[kind]);
-    await tile.scrollIntoViewIfNeeded();
     await page.waitForLoadState('networkidle');
     // A text, not a function: the bench runner's name helpers do not exist in the page.
     await page.evaluate(`

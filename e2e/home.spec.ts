@@ -230,7 +230,7 @@ test('a focused tile grows inside its row, and rows keep apart', async ({ page }
   });
   expect(fit).toEqual({ top: true, bottom: true, start: true });
 
-  const gaps = await page.evaluate(() => {
+  const { gaps, spilled } = await page.evaluate(() => {
     // A row is a section of the page or sits alone in the section that held its place. Rows
     // the browser skips, far off screen, have no place to measure.
     const rows = [...document.querySelectorAll('.main-page .lazy-row')].filter(
@@ -238,7 +238,7 @@ test('a focused tile grows inside its row, and rows keep apart', async ({ page }
         row.querySelector('.card')?.checkVisibility({ contentVisibilityAuto: true }) === true,
     );
     const section = (row: Element) => row.closest('.main-page > *');
-    const result: number[] = [];
+    const apart: number[] = [];
     for (let i = 1; i < rows.length; i++) {
       const above = rows[i - 1]!.querySelector('.card')?.getBoundingClientRect();
       const below = rows[i]!.querySelector('.card')?.getBoundingClientRect();
@@ -247,27 +247,22 @@ test('a focused tile grows inside its row, and rows keep apart', async ({ page }
         below !== undefined &&
         section(rows[i - 1]!)?.nextElementSibling === section(rows[i]!)
       ) {
-        result.push(below.top - above.bottom);
+        apart.push(below.top - above.bottom);
       }
     }
-    return result;
+    // A built row fills the block that held its place and no more: what spilled out of it
+    // would be cut off, since the block paints nothing beyond its edges.
+    const misfits = rows.flatMap((row) => {
+      const holder = row.parentElement;
+      if (holder?.classList.contains('near-viewport') !== true) return [];
+      const rowHeight = row.getBoundingClientRect().height;
+      const holderHeight = holder.getBoundingClientRect().height;
+      return Math.abs(rowHeight - holderHeight) > 0.5 ? [`${rowHeight} in ${holderHeight}`] : [];
+    });
+    return { gaps: apart, spilled: misfits };
   });
   expect(gaps.length).toBeGreaterThan(0);
   for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(16);
-  // A built row fills the block that held its place and no more: what spilled out of it would
-  // be cut off, since the block paints nothing beyond its edges.
-  const spilled = await page.evaluate(() =>
-    [...document.querySelectorAll('.near-viewport')].filter((holder) => {
-      const built = holder.firstElementChild;
-      if (
-        built?.querySelector('.card')?.checkVisibility({ contentVisibilityAuto: true }) !== true
-      ) {
-        return false;
-      }
-      const row = built.getBoundingClientRect();
-      return Math.abs(row.height - holder.getBoundingClientRect().height) > 0.5;
-    }),
-  );
   expect(spilled).toEqual([]);
 });
 

@@ -7,8 +7,9 @@ const moveRowsAlong = `document.querySelectorAll('.lazy-row__scroller').forEach(
 })`;
 
 /**
- * The home's tile of that title, found as a viewer finds a tile past a row's edge: by moving
- * the rows along until it is built. A row builds the tiles beyond its view only once reached.
+ * The home's tile of that title, in view: found as a viewer finds a tile past a row's edge, by
+ * moving the rows along until it is built. A row builds the tiles beyond its view only once
+ * reached.
  */
 export async function homeTile(page: Page, title: string): Promise<Locator> {
   const tile = page.getByRole('button', { name: title, exact: true }).first();
@@ -16,5 +17,6 @@ export async function homeTile(page: Page, title: string): Promise<Locator> {
     await page.evaluate(moveRowsAlong);
     await tile.waitFor({ state: 'attached', timeout: 1000 }).catch(() => undefined);
   }
+  await tile.scrollIntoViewIfNeeded();
   return tile;
 }

@@ -11,7 +11,6 @@ test('the player overflow menu opens with every entry visible, inline and in ful
 }) => {
   await openHome(page);
   const tile = await homeTile(page, DASH);
-  await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   const screen = page.locator('[data-route="/videoScreen"]:not([inert])');
   await expect(screen.getByRole('heading', { name: DASH })).toBeVisible();

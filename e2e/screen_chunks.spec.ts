@@ -10,7 +10,6 @@ const top = (page: Page) => page.locator('.navigator-screen:not([inert])');
 
 async function openVideo(page: Page): Promise<void> {
   const tile = await homeTile(page, 'تعلم الألوان مع ريشة');
-  await tile.scrollIntoViewIfNeeded();
   await tile.tap();
 }
 

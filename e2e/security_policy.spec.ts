@@ -65,7 +65,6 @@ test('the home and the screens run under the policy without a single violation',
 
   // A catalogue video plays its stream through the player engine (blob: media).
   const tile = await homeTile(page, 'أناشيد الأطفال');
-  await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   const video = onTop(page, '/videoScreen').locator('video');
   await expect

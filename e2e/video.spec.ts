@@ -16,7 +16,6 @@ const topScreen = (page: Page) => page.locator('[data-route="/videoScreen"]:not(
 async function openVideoFromHome(page: Page, title: string): Promise<void> {
   await openHome(page);
   const tile = await homeTile(page, title);
-  await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible();
 }
