@@ -64,14 +64,10 @@ const routes: { readonly [N in RouteName]: (args: unknown) => ReactElement } = {
   '/mainPlaylistScreen': (args) => (
     <MainPlaylistPage category={args instanceof Category ? args : undefined} />
   ),
-  '/videoScreen': (args) => {
-    const video = args instanceof Video ? args : undefined;
-    // From the tap itself: the screen's code, the engine and the manifest are on their way
-    // while the screen renders.
-    preloadVideoScreen(video);
-    // Its own state holder comes with the screen's chunk.
-    return <VideoPage video={video} videoId={text(args)} />;
-  },
+  // Its own state holder comes with the screen's chunk.
+  '/videoScreen': (args) => (
+    <VideoPage video={args instanceof Video ? args : undefined} videoId={text(args)} />
+  ),
   '/searchScreen': (args) => {
     if (args !== undefined && args !== null && typeof args !== 'string') {
       throw new TypeError(`${describe(args)} is not a subtype of type 'String?'`);
@@ -116,5 +112,10 @@ export function _buildRoute(args: unknown, name: string): ReactElement {
 export function onGenerateRoute(settings: RouteSettings): PageRoute {
   const name = settings.name;
   if (name == null) throw new NullValueError('Null check operator used on a null value');
-  return slidingPageRoute(settings, _buildRoute(settings.arguments, name));
+  const { arguments: args } = settings;
+  const screen = _buildRoute(args, name);
+  // From the tap itself, before the screen renders: a video's code, engine and manifest, or
+  // its file, whose request the screen is shown after.
+  const started = name === '/videoScreen' && args instanceof Video && preloadVideoScreen(args);
+  return slidingPageRoute(settings, screen, started || undefined);
 }

@@ -189,6 +189,38 @@ describe('Navigator', () => {
     expect(window.history.length).toBe(length + 2);
   });
 
+  it('shows a screen held by what its tap started once that is under way, or never if closed', async () => {
+    const holds: Array<() => void> = [];
+    renderNavigator((settings) => {
+      const started = new Promise<void>((resolve) => holds.push(resolve));
+      return slidingPageRoute(settings, <p>{`screen ${String(settings.arguments)}`}</p>, started);
+    });
+    act(() => {
+      nav().pushNamed('/videoScreen', 'v1');
+      // A second tap while the first screen waits opens nothing more.
+      nav().pushNamed('/videoScreen', 'v2');
+    });
+    expect(holds).toHaveLength(1);
+    expect(screen.queryByText('screen v1')).toBeNull();
+    expect(document.querySelector('.navigator-screen')).not.toHaveAttribute('inert');
+    await act(async () => {
+      holds[0]?.();
+      await Promise.resolve();
+    });
+    expect(screen.getByText('screen v1')).toBeInTheDocument();
+
+    act(() => {
+      nav().pushNamed('/searchScreen');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { veloraDepth: 1 } }));
+    });
+    await act(async () => {
+      holds[1]?.();
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('screen undefined')).toBeNull();
+    expect(screen.getByText('screen v1')).toBeInTheDocument();
+  });
+
   it('a sliding screen takes no taps or keys, a still one takes them, a settled one all', () => {
     const taps: string[] = [];
     renderNavigator((settings) =>

@@ -26,6 +26,12 @@ export interface PageRoute {
   readonly reverseTransitionDuration: number;
   readonly opaque: boolean;
   readonly fullscreenDialog: boolean;
+  /**
+   * Settles once what the route's builder started in the tap is under way: the screen is
+   * shown then. A media element sends its request only after the tap's task and the frame
+   * after it, and a screen shown in that task would add its render and paint to the wait.
+   */
+  readonly shownAfter?: Promise<void>;
 }
 
 export type RouteFactory = (settings: RouteSettings) => PageRoute;
@@ -249,7 +255,12 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
           '',
           routeAddress(name, args[0]),
         );
-        setEntries((current) => [...current, entry]);
+        const show = () => {
+          // A screen closed before it was shown is never shown.
+          if (live.current.includes(entry)) setEntries((current) => [...current, entry]);
+        };
+        if (route.shownAfter === undefined) show();
+        else void route.shownAfter.then(show, show);
       },
       pop() {
         if (live.current.length > 0) window.history.back();

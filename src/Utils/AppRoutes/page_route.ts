@@ -2,10 +2,15 @@ import type { ReactElement } from 'react';
 import type { PageRoute, RouteSettings } from './navigator.tsx';
 
 /** A screen in a page route that slides in from the right over the screen below. */
-export function slidingPageRoute(settings: RouteSettings, screen: ReactElement): PageRoute {
+export function slidingPageRoute(
+  settings: RouteSettings,
+  screen: ReactElement,
+  shownAfter?: Promise<void>,
+): PageRoute {
   return {
     settings,
     screen,
+    shownAfter,
     transitionDuration: 200,
     reverseTransitionDuration: 300,
     opaque: false,

@@ -14,18 +14,24 @@ let loaded: ViewModule | null = null;
 const loadView = async (): Promise<ViewModule> => (loaded ??= await import('./video_view.tsx'));
 
 // For a video whose file the tap gave to a media element: settles once that element's request
-// is under way, which the screen's first render would otherwise hold back.
+// is under way, which the screen's first render would otherwise hold back. Gone once settled.
 const fetchStarting = new WeakMap<Video, Promise<void>>();
 
 /**
  * From the tap that opens a video, before the screen renders: for a stream, the engine's build
  * and the manifest are fetched at once; a file goes to the media element that will show it.
  * This happens when the screen's code is already there (it comes once the home is idle);
- * otherwise the screen asks for them as soon as its code has arrived.
+ * otherwise the screen asks for them as soon as its code has arrived. For a file, the promise
+ * settles once its request has left; null when nothing waits on the main thread.
  */
-export function preloadVideoScreen(video: Video | undefined): void {
+export function preloadVideoScreen(video: Video | undefined): Promise<void> | null {
   const starting = loaded?.prepareToPlay(video?.embedUrl) ?? null;
-  if (video !== undefined && starting !== null) fetchStarting.set(video, starting);
+  if (video === undefined || starting === null) return null;
+  fetchStarting.set(video, starting);
+  void starting.then(() => {
+    if (fetchStarting.get(video) === starting) fetchStarting.delete(video);
+  });
+  return starting;
 }
 
 // Laid out before its face has come, the screen's bold text would wait on a system fallback
