@@ -4,7 +4,8 @@
 // With --trace, the renderer's main-thread tasks over 8 ms and what filled them (TREE=1: the
 // nesting inside the longest, and the style and layout passes). With --profile, also the
 // functions that took the main thread longest in that span. Console lines the page writes
-// (the engine's debug builds log each step) are listed among the events.
+// (the engine's debug builds log each step) are listed among the events, and so is each
+// append to a media source buffer, with what the buffer holds once it has taken it in.
 //   npx tsx bench/video_timeline.ts [MP4|HLS|DASH ...] [--latency=MS] [--runs=N] [--trace]
 //     [--profile]
 import { chromium } from '@playwright/test';
@@ -64,6 +65,20 @@ for (const kind of kinds) {
       const mark = (what) => window.marks.push({ at: performance.now(), what });
       document.addEventListener('pointerdown', () => { window.tapAt ??= performance.now(); mark('pointerdown'); }, true);
       document.addEventListener('click', () => mark('click'), true);
+      // Each append to a media source buffer, and what the buffer holds once it is taken in:
+      // the time from the last segment's arrival to the first frame is the media pipeline's.
+      const append = SourceBuffer.prototype.appendBuffer;
+      let buffers = 0;
+      SourceBuffer.prototype.appendBuffer = function (data) {
+        const buffer = this;
+        buffer.tag ??= 'buffer ' + ++buffers;
+        mark('append to ' + buffer.tag + ', ' + data.byteLength + ' bytes');
+        buffer.addEventListener('updateend', () => {
+          const held = [...Array(buffer.buffered.length).keys()].map((i) => buffer.buffered.start(i).toFixed(2) + '-' + buffer.buffered.end(i).toFixed(2) + ' s');
+          mark(buffer.tag + ' holds ' + (held.join(', ') || 'nothing'));
+        }, { once: true });
+        return append.call(buffer, data);
+      };
       for (const type of ['loadstart', 'loadedmetadata', 'loadeddata', 'canplay', 'waiting', 'playing', 'timeupdate']) {
         document.addEventListener(type, (event) => {
           if (type !== 'timeupdate' || event.target.currentTime > 0) mark(type);
