@@ -3,8 +3,10 @@ import { splashDurationMs } from './Ui/main/splash/splash_page.tsx';
 import { parseDeepLink } from './Utils/AppRoutes/deep_links.ts';
 
 // The splash shows no text, so nothing asks for the app's font until the home is built; the
-// faces are fetched this long before the splash ends, once the feed has had the network.
-const aheadOfSplashEndMs = 1500;
+// faces are fetched this long before the splash ends, once the feed has had the network. On a
+// phone network (150 ms round trips) the feed's last pictures arrive about 2 s before the
+// splash ends: the faces come alongside them, not one more round trip after the feed.
+const aheadOfSplashEndMs = 3000;
 
 // Arabic and Latin letters, so that both faces of the weight are fetched.
 const sample = 'البث Velora';
