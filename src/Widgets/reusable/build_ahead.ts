@@ -82,6 +82,8 @@ export class BuildAhead {
   }
 
   private _run(): void {
+    // Every section waiting when the slice was asked for may have gone since (the page closed).
+    if (this._pending.size === 0) return;
     const horizon = this._horizon();
     const next = this._next(horizon);
     // One section a slice: its style, layout and paint come with the next frame, which must
