@@ -61,6 +61,24 @@ test.describe('the video screen', () => {
     });
   }
 
+  test('a DASH video starts on segments fetched once each, all of the renditions it plays', async ({
+    page,
+  }) => {
+    const segments: string[] = [];
+    page.on('request', (request) => {
+      const segment = /\/dash\/((init|chunk)-stream\d+[^/]*)$/.exec(request.url());
+      if (segment?.[1] !== undefined) segments.push(segment[1]);
+    });
+    await openVideoFromHome(page, DASH);
+    await playsOn(page);
+    expect(segments.length).toBe(new Set(segments).size);
+    // One video and one audio rendition: segments read ahead for another would go unplayed.
+    expect(segments.filter((s) => s.startsWith('init-')).sort()).toEqual([
+      'init-stream0.m4s',
+      'init-stream2.m4s',
+    ]);
+  });
+
   test('a related video pauses the first, plays above it, and back twice leaves nothing playing', async ({
     page,
   }) => {

@@ -8,6 +8,9 @@ export const BUFFERING = {
   rebufferingGoal: 6,
 } as const;
 
+/** Segments fetched at once for each stream, from the start: the start goal is two of the usual 2 s ones. */
+export const START_SEGMENTS = 2;
+
 /** The lowest number of lines a saving viewer is capped to, when the stream has it. */
 export const DATA_SAVING_MIN_HEIGHT = 360;
 

@@ -1,12 +1,15 @@
+import { browserStartChoice, dashStartSegments } from './dash_start.ts';
+import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
-import { prefetchManifest } from './manifest_prefetch.ts';
 import { prepareMediaElement } from './media_element.ts';
 import { playableAddress, sourceKind } from './player_source.ts';
+import { prefetchManifest } from './stream_prefetch.ts';
 
 /**
  * From the tap that opens a video: for a stream, fetches the engine's build and the manifest
- * at once, ahead of the player that will use both; a file is given to the media element its
- * player will show. Whatever fails here the player asks for again, and reports, itself.
+ * at once, ahead of the player that will use both (and for DASH, once the manifest is in, the
+ * first segments the engine will ask for); a file is given to the media element its player
+ * will show. Whatever fails here the player asks for again, and reports, itself.
  *
  * For a file, the promise settles once its element has begun to fetch it (a screen that
  * renders before then holds that back); null when nothing needs the main thread first (a
@@ -17,7 +20,17 @@ export function prepareToPlay(embedUrl: string | undefined): Promise<void> | nul
   if (address === null) return null;
   const kind = sourceKind(address);
   if (kind === 'file') return prepareMediaElement(address);
-  prefetchManifest(address);
+  prefetchManifest(
+    address,
+    kind === 'dash'
+      ? (manifest) =>
+          dashStartSegments(
+            new TextDecoder().decode(manifest.data),
+            manifest.url,
+            browserStartChoice(browserSavesData()),
+          )
+      : undefined,
+  );
   loadEngine(kind).catch(() => undefined);
   return null;
 }

@@ -1,5 +1,5 @@
 import { visibleText } from '@/Utils/visible_text.ts';
-import { takePrefetchedManifest } from './manifest_prefetch.ts';
+import { dataSavingHeight } from './data_saving.ts';
 import type {
   EngineEvents,
   EngineTracks,
@@ -7,7 +7,7 @@ import type {
   QualityChoice,
   TrackChoice,
 } from './media_engine.ts';
-import { BUFFERING, DATA_SAVING_MIN_HEIGHT } from './player_settings.ts';
+import { BUFFERING, START_SEGMENTS } from './player_settings.ts';
 import type {
   ShakaModule,
   ShakaPlayer,
@@ -15,45 +15,47 @@ import type {
   ShakaSchemePlugin,
   ShakaVariant,
 } from './shaka_types.ts';
+import { dropPrefetched, takePrefetched } from './stream_prefetch.ts';
 
 // Track names come from the manifest: outside input, cut to what fits a menu line.
 const TRACK_LABEL_LIMIT = 40;
-// Segments fetched at once for each stream: the start goal is two of the usual 2-second ones.
-const SEGMENT_PREFETCH = 2;
 
 let polyfillsInstalled = false;
 // Each build has its own networking engine, so each is given the plugin once.
 const withPrefetchPlugin = new WeakSet<ShakaModule>();
 
 /**
- * The engine's fetch of http(s) addresses, except that a manifest the tap already fetched is
- * handed over instead of being asked for a second time.
+ * The engine's fetch of http(s) addresses, except that a manifest or a whole segment the tap
+ * already fetched is handed over instead of being asked for a second time.
  */
 export function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
   const { HttpFetchPlugin, NetworkingEngine } = shaka.net;
+  const { MANIFEST, SEGMENT } = NetworkingEngine.RequestType;
   return (uri, request, requestType, ...rest) => {
     const fetchItself = () => HttpFetchPlugin.parse(uri, request, requestType, ...rest);
-    const taken =
-      requestType === NetworkingEngine.RequestType.MANIFEST && request.method === 'GET'
-        ? takePrefetchedManifest(uri)
-        : null;
+    const segment = requestType === SEGMENT;
+    const as = requestType === MANIFEST ? 'manifest' : segment ? 'segment' : null;
+    // A ranged request wants part of the file, and the prefetch holds all of it.
+    const whole = request.method === 'GET' && !Object.hasOwn(request.headers, 'Range');
+    const taken = whole && as !== null ? takePrefetched(uri, as) : null;
     if (taken === null) return fetchItself();
     let own: ReturnType<ShakaSchemePlugin> | null = null;
     let aborted = false;
-    const answer = taken.answer.then((manifest): ShakaResponse | Promise<ShakaResponse> => {
+    const answer = taken.answer.then((prefetched): ShakaResponse | Promise<ShakaResponse> => {
       // A failed or refused prefetch is asked for again, so that the engine's own retries and
       // errors apply to it.
-      if (manifest === null || manifest.status < 200 || manifest.status > 299 || aborted) {
+      if (prefetched === null || prefetched.status < 200 || prefetched.status > 299 || aborted) {
         own = fetchItself();
         return own.promise;
       }
       return {
-        uri: manifest.url,
+        uri: prefetched.url,
         originalUri: uri,
-        data: manifest.data,
-        status: manifest.status,
-        headers: manifest.headers,
-        fromCache: false,
+        data: prefetched.data,
+        status: prefetched.status,
+        headers: prefetched.headers,
+        // A segment that was already in says nothing of the bandwidth its fetch had.
+        fromCache: segment,
         originalRequest: request,
       };
     });
@@ -87,15 +89,6 @@ export function usableShaka(shaka: ShakaModule): ShakaModule | null {
   return shaka.Player.isBrowserSupported() ? shaka : null;
 }
 
-/**
- * The lowest rendition of at least 360 lines; the tallest there is when none reaches 360.
- */
-export function dataSavingHeight(heights: readonly number[]): number | null {
-  if (heights.length === 0) return null;
-  const enough = heights.filter((h) => h >= DATA_SAVING_MIN_HEIGHT);
-  return enough.length > 0 ? Math.min(...enough) : Math.max(...heights);
-}
-
 function variantHeights(variants: readonly ShakaVariant[]): number[] {
   return [...new Set(variants.flatMap((v) => (v.height == null ? [] : [v.height])))];
 }
@@ -116,7 +109,7 @@ export class ShakaEngine implements MediaEngine {
         bufferingGoal: BUFFERING.bufferingGoal,
         rebufferingGoal: BUFFERING.startGoal,
         // The segments of the start goal are asked for together, not one after the other.
-        segmentPrefetchLimit: SEGMENT_PREFETCH,
+        segmentPrefetchLimit: START_SEGMENTS,
       },
       // Captions the manifest declares are offered; probing segments for undeclared ones
       // would hold the start back by two more segment fetches.
@@ -215,6 +208,7 @@ export class ShakaEngine implements MediaEngine {
   }
 
   async destroy(): Promise<void> {
+    dropPrefetched();
     await this.player.destroy();
   }
 }

@@ -45,6 +45,7 @@ export interface ShakaPlayer {
 /** The part of a network request the app's scheme plugin reads. */
 export interface ShakaRequest {
   readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export interface ShakaResponse {
@@ -83,7 +84,7 @@ export interface ShakaModule {
         priority: number,
         progressSupport: boolean,
       ): void;
-      readonly RequestType: { readonly MANIFEST: number };
+      readonly RequestType: { readonly MANIFEST: number; readonly SEGMENT: number };
       readonly PluginPriority: { readonly APPLICATION: number };
     };
     readonly HttpFetchPlugin: { readonly parse: ShakaSchemePlugin };

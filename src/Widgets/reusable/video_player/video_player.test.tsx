@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements, type MediaSessionRecord } from '@/test/media_element.ts';
 import { formatMediaTime } from './control_bar.tsx';
+import { dataSavingHeight } from './data_saving.ts';
 import { prepareMediaElement } from './media_element.ts';
 import { NO_TRACKS } from './media_engine.ts';
 import { PlayerMenu } from './player_menu.tsx';
-import { dataSavingHeight } from './shaka_engine.ts';
 import { VideoPlayer } from './video_player.tsx';
 import {
   VideoPlayerController,

@@ -2,9 +2,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { prefetchManifest } from './manifest_prefetch.ts';
 import { prefetchAwareFetch } from './shaka_engine.ts';
 import type { ShakaModule, ShakaOperation, ShakaResponse } from './shaka_types.ts';
+import { dropPrefetched, prefetchManifest } from './stream_prefetch.ts';
 
 const MANIFEST = 0;
 const SEGMENT = 1;
@@ -36,6 +36,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 afterEach(() => {
+  dropPrefetched();
   hits.clear();
   vi.restoreAllMocks();
 });
@@ -44,7 +45,7 @@ afterEach(() => {
 // that a test can tell it from the prefetched answer.
 const engine = {
   net: {
-    NetworkingEngine: { RequestType: { MANIFEST } },
+    NetworkingEngine: { RequestType: { MANIFEST, SEGMENT } },
     HttpFetchPlugin: {
       parse: (uri: string): ShakaOperation<ShakaResponse> => ({
         promise: fetch(uri).then(async (answer) => ({
@@ -54,7 +55,7 @@ const engine = {
           status: answer.status,
           headers: { 'x-fetched-by': 'engine' },
           fromCache: false,
-          originalRequest: { method: 'GET' },
+          originalRequest: { method: 'GET', headers: {} },
         })),
         abort: () => Promise.resolve(),
       }),
@@ -70,13 +71,19 @@ const engine = {
   },
 } as unknown as ShakaModule;
 
-async function engineAsks(uri: string, type = MANIFEST, method = 'GET') {
+async function engineAsks(
+  uri: string,
+  type = MANIFEST,
+  method = 'GET',
+  headers: Record<string, string> = {},
+) {
   const plugin = prefetchAwareFetch(engine);
-  const answer = await plugin(uri, { method }, type, null, null, {}).promise;
+  const answer = await plugin(uri, { method, headers }, type, null, null, {}).promise;
   return {
     by: answer.headers['x-fetched-by'] === 'engine' ? 'engine' : 'prefetch',
     uri: answer.uri,
     text: new TextDecoder().decode(answer.data),
+    fromCache: answer.fromCache,
   };
 }
 
@@ -90,6 +97,7 @@ describe('a manifest fetched from the tap', () => {
       by: 'prefetch',
       uri: `${base}/streams/master.m3u8`,
       text: '#EXTM3U\n# /streams/master.m3u8 answer 1\n',
+      fromCache: false,
     });
     expect(hits.get('/moved/master.m3u8')).toBe(1);
     // A second load (Retry) asks the service again.
@@ -124,5 +132,57 @@ describe('a manifest fetched from the tap', () => {
     await new Promise((resolve) => closed.close(resolve));
     prefetchManifest(address);
     await expect(engineAsks(address)).rejects.toThrow();
+  });
+});
+
+describe('the first segments read from a fetched manifest', () => {
+  const manifest = () => `${base}/dash/a.mpd`;
+  const init = () => `${base}/dash/init.m4s`;
+  const first = () => `${base}/dash/chunk-1.m4s`;
+  const readAhead = () => [init(), first()];
+
+  // The engine asks for the manifest first, and for its segments once it has read it.
+  async function engineStarts(): Promise<void> {
+    expect((await engineAsks(manifest())).by).toBe('prefetch');
+  }
+
+  it('are fetched once the manifest is in, and each is handed to the engine once', async () => {
+    prefetchManifest(manifest(), readAhead);
+    await engineStarts();
+    const segment = await engineAsks(first(), SEGMENT);
+    // Taken from the prefetch, it must not count as a measure of the bandwidth.
+    expect(segment).toMatchObject({ by: 'prefetch', fromCache: true });
+    expect(segment.text).toContain('/dash/chunk-1.m4s');
+    expect((await engineAsks(init(), SEGMENT)).by).toBe('prefetch');
+    expect(hits.get('/dash/chunk-1.m4s')).toBe(1);
+    expect((await engineAsks(first(), SEGMENT)).by).toBe('engine');
+  });
+
+  it.each([
+    ['a ranged request for one', () => first(), { Range: 'bytes=0-99' }],
+    ['a segment the manifest did not lead to', () => `${base}/dash/chunk-2.m4s`, {}],
+  ])('are not used for %s', async (_case, address, headers) => {
+    prefetchManifest(manifest(), readAhead);
+    await engineStarts();
+    expect((await engineAsks(address(), SEGMENT, 'GET', headers)).by).toBe('engine');
+  });
+
+  it('are not fetched when the manifest was refused', async () => {
+    const read = vi.fn(readAhead);
+    prefetchManifest(`${base}/missing.mpd`, read);
+    await engineAsks(`${base}/missing.mpd`);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('that the engine never took are let go when the engine closes or another video opens', async () => {
+    prefetchManifest(manifest(), readAhead);
+    await engineStarts();
+    dropPrefetched();
+    expect((await engineAsks(first(), SEGMENT)).by).toBe('engine');
+
+    prefetchManifest(manifest(), readAhead);
+    await engineStarts();
+    prefetchManifest(`${base}/other.mpd`);
+    expect((await engineAsks(init(), SEGMENT)).by).toBe('engine');
   });
 });
