@@ -96,6 +96,8 @@ function variantHeights(variants: readonly ShakaVariant[]): number[] {
 /** HLS or DASH through the shaka engine, with its renditions and tracks offered to the viewer. */
 export class ShakaEngine implements MediaEngine {
   private readonly player: ShakaPlayer;
+  // What was prefetched for it and never taken is let go with it.
+  private address: string | null = null;
 
   constructor(
     shaka: ShakaModule,
@@ -133,6 +135,7 @@ export class ShakaEngine implements MediaEngine {
   }
 
   async load(address: string): Promise<void> {
+    this.address = address;
     await this.player.attach(this.video);
     await this.player.load(address);
     if (this.saveData) this.capForDataSaving();
@@ -208,7 +211,7 @@ export class ShakaEngine implements MediaEngine {
   }
 
   async destroy(): Promise<void> {
-    dropPrefetched();
+    if (this.address !== null) dropPrefetched(this.address);
     await this.player.destroy();
   }
 }

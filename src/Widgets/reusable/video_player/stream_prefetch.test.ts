@@ -177,8 +177,12 @@ describe('the first segments read from a fetched manifest', () => {
   it('that the engine never took are let go when the engine closes or another video opens', async () => {
     prefetchManifest(manifest(), readAhead);
     await engineStarts();
-    dropPrefetched();
+    // An engine closing for another stream leaves them be.
+    dropPrefetched(`${base}/other.mpd`);
+    expect((await engineAsks(init(), SEGMENT)).by).toBe('prefetch');
+    dropPrefetched(manifest());
     expect((await engineAsks(first(), SEGMENT)).by).toBe('engine');
+    expect(hits.get('/dash/chunk-1.m4s')).toBe(2);
 
     prefetchManifest(manifest(), readAhead);
     await engineStarts();

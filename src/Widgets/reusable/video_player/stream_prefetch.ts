@@ -108,8 +108,12 @@ export function takePrefetched(
   };
 }
 
-/** Drops whatever the engine has not taken: its requests stop, and their data is let go. */
-export function dropPrefetched(): void {
-  for (const { abort } of current?.answers.values() ?? []) abort.abort();
+/**
+ * Drops whatever the engine has not taken (of the stream at the address, when one is given):
+ * its requests stop, and their data is let go.
+ */
+export function dropPrefetched(address?: string): void {
+  if (current === null || (address !== undefined && current.address !== address)) return;
+  for (const { abort } of current.answers.values()) abort.abort();
   current = null;
 }
