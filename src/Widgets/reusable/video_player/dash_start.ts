@@ -1,5 +1,6 @@
-import { dataSavingHeight } from './data_saving.ts';
+import { browserConnection, dataSavingHeight } from './data_saving.ts';
 import { START_SEGMENTS } from './player_settings.ts';
+import { playableAddress } from './player_source.ts';
 
 /** What decides the rendition a DASH stream starts on, read the way the engine reads it. */
 export interface DashStartChoice {
@@ -20,7 +21,6 @@ const DOWNGRADE_TARGET = 0.95;
 const NUMBER_FORMAT = /\$(\w*)(?:%0(\d{1,2})d)?\$/g;
 
 interface Rendition {
-  readonly id: string;
   readonly bandwidth: number;
   readonly height: number | null;
   readonly codecs: string;
@@ -79,13 +79,7 @@ export function fillTemplate(
 function baseOf(element: Element, above: string | null): string | null {
   if (above === null) return null;
   const own = firstChild(element, 'BaseURL')?.textContent.trim();
-  if (own === undefined || own === '') return above;
-  try {
-    const url = new URL(own, above);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return own === undefined || own === '' ? above : playableAddress(own, above);
 }
 
 /**
@@ -153,16 +147,8 @@ function segmentsOf(
       fillTemplate(media, { ...values, Number: startNumber + i, Time: time }),
     ),
   ];
-  const addresses: string[] = [];
-  for (const path of templated) {
-    if (path === null) return [];
-    try {
-      addresses.push(new URL(path, base).href);
-    } catch {
-      return [];
-    }
-  }
-  return addresses.every((a) => /^https?:/.test(a)) ? addresses : [];
+  const addresses = templated.map((path) => playableAddress(path, base));
+  return addresses.every((a) => a !== null) ? addresses : [];
 }
 
 /** Each rendition of an adaptation set that the browser can play, with its first segments. */
@@ -192,7 +178,7 @@ function renditionsOf(
     );
     if (segments.length === 0) return [];
     const height = count(representation.getAttribute('height') ?? set.getAttribute('height'));
-    return [{ id, bandwidth, height, codecs, segments }];
+    return [{ bandwidth, height, codecs, segments }];
   });
 }
 
@@ -284,8 +270,7 @@ export function dashStartSegments(
 
 /** The choice as this browser would have the engine make it, before it has measured anything. */
 export function browserStartChoice(saveData: boolean): DashStartChoice {
-  const connection = (navigator as Navigator & { connection?: { downlink?: number } }).connection;
-  const downlink = connection?.downlink;
+  const downlink = browserConnection()?.downlink;
   return {
     saveData,
     // The engine's own default: the network's reported downlink, else 1 Mbit/s.

@@ -1,9 +1,14 @@
 import { DATA_SAVING_MIN_HEIGHT } from './player_settings.ts';
 
+/** What the browser tells of its network, where it tells anything (Chromium's browsers). */
+export function browserConnection(): { saveData?: boolean; downlink?: number } | undefined {
+  return (navigator as Navigator & { connection?: { saveData?: boolean; downlink?: number } })
+    .connection;
+}
+
 /** Whether the browser asks pages to spend as little data as they can. */
 export function browserSavesData(): boolean {
-  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
-  if (connection?.saveData === true) return true;
+  if (browserConnection()?.saveData === true) return true;
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-data: reduce)').matches;
 }
 

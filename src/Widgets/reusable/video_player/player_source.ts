@@ -9,14 +9,15 @@ export function sourceKind(address: string): SourceKind {
 }
 
 /**
- * The address as a media source, or null when it cannot be one. Addresses come from the
- * catalogue, so only http(s) is taken: nothing else may reach the media element.
+ * The address (read against `base` when it is relative to one) as a media source, or null
+ * when it cannot be one. Addresses come from the catalogue and its manifests, so only http(s)
+ * is taken: nothing else may reach the media element or be fetched for it.
  */
-export function playableAddress(address: string | null | undefined): string | null {
+export function playableAddress(address: string | null | undefined, base?: string): string | null {
   if (address == null || address === '') return null;
   let url: URL;
   try {
-    url = new URL(address);
+    url = new URL(address, base);
   } catch {
     return null;
   }

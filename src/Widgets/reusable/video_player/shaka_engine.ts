@@ -15,7 +15,7 @@ import type {
   ShakaSchemePlugin,
   ShakaVariant,
 } from './shaka_types.ts';
-import { dropPrefetched, takePrefetched } from './stream_prefetch.ts';
+import { dropPrefetched, succeeded, takePrefetched } from './stream_prefetch.ts';
 
 // Track names come from the manifest: outside input, cut to what fits a menu line.
 const TRACK_LABEL_LIMIT = 40;
@@ -44,7 +44,7 @@ export function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
     const answer = taken.answer.then((prefetched): ShakaResponse | Promise<ShakaResponse> => {
       // A failed or refused prefetch is asked for again, so that the engine's own retries and
       // errors apply to it.
-      if (prefetched === null || prefetched.status < 200 || prefetched.status > 299 || aborted) {
+      if (!succeeded(prefetched) || aborted) {
         own = fetchItself();
         return own.promise;
       }

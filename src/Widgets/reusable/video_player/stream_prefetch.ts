@@ -59,7 +59,8 @@ function start(
   return answer;
 }
 
-const succeeded = (answer: PrefetchedAnswer | null): answer is PrefetchedAnswer =>
+/** Whether the prefetch brought a usable answer: anything else, the engine asks for itself. */
+export const succeeded = (answer: PrefetchedAnswer | null): answer is PrefetchedAnswer =>
   answer !== null && answer.status >= 200 && answer.status <= 299;
 
 /**
