@@ -1,29 +1,39 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { e2eDir, prepareE2eTarget } from './e2e/test_services.ts';
+import { prepareE2eTargets, type E2eTarget } from './e2e/test_services.ts';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// The runner picks the ports once; its workers read this configuration again and find them
-// in the environment they inherit.
-if (process.env.E2E_APP_ORIGIN === undefined || process.env.E2E_SETTINGS === undefined) {
-  const target = await prepareE2eTarget();
-  process.env.E2E_APP_ORIGIN = target.appOrigin;
-  process.env.E2E_SETTINGS = target.settingsFile;
-}
-const appOrigin = process.env.E2E_APP_ORIGIN;
-const settingsFile = process.env.E2E_SETTINGS;
+// A worker is a browser plus its own app build and demo services; half the cores leaves room
+// for the services and the builds beside the browsers.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.min(6, Math.floor(availableParallelism() / 2)),
+);
+if (!Number.isInteger(workers) || workers < 1) throw new Error('E2E_WORKERS must be a count');
 
-// The journeys run against an app built for them and the demo services on free ports, started
-// once in test mode (fault rules on); one worker keeps the services' fault rules from crossing
-// between tests.
+// The runner picks the ports once; its workers read this configuration again and find them in
+// the environment they inherit.
+if (process.env.E2E_TARGETS === undefined) {
+  process.env.E2E_TARGETS = JSON.stringify(await prepareE2eTargets(workers));
+}
+const targets = JSON.parse(process.env.E2E_TARGETS) as E2eTarget[];
+// Playwright numbers a worker's slot 0..workers-1 and gives a restarted worker the same one, so
+// a slot's services and fault rules are only ever its own.
+const target = targets[Number(process.env.TEST_PARALLEL_INDEX ?? '0')];
+if (target === undefined) throw new Error('No test target for this worker');
+process.env.E2E_SETTINGS = target.settingsFile;
+
+// Each slot's journeys run one at a time against an app built for it and its demo services,
+// started in test mode (fault rules on), so that fault rules never cross between tests.
 export default defineConfig({
   testDir: 'e2e',
-  workers: 1,
+  workers: targets.length,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
-    baseURL: appOrigin,
+    baseURL: target.appOrigin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -45,19 +55,19 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `npx vite build --logLevel warn --outDir ${e2eDir}/app --emptyOutDir && npx tsx demo/server/main.ts`,
+  webServer: targets.map((each) => ({
+    command: `npx vite build --logLevel warn --outDir ${join(each.dir, 'app')} --emptyOutDir && npx tsx demo/server/main.ts`,
     env: {
-      APP_SETTINGS: settingsFile,
-      APP_PORT: new URL(appOrigin).port,
-      DEMO_APP_DIR: `${e2eDir}/app`,
+      APP_SETTINGS: each.settingsFile,
+      APP_PORT: String(each.appPort),
+      DEMO_APP_DIR: join(each.dir, 'app'),
       DEMO_TEST_MODE: '1',
-      DEMO_DATA_DIR: `${e2eDir}/demo-data`,
+      DEMO_DATA_DIR: join(each.dir, 'demo-data'),
     },
-    url: `${appOrigin}/`,
+    url: `${each.appOrigin}/`,
     reuseExistingServer: false,
     timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  })),
 });

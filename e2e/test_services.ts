@@ -4,18 +4,26 @@ import { join } from 'node:path';
 import { portsFromSettings } from '../demo/server/config.ts';
 import { loadSettings } from '../settings.config.ts';
 
-/** Where the browser tests build their own app, keep its settings and the services' data. */
+/** Where the browser tests build their own apps, keep their settings and the services' data. */
 export const e2eDir = 'e2e-build';
 
+/** One worker's own app and demo services. */
 export interface E2eTarget {
   /** The origin the app is served from. */
   appOrigin: string;
   appPort: number;
-  /** Settings the test build was made with: demo/settings.json on other ports. */
+  /** The folder of this target's build, settings and services' data. */
+  dir: string;
+  /** Settings the target's build was made with: demo/settings.json on other ports. */
   settingsFile: string;
 }
 
-async function freePort(): Promise<{ port: number; release: () => Promise<void> }> {
+interface HeldPort {
+  port: number;
+  release: () => Promise<void>;
+}
+
+async function freePort(): Promise<HeldPort> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -32,25 +40,32 @@ async function freePort(): Promise<{ port: number; release: () => Promise<void> 
 }
 
 /**
- * Picks free ports for the app and the four demo services (held together so that no two are
- * the same) and writes the demo settings with those ports, so that a test run never meets
- * the ports of `npm start`.
+ * Picks free ports for each target's app and four demo services (all held together so that no
+ * two are the same) and writes each target's demo settings with its ports, so that a test run
+ * never meets the ports of `npm start` and no two workers share services or fault rules.
  */
-export async function prepareE2eTarget(): Promise<E2eTarget> {
+export async function prepareE2eTargets(count: number): Promise<E2eTarget[]> {
   const demoFile = 'demo/settings.json';
-  const demoPorts = portsFromSettings(loadSettings(demoFile));
-  const held = await Promise.all([0, 1, 2, 3, 4].map(() => freePort()));
-  const [app, ...services] = held.map((h) => h.port);
+  const demoPorts = Object.values(portsFromSettings(loadSettings(demoFile)));
+  const held = await Promise.all(
+    Array.from({ length: count * (1 + demoPorts.length) }, () => freePort()),
+  );
+  const ports = held.map((h) => h.port);
   await Promise.all(held.map((h) => h.release()));
-  if (app === undefined) throw new Error('No port was given');
-  let text = readFileSync(demoFile, 'utf8');
-  Object.values(demoPorts).forEach((port, i) => {
-    text = text.replaceAll(`127.0.0.1:${port}`, `127.0.0.1:${String(services[i])}`);
-  });
+  const demoText = readFileSync(demoFile, 'utf8');
   // Each run starts from the seed alone, as the services' data of an earlier run is not its own.
-  rmSync(join(e2eDir, 'demo-data'), { recursive: true, force: true });
-  mkdirSync(e2eDir, { recursive: true });
-  const settingsFile = join(e2eDir, 'settings.json');
-  writeFileSync(settingsFile, text);
-  return { appOrigin: `http://127.0.0.1:${app}`, appPort: app, settingsFile };
+  rmSync(e2eDir, { recursive: true, force: true });
+  return Array.from({ length: count }, (_, index) => {
+    const [app, ...services] = ports.slice(index * (1 + demoPorts.length));
+    if (app === undefined) throw new Error('No port was given');
+    let text = demoText;
+    demoPorts.forEach((port, i) => {
+      text = text.replaceAll(`127.0.0.1:${port}`, `127.0.0.1:${String(services[i])}`);
+    });
+    const dir = join(e2eDir, `worker-${index}`);
+    mkdirSync(dir, { recursive: true });
+    const settingsFile = join(dir, 'settings.json');
+    writeFileSync(settingsFile, text);
+    return { appOrigin: `http://127.0.0.1:${app}`, appPort: app, dir, settingsFile };
+  });
 }
