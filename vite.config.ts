@@ -85,6 +85,9 @@ export default defineConfig({
     // Every browser the build targets preloads modules itself (one that does not still loads
     // each chunk when it is imported), so the entry carries no polyfill for it.
     modulePreload: { polyfill: false },
+    // The shaka HLS and DASH builds are about 0.5 MB minified (130 KB brotli) and load only with
+    // a video screen that needs them; every other chunk is far below this.
+    chunkSizeWarningLimit: 560,
   },
   test: {
     environment: 'jsdom',

@@ -1,15 +1,20 @@
-// The app's JavaScript, gzip: every chunk of a fresh build, the start-up set that
-// dist/index.html names (its entry script and module preloads), and the JavaScript a phone
-// actually fetches before the home is on screen.
+// The app's JavaScript: every chunk of a fresh build, the start-up set that dist/index.html
+// names (its entry script and module preloads), and the JavaScript a phone actually fetches
+// before the home is on screen. Sizes are the bytes the network carries: brotli as the app
+// server sends it (the build's own .br copy), and gzip at level 6, what hosts compress on the
+// fly.
 //   npx tsx bench/bundle_size.ts
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath, line, phone, startStack } from './stack.ts';
 
-const gzipKb = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
-const kb = (value: number) => `${value.toFixed(1)} KB`;
+const gzipKib = (path: string) => gzipSync(readFileSync(path), { level: 6 }).length / 1024;
+// The build writes no .br copy where brotli would not make the file smaller.
+const brotliKib = (path: string) =>
+  (existsSync(`${path}.br`) ? readFileSync(`${path}.br`) : readFileSync(path)).length / 1024;
+const kib = (value: number) => `${value.toFixed(1)} KiB`;
 
 const stack = await startStack();
 try {
@@ -21,8 +26,11 @@ try {
   }
   const chunks = readdirSync(join(dist, 'assets'))
     .filter((file) => file.endsWith('.js'))
-    .map((file) => ({ file: `assets/${file}`, size: gzipKb(join(dist, 'assets', file)) }))
-    .sort((a, b) => b.size - a.size);
+    .map((file) => {
+      const path = join(dist, 'assets', file);
+      return { file: `assets/${file}`, brotli: brotliKib(path), gzip: gzipKib(path) };
+    })
+    .sort((a, b) => b.brotli - a.brotli);
 
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const fetched = new Set<string>();
@@ -38,23 +46,36 @@ try {
     await browser.close();
   }
 
-  console.log('Chunks (gzip; S = named by index.html, H = fetched before the home shows)');
-  for (const { file, size } of chunks) {
-    const marks = `${startUp.has(file) ? 'S' : ' '}${fetched.has(file) ? 'H' : ' '}`;
-    console.log(`  ${marks} ${kb(size).padStart(9)}  ${file}`);
-  }
-  const sum = (keep: (file: string) => boolean) =>
-    chunks.filter((c) => keep(c.file)).reduce((total, c) => total + c.size, 0);
-  console.log(line('start-up JavaScript (index.html)', kb(sum((f) => startUp.has(f)))));
   console.log(
-    line('JavaScript fetched to show the home', kb(sum((f) => fetched.has(f))), '≤ 100 KB'),
+    'Chunks (brotli, gzip-6; S = named by index.html, H = fetched before the home shows)',
+  );
+  for (const { file, brotli, gzip } of chunks) {
+    const marks = `${startUp.has(file) ? 'S' : ' '}${fetched.has(file) ? 'H' : ' '}`;
+    console.log(`  ${marks} ${kib(brotli).padStart(10)} ${kib(gzip).padStart(10)}  ${file}`);
+  }
+  const sum = (keep: (file: string) => boolean, size: (c: (typeof chunks)[number]) => number) =>
+    chunks.filter((c) => keep(c.file)).reduce((total, c) => total + size(c), 0);
+  const both = (keep: (file: string) => boolean) =>
+    `${kib(sum(keep, (c) => c.brotli))} brotli, ${kib(sum(keep, (c) => c.gzip))} gzip-6`;
+  console.log(
+    line(
+      'start-up JavaScript (index.html)',
+      both((f) => startUp.has(f)),
+    ),
+  );
+  console.log(
+    line(
+      'JavaScript fetched to show the home',
+      both((f) => fetched.has(f)),
+      '≤ 90 KiB brotli',
+    ),
   );
   const late = [...fetched].filter((f) => !startUp.has(f));
   console.log(line('of it not preloaded (a second round trip)', String(late.length), '0'));
   console.log(
     line(
       'loaded later',
-      `${kb(sum((f) => !fetched.has(f)))} in ${chunks.length - fetched.size} chunks`,
+      `${both((f) => !fetched.has(f))} in ${chunks.length - fetched.size} chunks`,
     ),
   );
 } finally {
