@@ -5,7 +5,15 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath, line, median, phone, startStack } from './stack.ts';
+import {
+  chromiumArgs,
+  chromiumPath,
+  homeCompleteAt,
+  line,
+  median,
+  phone,
+  startStack,
+} from './stack.ts';
 
 const latencyMs = 150;
 
@@ -118,22 +126,7 @@ async function measure(appUrl: string): Promise<Run> {
     cdp.on('Network.loadingFailed', finish);
 
     await page.goto(appUrl, { waitUntil: 'commit' });
-    // Complete: the tabbed home is up and every picture inside the first screen is drawn.
-    const shownAt = await page.waitForFunction(
-      () => {
-        if (document.querySelector('.splash-page') !== null) return false;
-        if (document.querySelector('[role="tablist"], nav') === null) return false;
-        const inView = [...document.images].filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth;
-        });
-        if (inView.length === 0) return false;
-        return inView.every((img) => img.complete && img.naturalWidth > 0) && performance.now();
-      },
-      undefined,
-      { polling: 50, timeout: 60_000 },
-    );
-    const shownMs = (await shownAt.jsonValue()) as number;
+    const shownMs = await homeCompleteAt(page);
     const documentStart = Math.min(...done.map((e) => e.start));
     const relevant = done.filter((e) => (e.end - documentStart) * 1000 <= shownMs + 50);
     const chain = longestChain(relevant).map((e) => ({

@@ -26,6 +26,8 @@ interface Figures {
   tbt: number;
   cls: number;
   speedIndex: number;
+  /** The element of the largest contentful paint: its selector and the start of its markup. */
+  lcpElement: string;
   /** The speed index of a home complete the moment the splash ends, from this run's frames. */
   splashSpeedIndex: number | undefined;
   /** The performance score of this run had its speed index been the splash's and TBT 0. */
@@ -182,6 +184,7 @@ async function runOnce(
       tbt: numeric(result, 'total-blocking-time'),
       cls: numeric(result, 'cumulative-layout-shift'),
       speedIndex: numeric(result, 'speed-index'),
+      lcpElement: largestPaintElement(result),
       ...(config === undefined
         ? { splashSpeedIndex: undefined, splashPerformance: undefined }
         : await splashBound(result)),
@@ -190,6 +193,29 @@ async function runOnce(
   } finally {
     chrome.kill();
   }
+}
+
+interface PaintCandidate {
+  name: string;
+  args?: { data?: { nodeId?: number; DOMNodeId?: number; nodeName?: string; imageUrl?: string } };
+}
+
+/**
+ * The element of the largest contentful paint, read from the run's trace: Lighthouse 12.2.3's
+ * own element audit fails on this Chromium's traces. The last main-frame candidate is the paint;
+ * its image candidate of the same node gives the picture's address.
+ */
+function largestPaintElement(result: Result): string {
+  const trace = (result.artifacts as { Trace?: { traceEvents: PaintCandidate[] } }).Trace;
+  const events = trace?.traceEvents ?? [];
+  const last = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1);
+  const nodeId = last?.args?.data?.nodeId;
+  if (last === undefined || nodeId === undefined) return 'none';
+  const image = events.find(
+    (e) => e.name === 'LargestImagePaint::Candidate' && e.args?.data?.DOMNodeId === nodeId,
+  )?.args?.data?.imageUrl;
+  const name = last.args?.data?.nodeName ?? 'element';
+  return image === undefined ? `${name} (text)` : `${name} ${new URL(image).pathname}`;
 }
 
 const seconds = (ms: number) => (Number.isNaN(ms) ? 'none' : `${(ms / 1000).toFixed(2)} s`);
@@ -212,6 +238,9 @@ function report(title: string, all: Figures[], performanceTarget: string): void 
   console.log(line('best practices', String(medianOf(all, 'bestPractices')), '100'));
   console.log(line('first contentful paint', seconds(medianOf(all, 'fcp'))));
   console.log(line('largest contentful paint', seconds(medianOf(all, 'lcp')), '≤ 2.5 s'));
+  for (const element of new Set(all.map((f) => f.lcpElement))) {
+    console.log(`    its element: ${element}`);
+  }
   console.log(line('total blocking time', `${Math.round(medianOf(all, 'tbt'))} ms`, '≤ 100 ms'));
   console.log(line('cumulative layout shift', medianOf(all, 'cls').toFixed(3)));
   const splash = medianOf(all, 'splashSpeedIndex');

@@ -1,5 +1,6 @@
-// A 50-category home at 4× CPU throttling: long tasks, composited layers and DOM nodes at the
-// moment the home appears, and while scrolling it from top to bottom.
+// A 50-category home at 4× CPU throttling: long tasks, total blocking time, dropped frames,
+// composited layers and DOM nodes at the moment the home appears, and while scrolling it from
+// top to bottom.
 //   npx tsx bench/scroll.ts [--categories N] [--runs N] [--trace]
 // --runs loads the home that many times in fresh pages and prints each run and the medians;
 // --trace records a Chromium trace of each run and prints where the long tasks' time went.
@@ -29,8 +30,12 @@ interface LongTask {
 declare global {
   interface Window {
     __longTasks: LongTask[];
+    __frames: number[];
   }
 }
+
+// A frame is due every 1/60 s; a gap of n intervals between two painted frames dropped n - 1.
+const frameMs = 1000 / 60;
 
 async function layerCount(cdp: CDPSession): Promise<number> {
   const seen = new Promise<number>((resolve) => {
@@ -61,22 +66,45 @@ async function tasksSince(page: Page, since: number): Promise<LongTask[]> {
   return page.evaluate((t) => window.__longTasks.filter((task) => task.start >= t), since);
 }
 
+async function droppedFramesSince(page: Page, since: number): Promise<number> {
+  const frames = await page.evaluate((t) => window.__frames.filter((at) => at >= t), since);
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = (frames[i] ?? 0) - (frames[i - 1] ?? 0);
+    dropped += Math.max(0, Math.round(gap / frameMs) - 1);
+  }
+  return dropped;
+}
+
 interface Figures {
   tasks: number;
   longest: number;
+  blocking: number;
+  dropped: number;
   layers: number;
   nodes: number;
 }
 
-function figures(tasks: LongTask[], layers: number, nodes: number): Figures {
+function figures(tasks: LongTask[], dropped: number, layers: number, nodes: number): Figures {
   const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
-  return { tasks: tasks.length, longest: Math.round(longest), layers, nodes };
+  // Total blocking time: what each long task held the main thread past 50 ms.
+  const blocking = tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+  return {
+    tasks: tasks.length,
+    longest: Math.round(longest),
+    blocking: Math.round(blocking),
+    dropped,
+    layers,
+    nodes,
+  };
 }
 
 function report(title: string, f: Figures): void {
   console.log(`\n${title}`);
   console.log(line('long tasks over 50 ms', String(f.tasks), '0'));
   console.log(line('longest task', `${f.longest} ms`, '≤ 50 ms'));
+  console.log(line('total blocking time', `${f.blocking} ms`, '0'));
+  console.log(line('dropped frames (of 60 a second)', String(f.dropped)));
   console.log(line('composited layers', String(f.layers)));
   console.log(line('DOM nodes', String(f.nodes)));
 }
@@ -147,6 +175,12 @@ async function run(browser: Browser, appUrl: string): Promise<Run> {
         window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
       }
     }).observe({ type: 'longtask', buffered: true });
+    window.__frames = [];
+    const frame = (at: number) => {
+      window.__frames.push(at);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -163,6 +197,7 @@ async function run(browser: Browser, appUrl: string): Promise<Run> {
   await page.waitForTimeout(2000);
   const home = figures(
     await tasksSince(page, splashEnd - 100),
+    await droppedFramesSince(page, splashEnd),
     await layerCount(cdp),
     await domNodes(page),
   );
@@ -175,6 +210,7 @@ async function run(browser: Browser, appUrl: string): Promise<Run> {
   await page.waitForTimeout(1000);
   const scroll = figures(
     await tasksSince(page, scrollStart),
+    await droppedFramesSince(page, scrollStart),
     await layerCount(cdp),
     await domNodes(page),
   );
@@ -196,6 +232,8 @@ async function run(browser: Browser, appUrl: string): Promise<Run> {
 const medians = (list: Figures[]): Figures => ({
   tasks: median(list.map((f) => f.tasks)),
   longest: median(list.map((f) => f.longest)),
+  blocking: median(list.map((f) => f.blocking)),
+  dropped: median(list.map((f) => f.dropped)),
   layers: median(list.map((f) => f.layers)),
   nodes: median(list.map((f) => f.nodes)),
 });

@@ -1,19 +1,22 @@
 // A second start in the same browser profile: which pictures come over the network again
-// (target none: the image cache and the service worker hold them) and how many bytes move.
+// (target none: the image cache and the service worker hold them), how many bytes move, and
+// when the home is complete.
 //   npx tsx bench/second_start.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import type { ServiceName } from '../demo/server/http_common.ts';
-import { chromiumArgs, chromiumPath, line, phone, startStack } from './stack.ts';
+import { chromiumArgs, chromiumPath, homeCompleteAt, line, phone, startStack } from './stack.ts';
 
 const imagePath = /\.(?:jpe?g|png|gif|webp|avif|svg)(?:\?|$)/i;
 
-async function openHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
+/** Opens the home and returns when it was complete, in ms since the navigation began. */
+async function openHome(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const completeAt = await homeCompleteAt(page);
   await page.waitForLoadState('networkidle');
+  return completeAt;
 }
 
 const launch = (profile: string) =>
@@ -74,7 +77,7 @@ try {
 
   const second = await launch(profile);
   const { moved, settled } = watch(second);
-  await openHome(second.pages()[0] ?? (await second.newPage()), stack.appUrl);
+  const completeAt = await openHome(second.pages()[0] ?? (await second.newPage()), stack.appUrl);
   await second.pages()[0]?.waitForTimeout(2000);
   await settled();
   await second.close();
@@ -93,6 +96,7 @@ try {
   console.log(line('service pictures fetched again', String(fromServices.length), '0'));
   console.log(line('app pictures fetched again', String(appImages.length), '0'));
   console.log(line('bytes transferred', `${(moved.bytes / 1024).toFixed(1)} KB`));
+  console.log(line('home complete on screen', `${(completeAt / 1000).toFixed(2)} s`));
   for (const r of fromServices.slice(0, 8)) console.log(`    ${r.url}`);
   for (const url of appImages.slice(0, 8)) console.log(`    ${new URL(url).pathname}`);
 } finally {

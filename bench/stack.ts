@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 import { createAppServer } from '../demo/server/app_server.ts';
 import type { ServiceName } from '../demo/server/http_common.ts';
 import { closeServer, listen, originOf, startServices } from '../demo/server/services.ts';
@@ -135,4 +136,26 @@ export function median(values: number[]): number {
 /** A figure beside its target, one line. */
 export function line(label: string, value: string, target = ''): string {
   return `  ${label.padEnd(44)} ${value.padStart(12)}${target === '' ? '' : `   (target ${target})`}`;
+}
+
+/**
+ * The page's clock (ms since its navigation began) when the home is complete: the splash gone,
+ * the tabbed home up and every picture inside the first screen drawn.
+ */
+export async function homeCompleteAt(page: Page, timeout = 60_000): Promise<number> {
+  const shownAt = await page.waitForFunction(
+    () => {
+      if (document.querySelector('.splash-page') !== null) return false;
+      if (document.querySelector('[role="tablist"], nav') === null) return false;
+      const inView = [...document.images].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth;
+      });
+      if (inView.length === 0) return false;
+      return inView.every((img) => img.complete && img.naturalWidth > 0) && performance.now();
+    },
+    undefined,
+    { polling: 50, timeout },
+  );
+  return (await shownAt.jsonValue()) as number;
 }
