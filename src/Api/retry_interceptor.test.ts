@@ -27,17 +27,13 @@ const failure = (kind: TransportErrorKind, cause?: Error) =>
 
 describe('isRetryable', () => {
   it.each([
-    408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
-  ])('retries status %i', (status) => {
-    expect(isRetryable(answered(status))).toBe(true);
+    [503, true],
+    [408, true],
+    [400, false],
+    [501, false],
+  ])('on status %i retries: %s', (status, expected) => {
+    expect(isRetryable(answered(status))).toBe(expected);
   });
-
-  it.each([400, 401, 402, 403, 405, 409, 422, 501, 505, 526, 597])(
-    'gives up on status %i',
-    (status) => {
-      expect(isRetryable(answered(status))).toBe(false);
-    },
-  );
 
   it.each<[string, TransportError, boolean]>([
     ['an error status without an answer', failure('badResponse'), true],

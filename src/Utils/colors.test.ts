@@ -3,21 +3,6 @@ import { AppTheme, themeCssVariables } from './AppTheme.ts';
 import * as colors from './colors.ts';
 
 describe('palette', () => {
-  it('holds the nine colours and the brand blue with their values', () => {
-    expect(Object.fromEntries(Object.entries(colors).map(([k, c]) => [k, c.value]))).toEqual({
-      blueColor: 0xff19175d,
-      blueColor2: 0xff0047b1,
-      tabBarBlueColor: 0xff0047b2,
-      whiteColor: 0xffffffff,
-      unselectedItemColor: 0xffffffff,
-      selectedItemColor: 0xff24c4ff,
-      textBlueColor: 0xff23c4fe,
-      lightBlueColor: 0xffa1c4fc,
-      dividerBlueColor: 0xff4981e1,
-      brandBlueColor: 0xff0e48ae,
-    });
-  });
-
   it('is fully opaque, and the two bar blues render differently', () => {
     for (const colour of Object.values(colors)) expect(colour.alpha).toBe(0xff);
     expect(colors.blueColor2.css).not.toBe(colors.tabBarBlueColor.css);

@@ -24,8 +24,6 @@ export interface PageRoute {
   readonly screen: ReactElement;
   readonly transitionDuration: number;
   readonly reverseTransitionDuration: number;
-  readonly opaque: boolean;
-  readonly fullscreenDialog: boolean;
   /**
    * Settles once what the route's builder started in the tap is under way: the screen is
    * shown then. A media element sends its request only after the tap's task and the frame

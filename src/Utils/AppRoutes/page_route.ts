@@ -13,7 +13,5 @@ export function slidingPageRoute(
     shownAfter,
     transitionDuration: 200,
     reverseTransitionDuration: 300,
-    opaque: false,
-    fullscreenDialog: false,
   };
 }
