@@ -36,12 +36,31 @@ try {
   const fetched = new Set<string>();
   try {
     const page = await browser.newPage({ ...phone });
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname.replace(/^\//, '');
-      if (path.endsWith('.js') && path.startsWith('assets/')) fetched.add(path);
-    });
     await page.goto(stack.appUrl);
-    await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
+    // The moment the tabbed home is first drawn, on the page's clock: what the home fetches
+    // after it (the screens it reads ahead) is not on its way.
+    const shown = await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('button')].some(
+          (b) => b.getAttribute('aria-label') === 'بحث',
+        ) && performance.now(),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const shownAt = (await shown.jsonValue()) as number;
+    await page.waitForTimeout(1000);
+    const before = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => new URL(entry.name).pathname),
+      shownAt,
+    );
+    for (const path of before) {
+      const file = path.replace(/^\//, '');
+      if (file.endsWith('.js') && file.startsWith('assets/')) fetched.add(file);
+    }
   } finally {
     await browser.close();
   }

@@ -1,12 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import { browserSavesData } from '@/Widgets/reusable/video_player/data_saving.ts';
+import { loadEngineGlue } from '@/Widgets/reusable/video_player/engine_builds.ts';
 import './video_view.css';
 
 type ViewModule = typeof import('./video_view.tsx');
 type View = ViewModule['VideoScreen'];
 
-// How long the home shows before the video screen's code is fetched in its idle time.
-const HOME_SETTLE_MS = 1000;
+// The longest the screen's code waits for the home to be idle once it has shown: a viewer may
+// tap a banner at once.
+const HOME_IDLE_WAIT_MS = 200;
 // Arabic and Latin letters, so that both faces of the screen's bold weight are fetched.
 const BOLD_SAMPLE = 'فيديو Video';
 
@@ -48,24 +51,22 @@ export function loadVideoScreen(): void {
 }
 
 /**
- * Fetches the screen's code, the engine's glue and the bold face of its titles once the home
- * has nothing else to do, so that a tap finds them there (without the face, the tap would lay
- * the screen out in a fallback font, and again when the face arrived); not when the browser
- * asks to save data. The engine's builds wait for a tap: they are large, and only one of them
- * is ever needed.
+ * Fetches the screen's code, the engine's glue and the bold face of its titles together as
+ * soon as the home has shown, so that even a quick tap finds them there rather than waiting on
+ * chained fetches (without the face, the tap would lay the screen out in a fallback font, and
+ * again when the face arrived); not when the browser asks to save data. The engine's builds
+ * wait for a tap: they are large, and only one of them is ever needed.
  */
 export function preloadVideoScreenWhenIdle(): void {
-  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
-  if (typeof requestIdleCallback !== 'function' || connection?.saveData === true) return;
-  // A second after the home has shown: its own pictures and rows come first.
-  setTimeout(() => {
-    requestIdleCallback(() => {
+  if (typeof requestIdleCallback !== 'function' || browserSavesData()) return;
+  requestIdleCallback(
+    () => {
       loadBoldFace();
-      loadView()
-        .then((view) => view.loadEngineGlue())
-        .catch(() => undefined);
-    });
-  }, HOME_SETTLE_MS);
+      loadView().catch(() => undefined);
+      loadEngineGlue().catch(() => undefined);
+    },
+    { timeout: HOME_IDLE_WAIT_MS },
+  );
 }
 
 /**

@@ -23,7 +23,6 @@ import {
 import './video_view.css';
 
 // What the screen's lazy entry asks of this chunk before the screen renders.
-export { loadEngineGlue } from '@/Widgets/reusable/video_player/engine_builds.ts';
 export { prepareToPlay };
 
 // A full page of related videos holds this many; a shorter one is the last.
