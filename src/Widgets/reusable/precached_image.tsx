@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { loadImage } from '@/Utils/image_cache.ts';
-import { inSlices } from './in_slices.ts';
+import { inSlices } from '@/Widgets/scheduling/in_slices.ts';
 import './precached_image.css';
 
 type Outcome = { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly src: string };

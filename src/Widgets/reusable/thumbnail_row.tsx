@@ -1,7 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { cacheImages } from '@/Utils/image_cache.ts';
 import { useScreenWidth } from '@/Utils/screen_size.ts';
-import { LazyRow } from './lazy_row.tsx';
+import { LazyRow } from '@/Widgets/scheduling/lazy_row.tsx';
 import { TILE_MARGIN } from './tile.tsx';
 
 // Room on every side of the row for a tile grown by a tenth (focus, hover) and its shadow.

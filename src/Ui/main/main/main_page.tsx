@@ -9,7 +9,6 @@ import { useBuildContext, type BuildContext } from '@/Utils/build_context.tsx';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.ts';
 import { useScreenHeight, useScreenWidth } from '@/Utils/screen_size.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { BuildAhead } from '@/Widgets/reusable/build_ahead.ts';
 import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import {
   MainCarouselCategoriesWidget,
@@ -20,8 +19,10 @@ import {
   MainCarouselStreamWidget,
 } from '@/Widgets/reusable/main_carousel_stream_widget.tsx';
 import { MainCarouselWidget } from '@/Widgets/reusable/main_carousel_widget.tsx';
-import { BUILD_AHEAD, NearViewport } from '@/Widgets/reusable/near_viewport.tsx';
 import { PullToRefresh, RefreshController } from '@/Widgets/reusable/pull_to_refresh.tsx';
+import { BuildAhead } from '@/Widgets/scheduling/build_ahead.ts';
+import { LOOK_AHEAD_PX } from '@/Widgets/scheduling/look_ahead.ts';
+import { NearViewport } from '@/Widgets/scheduling/near_viewport.tsx';
 import { MainVideoCategoriesWidget, VIDEO_ROW_EXTENT } from '@/Widgets/video_categories_widget.tsx';
 import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
@@ -184,7 +185,7 @@ const MainPageView = memo(function MainPageView(props: { initialFeed: HomeFeed }
   };
 
   // What the first screenful shows is built with the page; the rest as it nears the view.
-  const firstScreenful = screenHeight + BUILD_AHEAD;
+  const firstScreenful = screenHeight + LOOK_AHEAD_PX;
   let top = 0;
   const sections = generateSlivers().map((section) => {
     const sectionTop = top;

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { LOOK_AHEAD_PX } from '@/Widgets/scheduling/look_ahead.ts';
 import type { PagingController } from './paging_controller.ts';
 import './paged_list_view.css';
 
 // The next page is asked for when the item this many places before the end is built.
 const INVISIBLE_ITEMS_THRESHOLD = 3;
-// Items this far below the view count as built, as a lazily built list builds them ahead.
-const CACHE_EXTENT = '250px';
 
 function ProgressIndicator(props: { className: string }): ReactNode {
   return (
@@ -58,7 +57,7 @@ export function PagedListView<T>(props: {
       // measured from its edge, since what it clips away is out of view even when the page
       // itself would show it. Found by its mark, as reading each box's style would lay out
       // the page just built.
-      { root: element.closest('[data-scroll-root]'), rootMargin: `0px 0px ${CACHE_EXTENT} 0px` },
+      { root: element.closest('[data-scroll-root]'), rootMargin: `0px 0px ${LOOK_AHEAD_PX}px 0px` },
     );
     observer.observe(element);
     return () => {

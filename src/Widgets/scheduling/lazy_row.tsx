@@ -11,12 +11,12 @@ import {
   type ReactNode,
 } from 'react';
 import { useScreenWidth } from '@/Utils/screen_size.ts';
+import { LOOK_AHEAD_PX } from './look_ahead.ts';
 import './lazy_row.css';
 
-// Items this far beyond either edge of the view are built ahead, so a short swipe finds them:
-// once the viewer reaches for the row. Until then a row shows what lies in its view, and a row
-// only scrolled past costs no more than that in the frame it comes into view.
-const CACHE_EXTENT = 250;
+// Items within the look-ahead beyond either edge of the view are built once the viewer reaches
+// for the row. Until then a row shows what lies in its view, and a row only scrolled past costs
+// no more than that in the frame it comes into view.
 
 interface Range {
   readonly first: number;
@@ -103,7 +103,7 @@ export function LazyRow<T>(props: {
   };
   const offset = view?.offset ?? 0;
   const width = view?.width ?? screenWidth;
-  const ahead = reached ? CACHE_EXTENT : 0;
+  const ahead = reached ? LOOK_AHEAD_PX : 0;
   const range = useMemo(
     () => visibleRange(starts, offset, width, ahead),
     [starts, offset, width, ahead],
@@ -112,7 +112,7 @@ export function LazyRow<T>(props: {
     const element = scroller.current;
     if (element === null) return;
     const next = { offset: Math.abs(element.scrollLeft), width: element.clientWidth || width };
-    const nextRange = visibleRange(starts, next.offset, next.width, CACHE_EXTENT);
+    const nextRange = visibleRange(starts, next.offset, next.width, LOOK_AHEAD_PX);
     const changed = nextRange.first !== range.first || nextRange.last !== range.last;
     if (changed || !reached) setView(next);
     reach();

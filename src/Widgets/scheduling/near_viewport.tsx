@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildAhead } from './build_ahead.ts';
+import { LOOK_AHEAD_PX } from './look_ahead.ts';
 import './near_viewport.css';
 
-// How far below the view a section is built at once, if idle time has not built it yet.
-export const BUILD_AHEAD = 250;
-
 /**
- * Builds its children once they come within `BUILD_AHEAD` of the view of the scroll view it
+ * Builds its children once they come within `LOOK_AHEAD_PX` of the view of the scroll view it
  * sits in (the nearest `data-scroll-root`), and keeps them from then on. A block of the
  * children's height holds their place, empty until then, so nothing moves when they arrive.
  * `built` builds them at once, for what the first screenful shows; `ahead` builds them earlier,
@@ -33,7 +31,7 @@ export function NearViewport(props: {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) build();
       },
-      { root: element.closest('[data-scroll-root]'), rootMargin: `0px 0px ${BUILD_AHEAD}px 0px` },
+      { root: element.closest('[data-scroll-root]'), rootMargin: `0px 0px ${LOOK_AHEAD_PX}px 0px` },
     );
     observer.observe(element);
     const cancel = ahead.add(element, top, build);
