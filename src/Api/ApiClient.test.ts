@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { createServer } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ContactUsRequest } from '@/Entities/contact_us_request.ts';
+import { settings } from '@/settings.ts';
 import { withDemoServices } from '@/test/demo_services.ts';
 import type { DemoServices, ServiceName } from '../../demo/testing.ts';
 import { createClient } from './ApiClient.ts';
+import { ApiProvider } from './ApiProvider.ts';
 import {
   BadRequestException,
   ConflictException,
@@ -214,33 +217,52 @@ describe('a request that fails once', () => {
   });
 });
 
-describe('every request', () => {
-  const bannerPath = '/LS/api/banner';
-
-  it.each<[ServiceName, () => Promise<unknown>, string]>([
-    ['catalogue', () => client.get('/videos/headers'), '/videos/headers'],
-    ['web', () => client.get(bannerPath, { baseUrl: demo.settings.webBaseUrl }), bannerPath],
-    [
-      'live',
-      () =>
-        client.get('/api/streams', {
-          baseUrl: demo.settings.liveDirectoryBaseUrl,
-          params: { api_token: demo.settings.liveDirectoryToken },
-        }),
-      '/api/streams',
-    ],
-  ])('to the %s service carries the three default headers', async (service, send, path) => {
-    await send().catch(() => undefined);
-    const request = (await services.requests(service)).findLast(
-      (seen) => new URL(seen.url, 'http://x').pathname === path,
-    );
-    expect(request?.headers).toMatchObject({
-      'content-type': 'application/json',
-      accept: 'application/json',
-      authorization: `Bearer ${services.catalogueToken}`,
-    });
+describe('the headers each service receives', () => {
+  const { anthemVideoId } = settings;
+  const message = new ContactUsRequest('سارة', 'sara@example.com', '0100', 'اقتراح', 'شكرا');
+  let provider: ApiProvider;
+  beforeAll(() => {
+    provider = new ApiProvider(client, demo.settings);
   });
 
+  it.each<[string, ServiceName, string, (api: ApiProvider) => Promise<unknown>, boolean]>([
+    ['the categories', 'catalogue', '/categories', (api) => api.getVideoCategories(), true],
+    [
+      'a video',
+      'catalogue',
+      `/videos/${anthemVideoId}`,
+      (api) => api.findVideoById(anthemVideoId),
+      true,
+    ],
+    ['the banners', 'web', '/LS/api/banner', (api) => api.getCarouselItems(), false],
+    [
+      'a contact message',
+      'web',
+      '/LS/api/contactform',
+      (api) => api.submitContactUs(message),
+      false,
+    ],
+    ['the live channels', 'live', '/api/streams', (api) => api.getLiveStreams(), false],
+  ])('%s: the %s service', async (_what, service, path, call, carriesToken) => {
+    await services.clearFaults();
+    await call(provider);
+    const requests = (await services.requests(service)).filter(
+      (seen) => seen.method !== 'OPTIONS' && new URL(seen.url, 'http://x').pathname === path,
+    );
+    expect(requests.length).toBeGreaterThan(0);
+    for (const { headers } of requests) {
+      expect(headers).toMatchObject({
+        'content-type': 'application/json',
+        accept: 'application/json',
+      });
+      expect(headers.authorization).toBe(
+        carriesToken ? `Bearer ${services.catalogueToken}` : undefined,
+      );
+    }
+  });
+});
+
+describe('every request', () => {
   it('is logged with its URL, tables and answer, the directory token masked', async () => {
     await client.get('/api/streams', {
       baseUrl: demo.settings.liveDirectoryBaseUrl,
@@ -249,7 +271,7 @@ describe('every request', () => {
     const [request, response] = log;
     expect(request).toContain(`GET ${services.urls.live}/api/streams?api_token=***`);
     expect(request).toContain('query {api_token: ***}');
-    expect(request).toContain('Authorization: ***');
+    expect(request).not.toContain('Authorization');
     expect(request).toContain('receiveTimeout: 300 ms');
     expect(response).toContain(`200 OK ${services.urls.live}/api/streams?api_token=***`);
   });

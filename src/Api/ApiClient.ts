@@ -22,12 +22,15 @@ export function createClient({
   const client = new HttpClient({
     baseUrl: settings.catalogueBaseUrl,
     timeoutMs,
-    // Exactly these go out with every request, whichever service it addresses, in this order.
-    headers: {
-      'Content-Type': 'application/json',
-      accept: 'application/json',
-      Authorization: `Bearer ${settings.catalogueToken}`,
-    },
+    headers: { 'Content-Type': 'application/json', accept: 'application/json' },
+    // The catalogue's token is the catalogue's alone: the web host and the live directory never
+    // see it (the directory's own credential is its `api_token` parameter).
+    serviceHeaders: [
+      {
+        baseUrl: settings.catalogueBaseUrl,
+        headers: { Authorization: `Bearer ${settings.catalogueToken}` },
+      },
+    ],
   });
   client.interceptors.push(
     new ErrorInterceptors(),

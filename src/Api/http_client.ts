@@ -30,8 +30,7 @@ export interface RequestOptions {
   readonly baseUrl: string;
   readonly path: string;
   readonly params: QueryParameters;
-  /** In the order they are sent. */
-  readonly headers: Readonly<Record<string, string>>;
+  readonly headers: HeaderTable;
   readonly data: unknown;
   readonly responseType: ResponseType;
   readonly timeoutMs: number;
@@ -60,11 +59,23 @@ export interface Interceptor {
   onError?(error: TransportError): HttpResponse | Promise<HttpResponse>;
 }
 
+/** Header names and values, in the order they are sent. */
+export type HeaderTable = Readonly<Record<string, string>>;
+
 export interface ClientDefaults {
   baseUrl: string;
   /** For each attempt: connecting, sending and receiving together. */
   timeoutMs: number;
-  headers: Readonly<Record<string, string>>;
+  /** Sent to every service. */
+  headers: HeaderTable;
+  /** Sent after `headers`, each only to its own service: credentials. */
+  serviceHeaders: readonly ServiceHeaders[];
+}
+
+/** Headers for the requests to one service: those whose address has its base URL's origin. */
+export interface ServiceHeaders {
+  readonly baseUrl: string;
+  readonly headers: HeaderTable;
 }
 
 // Keys and values encoded, all but the characters a query reads well with.
@@ -89,6 +100,16 @@ export function fullUrl(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'para
   const hash = url.indexOf('#');
   if (hash !== -1) url = url.slice(0, hash);
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** The origin an address is sent to; none for one that does not parse or has an opaque origin. */
+function originOf(address: string): string | undefined {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
@@ -223,14 +244,27 @@ export class HttpClient {
     return outcome;
   }
 
+  private headersFor(address: string): HeaderTable {
+    const origin = originOf(address);
+    let headers = this.defaults.headers;
+    for (const service of this.defaults.serviceHeaders) {
+      if (origin !== undefined && originOf(service.baseUrl) === origin) {
+        headers = { ...headers, ...service.headers };
+      }
+    }
+    return headers;
+  }
+
   private options(method: Method, path: string, data: unknown, call: CallOptions): RequestOptions {
+    // Read now, so that a later change of the default cannot move a request already issued.
+    const baseUrl = call.baseUrl ?? this.defaults.baseUrl;
+    const params = call.params ?? {};
     return {
       method,
-      // Read now, so that a later change of the default cannot move a request already issued.
-      baseUrl: call.baseUrl ?? this.defaults.baseUrl,
+      baseUrl,
       path,
-      params: call.params ?? {},
-      headers: this.defaults.headers,
+      params,
+      headers: this.headersFor(fullUrl({ baseUrl, path, params })),
       data,
       responseType: call.responseType ?? 'json',
       timeoutMs: this.defaults.timeoutMs,
