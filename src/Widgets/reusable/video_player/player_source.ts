@@ -23,3 +23,55 @@ export function playableAddress(address: string | null | undefined, base?: strin
   }
   return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
 }
+
+// The forms of source the app's policy is written in: 'self', origins and schemes. Any other
+// form allows nothing here, which at worst refuses what the browser would have let through.
+function sourceAllows(source: string, url: URL, page: URL): boolean {
+  if (source === "'self'") return url.origin === page.origin;
+  if (source === '*') return true;
+  if (/^[a-z][a-z0-9+.-]*:$/i.test(source)) return source.toLowerCase() === url.protocol;
+  try {
+    return new URL(source).origin === url.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether every policy allows the address as media: its `media-src`, or `default-src` when it
+ * has none; a policy with neither allows anything.
+ */
+export function mediaPolicyAllows(
+  address: string,
+  policies: readonly string[],
+  page: URL,
+): boolean {
+  const url = new URL(address);
+  return policies.every((policy) => {
+    const directives = policy.split(';').map((d) => d.trim().split(/\s+/));
+    const directive =
+      directives.find(([name]) => name?.toLowerCase() === 'media-src') ??
+      directives.find(([name]) => name?.toLowerCase() === 'default-src');
+    return (
+      directive === undefined ||
+      directive.slice(1).some((source) => sourceAllows(source, url, page))
+    );
+  });
+}
+
+/** The policies the page declares in its document (a host's header carries the same). */
+function declaredPolicies(): string[] {
+  return [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy" i]')].map(
+    (meta) => meta.getAttribute('content') ?? '',
+  );
+}
+
+/**
+ * A stream's address as the player may fetch it, or null. An address that the page's media
+ * policy refuses would be tried, and retried, only for the browser to stop each attempt.
+ */
+export function streamAddress(address: string | null | undefined): string | null {
+  const playable = playableAddress(address);
+  if (playable === null) return null;
+  return mediaPolicyAllows(playable, declaredPolicies(), new URL(location.href)) ? playable : null;
+}

@@ -2,7 +2,7 @@ import { browserStartChoice, dashStartSegments } from './dash_start.ts';
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
 import { prepareMediaElement } from './media_element.ts';
-import { playableAddress, sourceKind } from './player_source.ts';
+import { sourceKind, streamAddress } from './player_source.ts';
 import { prefetchManifest } from './stream_prefetch.ts';
 
 /**
@@ -16,7 +16,7 @@ import { prefetchManifest } from './stream_prefetch.ts';
  * stream's requests leave with this call).
  */
 export function prepareToPlay(embedUrl: string | undefined): Promise<void> | null {
-  const address = playableAddress(embedUrl);
+  const address = streamAddress(embedUrl);
   if (address === null) return null;
   const kind = sourceKind(address);
   if (kind === 'file') return prepareMediaElement(address);

@@ -4,7 +4,7 @@ import { createMediaElement, emptyElement, takePreparedElement } from './media_e
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
 import { SKIP_SECONDS } from './player_settings.ts';
-import { playableAddress, sourceKind } from './player_source.ts';
+import { sourceKind, streamAddress } from './player_source.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
 
 /** What the player plays and what the media notification shows. */
@@ -283,7 +283,7 @@ export class VideoPlayerController {
     const source = this._source;
     if (this._slot === null || source === null || this._disposed) return;
     const generation = ++this._loadGeneration;
-    const address = playableAddress(source.embedUrl);
+    const address = streamAddress(source.embedUrl);
     const video = this.mediaElement(address);
     const fetching = this._prepared;
     this._prepared = false;
