@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './demo_control.ts';
+import { addFault, clearFaults, openHome, services, settings } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
 
 // The app runs under the Content-Security-Policy its server sends (and its page repeats as a
@@ -21,6 +21,23 @@ async function violations(page: Page): Promise<Violation[]> {
   return page.evaluate(() => window.__violations);
 }
 
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__violations.push({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+      });
+    });
+  });
+}
+
+test.afterEach(async () => {
+  await clearFaults();
+});
+
 async function scrollHomeToEnd(page: Page): Promise<void> {
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 900);
   await page.mouse.wheel(0, -20_000);
@@ -37,16 +54,7 @@ test('the home and the screens run under the policy without a single violation',
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
-  await page.addInitScript(() => {
-    window.__violations = [];
-    document.addEventListener('securitypolicyviolation', (event) => {
-      window.__violations.push({
-        directive: event.effectiveDirective,
-        blocked: event.blockedURI,
-        source: `${event.sourceFile}:${event.lineNumber}`,
-      });
-    });
-  });
+  await recordViolations(page);
 
   const answer = await page.goto('/');
   const policy = answer?.headers()['content-security-policy'] ?? '';
@@ -96,4 +104,33 @@ test('the home and the screens run under the policy without a single violation',
 
   expect(await violations(page)).toEqual([]);
   expect(refused).toEqual([]);
+});
+
+// Every attempt at an address the policy refuses is reported as a violation, so none reported
+// means none was made.
+test('a video whose stream the policy refuses shows the player error at once, unfetched', async ({
+  page,
+}) => {
+  const id = settings.anthemVideoId;
+  const answer = await fetch(`${services.catalogue}/videos/${id}`, {
+    headers: { Authorization: `Bearer ${settings.catalogueToken}` },
+  });
+  const record = (await answer.json()) as Record<string, unknown>;
+  const elsewhere = 'http://127.0.0.1:9/streams/master.m3u8';
+  await addFault('catalogue', {
+    pathPattern: `^/videos/${id}(\\?|$)`,
+    status: 200,
+    body: { ...record, embed_url: elsewhere },
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith('http://127.0.0.1:9/')) asked.push(request.url());
+  });
+  await recordViolations(page);
+  await page.goto(`/video/${id}`);
+  const player = onTop(page, '/videoScreen').getByRole('group', { name: 'Video player' });
+  await expect(player.getByText("Video can't be played")).toBeVisible();
+  await expect(player.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  expect(await violations(page)).toEqual([]);
+  expect(asked).toEqual([]);
 });
