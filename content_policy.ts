@@ -28,8 +28,8 @@ export function inlineStyleSources(html: string): string[] {
 /**
  * The page's Content-Security-Policy, from the settings: scripts and styles from the app's own
  * origin only (plus the hashed start-screen style), connections to the three services and the
- * crash collector, pictures and media from the services, frames from the live directory.
- * A meta tag cannot carry `frame-ancestors`; the header form adds it.
+ * crash collector, pictures and media from the services, frames from the live directory, forms
+ * sent nowhere but the app. A meta tag cannot carry `frame-ancestors`; the header form adds it.
  */
 export function contentSecurityPolicy(
   settings: AppSettings,
@@ -58,16 +58,57 @@ export function contentSecurityPolicy(
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
     ...(options.form === 'header' ? [['frame-ancestors', ["'none'"]] as [string, string[]]] : []),
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-/** The headers every answer of the app's server carries beside its policy. */
-export const securityHeaders = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-} as const;
+// What the app itself uses, for its own origin, and what the live channel's frame is allowed
+// (its `allow` attribute): a frame gets a feature only where this policy also names its origin.
+const delegatedFeatures = ['autoplay', 'fullscreen', 'picture-in-picture'];
+// Powerful features the app never uses, off for the app and every frame.
+const unusedFeatures = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+];
+
+/** The page's Permissions-Policy, from the settings. */
+export function permissionsPolicy(settings: AppSettings): string {
+  const frames = origins([settings.liveDirectoryBaseUrl]).map((origin) => `"${origin}"`);
+  return [
+    ...delegatedFeatures.map((feature) => `${feature}=(${['self', ...frames].join(' ')})`),
+    ...unusedFeatures.map((feature) => `${feature}=()`),
+  ].join(', ');
+}
+
+/** The headers every answer of the app's server carries, whatever its status. */
+export function securityHeaders(
+  settings: AppSettings,
+  styleSources: string[] = [],
+): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(settings, { form: 'header', styleSources }),
+    'Permissions-Policy': permissionsPolicy(settings),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
 
 /** The services' origins, for the page's `preconnect` hints. */
 export function serviceOrigins(settings: AppSettings): string[] {

@@ -6,9 +6,9 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { createAppServer } from '../demo/server/app_server.ts';
+import { listenAppServer } from '../demo/server/app_server.ts';
 import type { ServiceName } from '../demo/server/http_common.ts';
-import { closeServer, listen, originOf, startServices } from '../demo/server/services.ts';
+import { closeServer, originOf, startServices } from '../demo/server/services.ts';
 import { loadSettings, type AppSettings } from '../settings.config.ts';
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -81,7 +81,7 @@ export async function startStack(options: { rootCategories?: number } = {}): Pro
   );
   let app: Server;
   try {
-    app = await listen(createAppServer(distDir, settings), host, 0, 'app server');
+    app = await listenAppServer(distDir, host, 0, { settings });
   } catch (error) {
     await services.stop();
     throw error;

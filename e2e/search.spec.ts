@@ -167,3 +167,21 @@ test('the search screen has no serious accessibility faults', async ({ page }) =
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious).toEqual([]);
 });
+
+test('a search address of a megabyte opens the search screen, which stays responsive', async ({
+  page,
+}) => {
+  const text = 'نشيد '.repeat(40_000);
+  const address = `/search?q=${encodeURIComponent(text)}`;
+  expect(address.length).toBeGreaterThan(1_000_000);
+  const answer = await page.goto(address);
+  expect(answer?.status()).toBe(200);
+  const screen = top(page);
+  await expect(screen).toHaveAttribute('data-route', '/searchScreen', { timeout: 15_000 });
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  await expect(field).toBeVisible();
+  await field.fill('حكايات');
+  await field.press('Enter');
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('حكايات')}`);
+  await expect(screen.getByRole('list', { name: 'نتائج البحث' })).toContainText('حكايات');
+});

@@ -52,7 +52,9 @@ test('the home and the screens run under the policy without a single violation',
   test.setTimeout(120_000);
   const refused: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    if (/Content Security Policy|Permissions[- ]Policy/i.test(message.text())) {
+      refused.push(message.text());
+    }
   });
   await recordViolations(page);
 
@@ -60,6 +62,8 @@ test('the home and the screens run under the policy without a single violation',
   const policy = answer?.headers()['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).toContain("form-action 'self'");
+  expect(answer?.headers()['permissions-policy']).toContain('fullscreen=(self ');
   expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
   expect(answer?.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
   const meta = await page
@@ -84,6 +88,16 @@ test('the home and the screens run under the policy without a single violation',
   // A live channel's player page in its frame.
   await page.locator('.channel-card__surface').first().tap();
   await expect(page.locator('iframe').first()).toBeVisible();
+  // The frame is given what its `allow` attribute names, and nothing the page itself is denied.
+  const frame = page.frames().find((each) => each.url().startsWith(services.live));
+  const allowed = await frame?.evaluate(() => {
+    const policy = (document as { featurePolicy?: { allowsFeature(name: string): boolean } })
+      .featurePolicy;
+    return ['autoplay', 'fullscreen', 'picture-in-picture', 'camera', 'geolocation'].filter(
+      (feature) => policy?.allowsFeature(feature) === true,
+    );
+  });
+  expect(allowed).toEqual(['autoplay', 'fullscreen', 'picture-in-picture']);
   await page.goBack();
 
   // Search, with results and their pictures.

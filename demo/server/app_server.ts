@@ -1,15 +1,14 @@
 import { existsSync, readFileSync, type Stats } from 'node:fs';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
-import {
-  contentSecurityPolicy,
-  inlineStyleSources,
-  securityHeaders,
-} from '../../content_policy.ts';
+import { inlineStyleSources, securityHeaders } from '../../content_policy.ts';
 import { loadSettings, type AppSettings } from '../../settings.config.ts';
 import type { DemoApp, DemoEnv } from './http_common.ts';
+import type { DemoLimits } from './limits.ts';
 import { contentTypeOf, fileStats, resolveInside, serveFile } from './media.ts';
+import { listen } from './services.ts';
 
 const notBuilt = `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>Velora</title></head>
@@ -128,12 +127,8 @@ export function createAppServer(distDir: string, settings: AppSettings = loadSet
   const manifest = join(distDir, '.vite', 'manifest.json');
   app.use('*', async (c, next) => {
     await next();
-    const policy = contentSecurityPolicy(settings, {
-      form: 'header',
-      styleSources: styleSources(index) ?? [],
-    });
-    c.res.headers.set('Content-Security-Policy', policy);
-    for (const [name, value] of Object.entries(securityHeaders)) c.res.headers.set(name, value);
+    const headers = securityHeaders(settings, styleSources(index) ?? []);
+    for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value);
   });
   app.on(['GET', 'HEAD'], '*', (c) => {
     const relative = c.req.path.replace(/^\/+/, '');
@@ -159,6 +154,27 @@ export function createAppServer(distDir: string, settings: AppSettings = loadSet
   });
   app.all('*', (c) => c.text('Method not allowed', 405));
   return app;
+}
+
+// Chromium opens addresses of up to 2 MiB; the headers beside the longest have this much room.
+const maxRequestHead = 2 * 1024 * 1024 + 32 * 1024;
+
+/**
+ * Starts the app server. Every address a browser can open reaches the app (a screen address
+ * carries outside text, such as a search), and a request that the HTTP parser rejects still
+ * gets the security headers.
+ */
+export function listenAppServer(
+  distDir: string,
+  host: string,
+  port: number,
+  options: { settings?: AppSettings; limits?: DemoLimits } = {},
+): Promise<Server> {
+  const settings = options.settings ?? loadSettings();
+  return listen(createAppServer(distDir, settings), host, port, 'app server', options.limits, {
+    maxHeaderSize: maxRequestHead,
+    rejectionHeaders: securityHeaders(settings),
+  });
 }
 
 export function isBuilt(distDir: string): boolean {

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServices, type DemoServices, type ServiceName } from '../testing.ts';
-import { createAppServer } from './app_server.ts';
+import { listenAppServer } from './app_server.ts';
 import { defaultLimits } from './limits.ts';
-import { closeServer, listen, originOf } from './services.ts';
+import { closeServer, originOf } from './services.ts';
 import { call, portOf } from './test_http.ts';
 
 // Short time-outs so the test need not wait the real ones out; the cap is the real one.
@@ -78,12 +78,13 @@ describe('unfinished connections', () => {
   );
 
   it('the app server drops a request that stops halfway too', async () => {
-    const server = await listen(
-      createAppServer(mkdtempSync(join(tmpdir(), 'velora-dist-'))),
+    const server = await listenAppServer(
+      mkdtempSync(join(tmpdir(), 'velora-dist-')),
       '127.0.0.1',
       0,
-      'app server',
-      { ...defaultLimits, ...limits },
+      {
+        limits: { ...defaultLimits, ...limits },
+      },
     );
     try {
       expect(await rawExchangeHeld(portOf(originOf(server, '127.0.0.1')))).toMatch(

@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../../settings.config.ts';
-import { createAppServer, isBuilt } from './app_server.ts';
+import { isBuilt, listenAppServer } from './app_server.ts';
 import { collectorKeysFromSettings, originsFromEnv, portsFromSettings } from './config.ts';
 import { rateFromText } from './limits.ts';
-import { closeServer, listen, startServices } from './services.ts';
+import { closeServer, startServices } from './services.ts';
 import { rootCategoriesFromEnv } from './wide_seed.ts';
 
 const host = '127.0.0.1';
@@ -48,13 +48,10 @@ async function main(): Promise<void> {
   });
   let appServer;
   try {
-    appServer = await listen(
-      createAppServer(distDir, settings),
-      host,
-      appPort,
-      'app server',
-      services.limits,
-    );
+    appServer = await listenAppServer(distDir, host, appPort, {
+      settings,
+      limits: services.limits,
+    });
   } catch (error) {
     await services.stop();
     throw error;

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppServer } from './app_server.ts';
+import { listenAppServer } from './app_server.ts';
 import { parseRange } from './media.ts';
-import { closeServer, listen, originOf, startServices, type RunningServices } from './services.ts';
+import { closeServer, originOf, startServices, type RunningServices } from './services.ts';
 import { asObject, call, fileTree, portOf, rawExchange } from './test_http.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -152,7 +152,7 @@ describe('the app server', () => {
     'sw.js': 'self',
   });
   beforeAll(async () => {
-    server = await listen(createAppServer(dist), '127.0.0.1', 0, 'app server');
+    server = await listenAppServer(dist, '127.0.0.1', 0);
     origin = originOf(server, '127.0.0.1');
   });
   afterAll(async () => {
@@ -176,7 +176,7 @@ describe('the app server', () => {
   });
 
   it('says how to build the app when it has not been built', async () => {
-    const empty = await listen(createAppServer(fileTree({})), '127.0.0.1', 0, 'app server');
+    const empty = await listenAppServer(fileTree({}), '127.0.0.1', 0);
     try {
       const answer = await call(`${originOf(empty, '127.0.0.1')}/`);
       expect(answer.status).toBe(503);

@@ -52,16 +52,29 @@ const statusTexts: Record<number, string> = {
   431: 'Request Header Fields Too Large',
 };
 
-function malformedRequestAnswer(status: number, message: string): string {
+function malformedRequestAnswer(
+  status: number,
+  message: string,
+  headers: Readonly<Record<string, string>>,
+): string {
   const body = JSON.stringify({ message });
   return [
     `HTTP/1.1 ${status} ${statusTexts[status] ?? 'Bad Request'}`,
     'Content-Type: application/json',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
     '',
     body,
   ].join('\r\n');
+}
+
+/** How a server meets requests before they reach its app. */
+export interface ListenOptions {
+  /** The request line and headers together, in bytes; Node's default (16 KiB) unless given. */
+  maxHeaderSize?: number;
+  /** Sent with the answer to a request that the HTTP parser rejects. */
+  rejectionHeaders?: Readonly<Record<string, string>>;
 }
 
 /** Starts one app; the port is freed again by `closeServer`. */
@@ -71,12 +84,16 @@ export function listen(
   port: number,
   label: string,
   limits: DemoLimits = defaultLimits,
+  options: ListenOptions = {},
 ): Promise<Server> {
   const server = createAdaptorServer({
     fetch: app.fetch,
     hostname: host,
-    // Time-outs are checked this often; Node's default of 30 s would let them run late.
-    serverOptions: { connectionsCheckingInterval: 500 },
+    serverOptions: {
+      // Time-outs are checked this often; Node's default of 30 s would let them run late.
+      connectionsCheckingInterval: 500,
+      ...(options.maxHeaderSize === undefined ? {} : { maxHeaderSize: options.maxHeaderSize }),
+    },
   }) as Server;
   guardConnections(server, limits);
   // Requests the HTTP parser rejects never reach the app; they still get a JSON answer.
@@ -91,7 +108,7 @@ export function listen(
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? [408, 'The request did not arrive in time']
           : [400, 'The request is not valid HTTP'];
-    socket.end(malformedRequestAnswer(status, message));
+    socket.end(malformedRequestAnswer(status, message, options.rejectionHeaders ?? {}));
   });
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) => {
