@@ -18,10 +18,11 @@ const channelTable = {
   vod_tag_id: 'text?',
 } as const;
 
+const appOrigin = 'http://127.0.0.1:8123';
 let demo: DemoServices;
 let channels: Record<string, unknown>[];
 beforeAll(async () => {
-  demo = await startDemoServices();
+  demo = await startDemoServices({ appOrigins: [appOrigin] });
   const answer = await call(`${demo.urls.live}/api/streams?api_token=${demo.liveDirectoryToken}`);
   expect(answer.status).toBe(200);
   channels = asObjects(answer.json);
@@ -80,13 +81,13 @@ describe('the player page', () => {
     }
   });
 
-  it('runs only its own script and may be framed by the app', async () => {
+  it('runs only its own script and may be framed by the app alone', async () => {
     const answer = await page(channels[0] ?? {});
     const policy = answer.headers.get('content-security-policy') ?? '';
     const nonce = /script-src 'nonce-([^']+)'/.exec(policy)?.[1];
     expect(nonce).toBeDefined();
     expect(answer.text).toContain(`<script nonce="${String(nonce)}">`);
-    expect(policy).toContain('frame-ancestors http://127.0.0.1:* http://localhost:*');
+    expect(policy).toMatch(new RegExp(`frame-ancestors ${appOrigin}(;|$)`));
     expect(policy).toContain(`media-src 'self' ${demo.urls.catalogue}`);
   });
 

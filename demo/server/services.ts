@@ -138,10 +138,9 @@ export function originOf(server: Server, host: string): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
-/** CSP `frame-ancestors` sources matching the origins allowed to embed a player page. */
+/** CSP `frame-ancestors` sources: the app's own origins alone may embed a player page. */
 function frameAncestors(config: ServicesConfig): string {
-  const sources = config.testMode ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
-  return [...sources, ...config.appOrigins].join(' ') || "'none'";
+  return config.appOrigins.join(' ') || "'none'";
 }
 
 export async function startServices(config: ServicesConfig): Promise<RunningServices> {
