@@ -121,7 +121,7 @@ function serveBuilt(c: Context, path: string, stats: Stats, cacheControl: string
  * that name no file are the app's own routes, so they get index.html; a missing file with an
  * extension is a real miss and answers 404.
  */
-export function createAppServer(distDir: string, settings: AppSettings = loadSettings()): DemoApp {
+function createAppServer(distDir: string, settings: AppSettings = loadSettings()): DemoApp {
   const app = new Hono<DemoEnv>();
   const index = join(distDir, 'index.html');
   const manifest = join(distDir, '.vite', 'manifest.json');
