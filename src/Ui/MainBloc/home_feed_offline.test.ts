@@ -3,11 +3,11 @@ import type { FeedAnswer } from '@/Api/feed_answer.ts';
 import { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Category, VideoCategories } from '@/Entities/video_categories_entity.ts';
-import { record } from '@/test/home_feed.ts';
+import { memoryFeedCopy, record } from '@/test/home_feed.ts';
 import { MainBloc } from '@/Ui/main/main/main_bloc.ts';
 import { MainPageRefreshEvent } from '@/Ui/main/main/main_event.ts';
 import { MainLoaded } from '@/Ui/main/main/main_state.ts';
-import { storedFeedCopy, type FeedCopy } from './feed_copy.ts';
+import type { FeedCopy } from './feed_copy.ts';
 import type { HomeFeedRepository } from './home_feed_repository.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
 import { GetAllItems, RefreshAllItems } from './main_screen_event.ts';
@@ -51,17 +51,7 @@ const offline: Script = {
 
 /** A phone's storage, holding what its last good network left there, or nothing. */
 async function phoneHolding(kept: 'earlier' | 'nothing') {
-  const items = new Map<string, string>();
-  const copy = storedFeedCopy(
-    () => ({
-      getItem: (key) => items.get(key) ?? null,
-      setItem: (key, value) => items.set(key, value),
-    }),
-    [],
-    (write) => {
-      write();
-    },
-  );
+  const copy = memoryFeedCopy();
   if (kept === 'earlier') {
     await new MainScreenBloc(repositoryAnswering(everything, earlier), copy).add(
       new RefreshAllItems(),

@@ -185,17 +185,22 @@ describe('MainPage', () => {
     expect(repository.refreshes).toBe(1);
   });
 
-  it('keeps its first copy until its own refresh replaces it', async () => {
+  it('shows the latest feed, whether the dashboard brought it or its own refresh', async () => {
     const { rebuild } = renderPage(new MainScreenLoaded({ tvStreams: tv, radioStreams: radio }));
     const channelsOnly = ['header البث التلفزيوني', 'row of 1', 'header البث الإذاعي', 'row of 1'];
     expect(sections()).toEqual(channelsOnly);
+    // The banners and categories arrive after the page was first built.
+    rebuild(new MainScreenLoaded({ tvStreams: tv, radioStreams: radio, carouselItems: banners }));
+    expect(sections()).toEqual(['carousel', ...channelsOnly]);
     rebuild(complete);
-    expect(sections()).toEqual(channelsOnly);
+    expect(sections()).toHaveLength(9);
+    repository.answers = { ...repository.answers, banners: [], categories: new VideoCategories() };
     await pullToRefresh();
     await waitFor(() => {
-      expect(sections()[0]).toBe('carousel');
+      expect(sections()).toEqual(channelsOnly);
     });
-    expect(sections()).toHaveLength(9);
+    rebuild(new MainScreenLoaded({ radioStreams: radio }));
+    expect(sections()).toEqual(['header البث الإذاعي', 'row of 1']);
   });
 
   it('drops the TV section when a refresh brings no TV channels, moving radio up', async () => {
