@@ -65,7 +65,8 @@ const tabs = [
   { icon: '/assets/phone-call.svg', label: 'اتصل بنا' },
 ] as const;
 
-// A load has ended once its last part, the categories, is in (an empty page when it failed).
+// The load failed, or it ended with every part empty. A load has ended once its last part, the
+// categories, is in (as an empty page when it failed); until then more may come.
 function hasNothingToShow(state: MainScreenState): boolean {
   if (state instanceof MainScreenError) return true;
   return (
