@@ -30,7 +30,7 @@ test.describe('the splash', () => {
     await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible();
   });
 
-  test('a feed later than the splash leaves the body empty until its first part arrives', async ({
+  test('a feed later than the splash leaves the body empty until its first part arrives, then fills', async ({
     page,
   }) => {
     await addFault('live', { pathPattern: '^/api/streams', latencyMs: 4_000 });
@@ -41,11 +41,11 @@ test.describe('the splash', () => {
     await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible();
     // Nothing in the body: no message, no indicator, no retry.
     await expect(page.locator('.dashboard__body')).toBeEmpty();
-    // The channels come first (the banners and categories follow, too late for this copy).
+    // The channels come first; the banners and categories join them as they arrive.
     await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible({
       timeout: 20_000,
     });
-    await expect(page.getByRole('region', { name: 'الإعلانات' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'الإعلانات' })).toBeVisible();
   });
 });
 

@@ -77,23 +77,6 @@ test('pulling the page down by touch loads the whole feed again', async ({ page 
     .toEqual({ banners: true, categories: true, streams: true });
 });
 
-test('with the services unreachable the home stays usable and a pull brings the feed', async ({
-  page,
-}) => {
-  for (const service of ['catalogue', 'web', 'live'] as const) {
-    await addFault(service, { pathPattern: '^/(api|LS|categories)', drop: true });
-  }
-  await openHome(page);
-  await expect(page.getByRole('navigation', { name: 'الأقسام الرئيسية' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toHaveCount(0);
-  await expect(page.getByRole('region', { name: 'الإعلانات' })).toHaveCount(0);
-
-  await clearFaults();
-  await touchPull(page, 200, 300, 360);
-  await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'الإعلانات' })).toBeVisible();
-});
-
 test('a failing channel directory leaves the banners and categories in place', async ({ page }) => {
   await addFault('live', { pathPattern: '^/api/streams', status: 503 });
   await openHome(page);

@@ -141,6 +141,8 @@ function answers(service: Service = 'catalogue'): fc.Arbitrary<Answer> {
   return fc.record({ status, body });
 }
 
+// A body that is not JSON reads as no answer at all, as no network does.
+const isFeedFailure = (value: unknown) => value === 'failed' || value === 'unreachable';
 const isSuccess = (status: number) => status >= 200 && status < 300;
 const isListOf = (type: abstract new (...args: never[]) => unknown) => (value: unknown) =>
   Array.isArray(value) && value.every((element) => element instanceof type);
@@ -150,21 +152,21 @@ describe('the endpoint functions, whatever the services answer', () => {
     [
       'getVideoCategories',
       () => provider.getVideoCategories(),
-      (value) => value instanceof VideoCategories,
-      new VideoCategories(),
+      (value) => isFeedFailure(value) || value instanceof VideoCategories,
+      'failed',
     ],
     [
       'getCarouselItems',
       () => provider.getCarouselItems(),
-      isListOf(CarouselEntity),
-      [],
+      (value) => isFeedFailure(value) || isListOf(CarouselEntity)(value),
+      'failed',
       'banners',
     ],
     [
       'getLiveStreams',
       () => provider.getLiveStreams(),
-      isListOf(LiveStreamEntity),
-      [],
+      (value) => isFeedFailure(value) || isListOf(LiveStreamEntity)(value),
+      'failed',
       'directory',
     ],
     [

@@ -13,6 +13,7 @@ import {
   PlovexRequestException,
   TransportError,
 } from './error_inteceptor.ts';
+import type { FeedAnswer } from './feed_answer.ts';
 
 const VIDEO_ID = '9cad4f9d-cfc0-4f6d-8717-a86b469c726d';
 const PLAYLIST_ID = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
@@ -43,12 +44,19 @@ const requested = async (url: string) =>
   (await seen('catalogue')).filter((path) => path === url.slice(services.urls.catalogue.length))
     .length;
 
+/** A home-feed answer that came and could be used. */
+function answered<T>(answer: FeedAnswer<T>): T {
+  if (answer === 'failed' || answer === 'unreachable')
+    throw new Error(`No answer: ${String(answer)}`);
+  return answer;
+}
+
 // Lets a background pass run to its end before checking what it did not fetch.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('getVideoCategories', () => {
   it('asks for the root categories and leaves out those without videos or playlists', async () => {
-    const page = await repository.fetchVideoCategories();
+    const page = answered(await repository.fetchVideoCategories());
     expect(await seen('catalogue')).toContain(
       '/categories?with=videos,playlists,playlists.videos&page=1&filter[root_only]=true&sort=title&limit=50',
     );
@@ -91,7 +99,7 @@ describe('getVideoCategories', () => {
         total: 5,
       },
     });
-    const page = await repository.fetchVideoCategories();
+    const page = answered(await repository.fetchVideoCategories());
     expect(page.data?.map((category) => category.id)).toEqual(['a', 'b', 'c']);
     expect(page.currentPage).toBe(1);
     expect(page.total).toBe(5);
@@ -106,11 +114,13 @@ describe('getVideoCategories', () => {
     expect(await requested(images.afterNoImage)).toBe(0);
   });
 
-  it('gives a page whose data is absent when the request fails', async () => {
-    await services.addFault('catalogue', { pathPattern: '^/categories', status: 500 });
-    const page = await repository.fetchVideoCategories();
-    expect(page.data).toBeUndefined();
-    expect(Object.values(page.toJson()).every((value) => value === null)).toBe(true);
+  it.each<[string, Omit<FaultRule, 'pathPattern'>, string]>([
+    ['answers an error status', { status: 500 }, 'failed'],
+    ['answers what is not JSON', { malformed: true }, 'unreachable'],
+    ['drops the connection', { drop: true }, 'unreachable'],
+  ])('says the request %s: %s', async (_case, fault, answer) => {
+    await services.addFault('catalogue', { pathPattern: '^/categories', ...fault });
+    expect(await repository.fetchVideoCategories()).toBe(answer);
   });
 });
 
@@ -120,7 +130,7 @@ describe('getCarouselItems', () => {
       pathPattern: `^${escaped('/media/images/banners/banner-02.jpg')}$`,
       status: 404,
     });
-    expect(await repository.fetchCarouselItemsList()).toEqual([]);
+    expect(await repository.fetchCarouselItemsList()).toBe('failed');
     expect(await seen('web')).toEqual(['/LS/api/banner']);
     // One image after the other: the third is never asked for.
     expect(await requested(media('banners/banner-01.jpg'))).toBe(1);
@@ -129,7 +139,7 @@ describe('getCarouselItems', () => {
   });
 
   it('gives every banner in order, each image in the cache', async () => {
-    const banners = await repository.fetchCarouselItemsList();
+    const banners = answered(await repository.fetchCarouselItemsList());
     expect(banners.map((banner) => banner.screen)).toEqual([
       'VIDEO_SCREEN',
       'PLAYLIST_SCREEN',
@@ -145,35 +155,40 @@ describe('getCarouselItems', () => {
 
 describe('getLiveStreams', () => {
   it('sends the directory token as "api_token" and keeps a channel without a poster', async () => {
-    const channels = await repository.fetchLiveStreams();
+    const channels = answered(await repository.fetchLiveStreams());
     expect(await seen('live')).toEqual([`/api/streams?api_token=${services.liveDirectoryToken}`]);
     expect(channels.map((channel) => channel.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(channels[3]?.poster).toBeUndefined();
     expect(demo.log.join('\n')).toContain('api_token=***');
   });
 
-  it.each<[string, number, () => unknown]>([
+  it.each<[string, number | 'failed', () => unknown]>([
     ['an empty list', 0, () => []],
-    ['an object instead of a list', 0, () => ({ data: [] })],
+    ['an object instead of a list', 'failed', () => ({ data: [] })],
     ['a channel without a poster', 1, () => [{ id: 1, logo: freshImage(), poster: null }]],
     [
       'a channel without a logo',
-      0,
+      'failed',
       () => [
         { id: 1, logo: freshImage() },
         { id: 2, logo: null },
       ],
     ],
-    ['a poster that answers 404', 0, () => [{ id: 1, logo: freshImage(), poster: missingImage() }]],
-    ['an identifier given as text', 0, () => [{ id: '7', logo: freshImage() }]],
-  ])('answered with %s gives %i channels', async (_name, count, body) => {
+    [
+      'a poster that answers 404',
+      'failed',
+      () => [{ id: 1, logo: freshImage(), poster: missingImage() }],
+    ],
+    ['an identifier given as text', 'failed', () => [{ id: '7', logo: freshImage() }]],
+  ])('answered with %s gives %s channels', async (_name, count, body) => {
     await services.addFault('live', { pathPattern: '^/api/streams', status: 200, body: body() });
-    expect(await repository.fetchLiveStreams()).toHaveLength(count);
+    const channels = await repository.fetchLiveStreams();
+    expect(typeof channels === 'string' ? channels : channels.length).toBe(count);
   });
 
-  it('gives [] when the directory cannot be reached', async () => {
+  it('says the directory is unreachable when no attempt gets an answer', async () => {
     await services.addFault('live', { pathPattern: '^/api/streams', drop: true });
-    expect(await repository.fetchLiveStreams()).toEqual([]);
+    expect(await repository.fetchLiveStreams()).toBe('unreachable');
     expect(await seen('live')).toHaveLength(3);
   });
 });
@@ -351,7 +366,7 @@ describe('submitContactUs', () => {
 
   it('leaves the retry rule to every other request of the same client', async () => {
     await services.addFault('web', { pathPattern: '^/LS/api/banner', status: 503, times: 1 });
-    expect(await repository.fetchCarouselItemsList()).not.toEqual([]);
+    expect(answered(await repository.fetchCarouselItemsList())).not.toEqual([]);
     expect(await seen('web')).toEqual(['/LS/api/banner', '/LS/api/banner']);
   });
 });

@@ -9,6 +9,7 @@ import { settings as appSettings } from '@/settings.ts';
 import type { AppSettings } from '@/settings_types.ts';
 import { cacheImages } from '@/Utils/image_cache.ts';
 import { NotFoundException } from './error_inteceptor.ts';
+import { isUnreachable, type FeedAnswer } from './feed_answer.ts';
 import type { HttpClient } from './http_client.ts';
 import { foundOrNull, type Lookup } from './lookup.ts';
 
@@ -61,10 +62,10 @@ export type ServiceSettings = Pick<
 >;
 
 /**
- * One function per endpoint. Each decides what its caller gets when anything fails: all but the
- * contact form give an empty value instead of a failure, so screens show empty sections; the
- * lookups by id (`findVideoById`, `findPlaylistById`) say whether the id names nothing or the
- * answer failed.
+ * One function per endpoint. Each decides what its caller gets when anything fails: the home
+ * feed's three say whether an answer came at all (`FeedAnswer`); the lookups by id
+ * (`findVideoById`, `findPlaylistById`) say whether the id names nothing or the answer failed;
+ * the others but the contact form give an empty value, so screens show empty sections.
  */
 export class ApiProvider {
   readonly client: HttpClient;
@@ -103,6 +104,17 @@ export class ApiProvider {
     }
   }
 
+  /** A home-feed answer, or whether one came at all. */
+  private async feedAnswer<T>(endpoint: string, load: () => Promise<T>): Promise<FeedAnswer<T>> {
+    try {
+      return await load();
+    } catch (error) {
+      if (isUnreachable(error)) return 'unreachable';
+      this.logUndecoded(endpoint, error);
+      return 'failed';
+    }
+  }
+
   /**
    * A record by its id, or why there is none. The catalogue names nothing under the id when it
    * answers 404, when its answer holds no record the app can show, or when the id could never
@@ -134,8 +146,8 @@ export class ApiProvider {
     for (const playlist of category.playlists ?? []) this.cacheInBackground(playlist.thumbnail);
   }
 
-  getVideoCategories(): Promise<VideoCategories> {
-    return this.orElse('getVideoCategories', new VideoCategories(), async () => {
+  getVideoCategories(): Promise<FeedAnswer<VideoCategories>> {
+    return this.feedAnswer('getVideoCategories', async () => {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
         withQuery('/categories', CATEGORIES_QUERY),
@@ -148,8 +160,8 @@ export class ApiProvider {
     });
   }
 
-  getCarouselItems(): Promise<CarouselEntity[]> {
-    return this.orElse('getCarouselItems', [], async () => {
+  getCarouselItems(): Promise<FeedAnswer<CarouselEntity[]>> {
+    return this.feedAnswer('getCarouselItems', async () => {
       const banners: CarouselEntity[] = [];
       for (const element of asArray(await this.get(this.settings.webBaseUrl, '/LS/api/banner'))) {
         const banner = CarouselEntity.fromJson(element);
@@ -160,8 +172,8 @@ export class ApiProvider {
     });
   }
 
-  getLiveStreams(): Promise<LiveStreamEntity[]> {
-    return this.orElse('getLiveStreams', [], async () => {
+  getLiveStreams(): Promise<FeedAnswer<LiveStreamEntity[]>> {
+    return this.feedAnswer('getLiveStreams', async () => {
       const answer = await this.get(
         this.settings.liveDirectoryBaseUrl,
         withQuery('/api/streams', { api_token: this.settings.liveDirectoryToken }),

@@ -4,6 +4,7 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Playlists, VideoCategories } from '@/Entities/video_categories_entity.ts';
 import type { ApiProvider } from './ApiProvider.ts';
+import type { FeedAnswer } from './feed_answer.ts';
 import type { Lookup } from './lookup.ts';
 
 /** The one way from a state holder to the services; every operation forwards unchanged. */
@@ -14,15 +15,15 @@ export class ApiRepository {
     this.apiProvider = apiProvider;
   }
 
-  fetchVideoCategories(): Promise<VideoCategories> {
+  fetchVideoCategories(): Promise<FeedAnswer<VideoCategories>> {
     return this.apiProvider.getVideoCategories();
   }
 
-  fetchCarouselItemsList(): Promise<CarouselEntity[]> {
+  fetchCarouselItemsList(): Promise<FeedAnswer<CarouselEntity[]>> {
     return this.apiProvider.getCarouselItems();
   }
 
-  fetchLiveStreams(): Promise<LiveStreamEntity[]> {
+  fetchLiveStreams(): Promise<FeedAnswer<LiveStreamEntity[]>> {
     return this.apiProvider.getLiveStreams();
   }
 

@@ -2,6 +2,7 @@ import { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Category, VideoCategories } from '@/Entities/video_categories_entity.ts';
 import { MainLoaded } from '@/Ui/main/main/main_state.ts';
+import { storedFeedCopy, type FeedCopy } from '@/Ui/MainBloc/feed_copy.ts';
 import type { HomeFeedRepository } from '@/Ui/MainBloc/home_feed_repository.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 
@@ -75,3 +76,18 @@ export const loaded = (fields: object) => ({
   categories: undefined,
   ...fields,
 });
+
+/** A phone's storage for the feed copy, in memory and written at once. */
+export function memoryFeedCopy(): FeedCopy {
+  const items = new Map<string, string>();
+  return storedFeedCopy(
+    () => ({
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => items.set(key, value),
+    }),
+    [],
+    (write) => {
+      write();
+    },
+  );
+}

@@ -4,4 +4,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
+  // The home feed keeps its last answers there; each test starts from a phone that has none.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -2,12 +2,27 @@ import type { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { VideoCategories } from '@/Entities/video_categories_entity.ts';
 
-/** The four parts of the home feed; a part is absent until it has been loaded. */
+/**
+ * The four parts of the home feed; a part is absent until it has been loaded. `offline` says
+ * that a service could not be reached for some part, which then shows the device's copy of its
+ * last answer (or nothing).
+ */
 export interface HomeFeed {
   readonly tvStreams?: LiveStreamEntity[];
   readonly radioStreams?: LiveStreamEntity[];
   readonly carouselItems?: CarouselEntity[];
   readonly videoCategories?: VideoCategories;
+  readonly offline?: boolean;
+}
+
+/** Whether a loaded feed has nothing at all to show. */
+export function isEmptyFeed(feed: HomeFeed): boolean {
+  return (
+    (feed.tvStreams ?? []).length === 0 &&
+    (feed.radioStreams ?? []).length === 0 &&
+    (feed.carouselItems ?? []).length === 0 &&
+    (feed.videoCategories?.data ?? []).length === 0
+  );
 }
 
 /**
@@ -25,6 +40,7 @@ export function homeFeedStates<Holder extends string>() {
     readonly radioStreams?: LiveStreamEntity[];
     readonly carouselItems?: CarouselEntity[];
     readonly videoCategories?: VideoCategories;
+    readonly offline: boolean;
 
     constructor(feed: HomeFeed = {}) {
       super();
@@ -32,6 +48,7 @@ export function homeFeedStates<Holder extends string>() {
       this.radioStreams = feed.radioStreams;
       this.carouselItems = feed.carouselItems;
       this.videoCategories = feed.videoCategories;
+      this.offline = feed.offline ?? false;
     }
   }
 

@@ -1,5 +1,7 @@
 import { Bloc, type Emitter } from '@/base/bloc.ts';
+import { deviceFeedCopy, type FeedCopy } from './feed_copy.ts';
 import type { HomeFeedRepository } from './home_feed_repository.ts';
+import { HomeFeedSource } from './home_feed_source.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 import { GetAllItems, RefreshAllItems, type MainScreenEvent } from './main_screen_event.ts';
 import {
@@ -10,13 +12,16 @@ import {
   type MainScreenState,
 } from './main_screen_state.ts';
 
-/** Loads the home feed for the dashboard, showing each part as soon as it has arrived. */
+/**
+ * Loads the home feed for the dashboard, showing each part as soon as it has arrived; a part
+ * whose service cannot be reached is the device's copy of its last answer.
+ */
 export class MainScreenBloc extends Bloc<MainScreenEvent, MainScreenState> {
-  private readonly apiRepository: HomeFeedRepository;
+  private readonly feed: HomeFeedSource;
 
-  constructor(apiRepository: HomeFeedRepository) {
+  constructor(apiRepository: HomeFeedRepository, feedCopy: FeedCopy = deviceFeedCopy) {
     super(new MainScreenInitial());
-    this.apiRepository = apiRepository;
+    this.feed = new HomeFeedSource(apiRepository, feedCopy);
     this.on(GetAllItems, (_event, emit) => this._onGetAllItems(emit));
     this.on(RefreshAllItems, (_event, emit) => this._onRefreshAllItems(emit));
   }
@@ -24,12 +29,24 @@ export class MainScreenBloc extends Bloc<MainScreenEvent, MainScreenState> {
   private async _onGetAllItems(emit: Emitter<MainScreenState>): Promise<void> {
     emit(new MainScreenLoading());
     try {
-      const streams = splitLiveStreams(await this.apiRepository.fetchLiveStreams());
-      emit(new MainScreenLoaded(streams));
-      const carouselItems = await this.apiRepository.fetchCarouselItemsList();
-      emit(new MainScreenLoaded({ ...streams, carouselItems }));
-      const videoCategories = await this.apiRepository.fetchVideoCategories();
-      emit(new MainScreenLoaded({ ...streams, carouselItems, videoCategories }));
+      const streams = await this.feed.liveStreams();
+      const channels = splitLiveStreams(streams.value);
+      let offline = streams.offline;
+      emit(new MainScreenLoaded({ ...channels, offline }));
+      const banners = await this.feed.carouselItems();
+      const carouselItems = banners.value;
+      offline ||= banners.offline;
+      emit(new MainScreenLoaded({ ...channels, carouselItems, offline }));
+      const categories = await this.feed.videoCategories();
+      offline ||= categories.offline;
+      emit(
+        new MainScreenLoaded({
+          ...channels,
+          carouselItems,
+          videoCategories: categories.value,
+          offline,
+        }),
+      );
     } catch (error) {
       console.log(String(error));
       emit(new MainScreenError());
@@ -38,9 +55,16 @@ export class MainScreenBloc extends Bloc<MainScreenEvent, MainScreenState> {
 
   // A failure here leaves the handler for the global observer; the state stays as it was.
   private async _onRefreshAllItems(emit: Emitter<MainScreenState>): Promise<void> {
-    const carouselItems = await this.apiRepository.fetchCarouselItemsList();
-    const streams = await this.apiRepository.fetchLiveStreams();
-    const videoCategories = await this.apiRepository.fetchVideoCategories();
-    emit(new MainScreenLoaded({ ...splitLiveStreams(streams), carouselItems, videoCategories }));
+    const banners = await this.feed.carouselItems();
+    const streams = await this.feed.liveStreams();
+    const categories = await this.feed.videoCategories();
+    emit(
+      new MainScreenLoaded({
+        ...splitLiveStreams(streams.value),
+        carouselItems: banners.value,
+        videoCategories: categories.value,
+        offline: banners.offline || streams.offline || categories.offline,
+      }),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import {
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -9,14 +10,21 @@ import {
 } from 'react';
 import { useBloc, useBlocState } from '@/base/bloc_provider.tsx';
 import { settings } from '@/settings.ts';
+import { isEmptyFeed } from '@/Ui/MainBloc/home_feed.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
-import { GetAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
-import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
+import { GetAllItems, RefreshAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
+import {
+  MainScreenError,
+  MainScreenLoaded,
+  type MainScreenState,
+} from '@/Ui/MainBloc/main_screen_state.ts';
 import { lazyScreen } from '@/Ui/screens/lazy_screens.tsx';
 import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
+import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
 import { openLink } from '@/Utils/link_opener.ts';
+import { FeedFailure } from './feed_failure.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
 import './dashboard_screen.css';
 
@@ -57,6 +65,15 @@ const tabs = [
   { icon: '/assets/phone-call.svg', label: 'اتصل بنا' },
 ] as const;
 
+// The load failed, or it ended with every part empty. A load has ended once its last part, the
+// categories, is in (as an empty page when it failed); until then more may come.
+function hasNothingToShow(state: MainScreenState): boolean {
+  if (state instanceof MainScreenError) return true;
+  return (
+    state instanceof MainScreenLoaded && state.videoCategories !== undefined && isEmptyFeed(state)
+  );
+}
+
 // A vector icon tinted by its class's background colour, through a mask as the other tinted
 // icons of the app are.
 function Icon(props: { src: string; className: string }): ReactNode {
@@ -66,7 +83,8 @@ function Icon(props: { src: string; className: string }): ReactNode {
 
 /**
  * The home screen: the splash while the feed loads, then the app bar, the three tabs and the
- * bottom bar. The tabs exist only while the feed state is loaded.
+ * bottom bar. The tabs exist only while the feed state is loaded and has something to show;
+ * otherwise the body says the feed could not be loaded and offers to load it again.
  */
 export function DashboardScreen(): ReactNode {
   const bloc = useBloc(MainScreenBloc);
@@ -85,6 +103,13 @@ export function DashboardScreen(): ReactNode {
   useEffect(() => {
     void bloc.add(new GetAllItems());
   }, [bloc]);
+  // A feed read from the phone's copy is loaded again, behind what it shows, once the network
+  // is back.
+  const offline = state instanceof MainScreenLoaded && state.offline;
+  const reloadOnline = useCallback(() => {
+    void bloc.add(new RefreshAllItems());
+  }, [bloc]);
+  useReloadWhenBackOnline(offline, reloadOnline);
   // While the bottom bar shows on the top screen, snack bars stand above it (the stylesheet
   // reads the mark); in the frame the bar comes or goes.
   useLayoutEffect(() => {
@@ -197,7 +222,15 @@ export function DashboardScreen(): ReactNode {
         />
       )}
       <main className="dashboard__body">
-        {state instanceof MainScreenLoaded && (
+        {hasNothingToShow(state) && (
+          <FeedFailure
+            offline={offline}
+            onRetry={() => {
+              void bloc.add(new GetAllItems());
+            }}
+          />
+        )}
+        {state instanceof MainScreenLoaded && !hasNothingToShow(state) && (
           <>
             <section className="dashboard__page" hidden={selectedTab !== 0}>
               <ScreenErrorBoundary>

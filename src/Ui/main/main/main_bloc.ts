@@ -1,16 +1,21 @@
 import { Bloc, type Emitter } from '@/base/bloc.ts';
+import { deviceFeedCopy, type FeedCopy } from '@/Ui/MainBloc/feed_copy.ts';
 import type { HomeFeedRepository } from '@/Ui/MainBloc/home_feed_repository.ts';
+import { HomeFeedSource } from '@/Ui/MainBloc/home_feed_source.ts';
 import { splitLiveStreams } from '@/Ui/MainBloc/live_stream_split.ts';
 import { InitEvent, MainPageRefreshEvent, type MainEvent } from './main_event.ts';
 import { MainLoaded, MainScreenError, MainScreenLoading, MainState } from './main_state.ts';
 
-/** Reloads the whole home feed when the home page is pulled down. */
+/**
+ * Reloads the whole home feed when the home page is pulled down; a part whose service cannot
+ * be reached is the device's copy of its last answer.
+ */
 export class MainBloc extends Bloc<MainEvent, MainState> {
-  private readonly apiRepository: HomeFeedRepository;
+  private readonly feed: HomeFeedSource;
 
-  constructor(apiRepository: HomeFeedRepository) {
+  constructor(apiRepository: HomeFeedRepository, feedCopy: FeedCopy = deviceFeedCopy) {
     super(new MainState());
-    this.apiRepository = apiRepository;
+    this.feed = new HomeFeedSource(apiRepository, feedCopy);
     this.on(InitEvent, () => {
       this._init();
     });
@@ -23,10 +28,17 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   private async _onMainPageRefreshEvent(emit: Emitter<MainState>): Promise<void> {
     emit(new MainScreenLoading());
     try {
-      const carouselItems = await this.apiRepository.fetchCarouselItemsList();
-      const videoCategories = await this.apiRepository.fetchVideoCategories();
-      const streams = await this.apiRepository.fetchLiveStreams();
-      emit(new MainLoaded({ ...splitLiveStreams(streams), carouselItems, videoCategories }));
+      const banners = await this.feed.carouselItems();
+      const categories = await this.feed.videoCategories();
+      const streams = await this.feed.liveStreams();
+      emit(
+        new MainLoaded({
+          ...splitLiveStreams(streams.value),
+          carouselItems: banners.value,
+          videoCategories: categories.value,
+          offline: banners.offline || categories.offline || streams.offline,
+        }),
+      );
     } catch (error) {
       console.log(String(error));
       emit(new MainScreenError());

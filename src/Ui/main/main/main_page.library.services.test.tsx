@@ -17,11 +17,11 @@ const demo = withDemoServices();
 
 describe('MainPage while the catalogue is down', () => {
   it.each([
-    ['fails', { status: 500 }],
-    ['drops the connection', { drop: true }],
+    ['fails', { status: 500 }, null],
+    ['drops the connection', { drop: true }, 'لا يوجد اتصال بالإنترنت'],
   ])(
-    'shows the channels with no library, no message and no retry while the catalogue %s',
-    async (_, fault) => {
+    'shows the channels with no library and no retry while the catalogue %s',
+    async (_, fault, notice) => {
       await demo.services.addFault('catalogue', { pathPattern: '^/categories', ...fault });
       const repository = demo.repository();
       const bloc = new MainScreenBloc(repository);
@@ -37,7 +37,7 @@ describe('MainPage while the catalogue is down', () => {
       );
       expect(screen.getByRole('heading', { name: 'البث التلفزيوني' })).toBeInTheDocument();
       expect(screen.queryByRole('alert')).toBeNull();
-      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.queryByRole('status')?.textContent ?? null).toBe(notice);
       expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
       expect(document.body.textContent).not.toMatch(/تعذّر/);
       await picturesSettled();

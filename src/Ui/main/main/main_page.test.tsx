@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeedAnswer } from '@/Api/feed_answer.ts';
 import { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import { Video } from '@/Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
@@ -58,20 +59,25 @@ interface Answers {
 class ScriptedRepository {
   answers: Answers = { streams: [...tv, ...radio], banners, categories };
   failing = false;
+  unreachable = false;
   refreshes = 0;
 
-  fetchCarouselItemsList(): Promise<CarouselEntity[]> {
+  private answer<T>(value: T): Promise<FeedAnswer<T>> {
+    return Promise.resolve(this.unreachable ? 'unreachable' : value);
+  }
+
+  fetchCarouselItemsList(): Promise<FeedAnswer<CarouselEntity[]>> {
     this.refreshes++;
     if (this.failing) return Promise.reject(new Error('refresh broke'));
-    return Promise.resolve(this.answers.banners);
+    return this.answer(this.answers.banners);
   }
 
-  fetchVideoCategories(): Promise<VideoCategories> {
-    return Promise.resolve(this.answers.categories);
+  fetchVideoCategories(): Promise<FeedAnswer<VideoCategories>> {
+    return this.answer(this.answers.categories);
   }
 
-  fetchLiveStreams(): Promise<LiveStreamEntity[]> {
-    return Promise.resolve(this.answers.streams);
+  fetchLiveStreams(): Promise<FeedAnswer<LiveStreamEntity[]>> {
+    return this.answer(this.answers.streams);
   }
 }
 
@@ -185,15 +191,44 @@ describe('MainPage', () => {
     expect(repository.refreshes).toBe(1);
   });
 
-  it('keeps its first copy until its own refresh replaces it', async () => {
+  it('shows the latest feed, whether the dashboard brought it or its own refresh', async () => {
     const { rebuild } = renderPage(new MainScreenLoaded({ tvStreams: tv, radioStreams: radio }));
     const channelsOnly = ['header البث التلفزيوني', 'row of 1', 'header البث الإذاعي', 'row of 1'];
     expect(sections()).toEqual(channelsOnly);
+    // The banners and categories arrive after the page was first built.
+    rebuild(new MainScreenLoaded({ tvStreams: tv, radioStreams: radio, carouselItems: banners }));
+    expect(sections()).toEqual(['carousel', ...channelsOnly]);
     rebuild(complete);
-    expect(sections()).toEqual(channelsOnly);
+    expect(sections()).toHaveLength(9);
+    repository.answers = { ...repository.answers, banners: [], categories: new VideoCategories() };
     await pullToRefresh();
     await waitFor(() => {
-      expect(sections()[0]).toBe('carousel');
+      expect(sections()).toEqual(channelsOnly);
+    });
+    rebuild(new MainScreenLoaded({ radioStreams: radio }));
+    expect(sections()).toEqual(['header البث الإذاعي', 'row of 1']);
+  });
+
+  it('marks a pull that met no network, and loads again once the browser is back online', async () => {
+    renderPage(complete);
+    const refreshesBefore = repository.refreshes;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    // A feed that did not miss the network is not loaded again.
+    expect(repository.refreshes).toBe(refreshesBefore);
+
+    repository.unreachable = true;
+    await pullToRefresh();
+    await waitFor(() => {
+      expect(screen.getByRole('status')).toHaveTextContent('لا يوجد اتصال بالإنترنت');
+    });
+    repository.unreachable = false;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole('status')).toBeNull();
     });
     expect(sections()).toHaveLength(9);
   });

@@ -1,10 +1,11 @@
-import { Fragment, memo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Category } from '@/Entities/video_categories_entity.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import type { HomeFeed } from '@/Ui/MainBloc/home_feed.ts';
 import type { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
+import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
 import { useBuildContext, type BuildContext } from '@/Utils/build_context.tsx';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.ts';
 import { useScreenHeight, useScreenWidth } from '@/Utils/screen_size.ts';
@@ -24,6 +25,7 @@ import { BuildAhead } from '@/Widgets/scheduling/build_ahead.ts';
 import { LOOK_AHEAD_PX } from '@/Widgets/scheduling/look_ahead.ts';
 import { NearViewport } from '@/Widgets/scheduling/near_viewport.tsx';
 import { MainVideoCategoriesWidget, VIDEO_ROW_EXTENT } from '@/Widgets/video_categories_widget.tsx';
+import { OfflineNotice } from '../offline_notice.tsx';
 import { MainBloc } from './main_bloc.ts';
 import { InitEvent, MainPageRefreshEvent } from './main_event.ts';
 import { MainLoaded, MainScreenError } from './main_state.ts';
@@ -88,8 +90,9 @@ function streamSections(
 }
 
 /**
- * The home tab. It starts from the feed the dashboard had when it first built the page and
- * keeps that copy: only its own pull-to-refresh replaces it.
+ * The home tab. It shows the latest feed it was given: each state the dashboard builds it with
+ * (the parts of the first load as they arrive, a reload once the network is back) and each
+ * load of its own pull-to-refresh.
  */
 export function MainPage(props: { state: MainScreenLoaded }): ReactNode {
   const apiRepository = useApiRepository();
@@ -102,18 +105,20 @@ export function MainPage(props: { state: MainScreenLoaded }): ReactNode {
         return bloc;
       }}
     >
-      <MainPageView initialFeed={props.state} />
+      <MainPageView feed={props.state} />
     </BlocProvider>
   );
 }
 
-// The feed is held here alone: taken from the dashboard's state once, then replaced only by the
-// page's own holder. The loaded states are immutable, so holding one is holding a copy. As it
-// reads its feed only once, the dashboard's own changes (a tab switch) need not build it again.
-const MainPageView = memo(function MainPageView(props: { initialFeed: HomeFeed }): ReactNode {
+// The feed shown is the dashboard's latest state or the page's own latest load, whichever came
+// last. The loaded states are immutable, so holding one is holding a copy; the dashboard's own
+// changes (a tab switch) give the same state, and need not build the page again.
+const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): ReactNode {
   const bloc = useBloc(MainBloc);
   const context = useBuildContext();
-  const [feed, setFeed] = useState(props.initialFeed);
+  const [shown, setShown] = useState({ given: props.feed, feed: props.feed });
+  if (shown.given !== props.feed) setShown({ given: props.feed, feed: props.feed });
+  const feed = shown.given === props.feed ? shown.feed : props.feed;
   const [refreshController] = useState(() => new RefreshController());
   const screenWidth = useScreenWidth();
   const screenHeight = useScreenHeight();
@@ -121,13 +126,19 @@ const MainPageView = memo(function MainPageView(props: { initialFeed: HomeFeed }
 
   useBlocListener(bloc, (state) => {
     if (state instanceof MainLoaded) {
-      setFeed(state);
+      setShown((last) => ({ given: last.given, feed: state }));
       refreshController.refreshCompleted();
     } else if (state instanceof MainScreenError) {
       // The holder emits no feed on a failure; closing the indicator lets the viewer pull again.
       refreshController.refreshFailed();
     }
   });
+
+  // The dashboard reloads a feed of its own that was read offline; the page, one it loaded.
+  const reloadOnline = useCallback(() => {
+    void bloc.add(new MainPageRefreshEvent());
+  }, [bloc]);
+  useReloadWhenBackOnline(feed instanceof MainLoaded && feed.offline, reloadOnline);
 
   const generateSlivers = (): Section[] => {
     const { carouselItems, tvStreams, radioStreams, videoCategories } = feed;
@@ -211,7 +222,10 @@ const MainPageView = memo(function MainPageView(props: { initialFeed: HomeFeed }
         void bloc.add(new MainPageRefreshEvent());
       }}
     >
-      <div className="main-page">{sections}</div>
+      <div className="main-page">
+        {feed.offline === true && <OfflineNotice />}
+        {sections}
+      </div>
     </PullToRefresh>
   );
   return _buildPage();
