@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { addFault, clearFaults, openHome, requestsSeen } from './demo_control.ts';
+import {
+  addFault,
+  clearFaults,
+  openHome,
+  requestsSeen,
+  services,
+  settings,
+} from './demo_control.ts';
 
 test.beforeEach(async () => {
   await clearFaults();
@@ -63,9 +70,7 @@ test.describe('on a phone held sideways', () => {
   });
 });
 
-test('a new text replaces the results; a search without results shows an empty list and no message', async ({
-  page,
-}) => {
+test('a new text replaces the results; a search without results says so', async ({ page }) => {
   const screen = await openSearchFromDashboard(page);
   const field = screen.getByRole('searchbox', { name: 'بحث' });
   const results = screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem');
@@ -79,13 +84,44 @@ test('a new text replaces the results; a search without results shows an empty l
 
   await field.fill('كلمة لا توجد');
   await field.press('Enter');
+  await expect(screen.getByRole('status')).toHaveText('لا توجد نتائج');
   await expect(results).toHaveCount(0);
   await expect(screen.getByRole('progressbar')).toHaveCount(0);
-  await expect(screen.locator('main')).toHaveText('');
-  await expect(screen.getByRole('status')).toHaveCount(0);
 });
 
-test('a search the catalogue fails ends with an empty list, no message and no retry', async ({
+test('a catalogue that answers every page with the same full page is asked a few times, not for ever', async ({
+  page,
+}) => {
+  const answer = await fetch(
+    `${services.catalogue}/videos/search?query=${encodeURIComponent('مسلسل')}&limit=6&page=1`,
+    { headers: { Authorization: `Bearer ${settings.catalogueToken}` } },
+  );
+  const samePage: unknown = await answer.json();
+  await clearFaults();
+  await addFault('catalogue', { pathPattern: '^/videos/search', status: 200, body: samePage });
+
+  const screen = await openSearchFromDashboard(page);
+  const field = screen.getByRole('searchbox', { name: 'بحث' });
+  await field.fill('حكايات');
+  await field.press('Enter');
+  const results = screen.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem');
+  await expect(results).toHaveCount(6);
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await results.last().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1_000);
+  expect(await searchedPages()).toEqual(['حكايات:1', 'حكايات:2']);
+
+  // Opened with a preset text, page 1 repeats page 0 as the catalogue reads them; one more ends it.
+  await page.goto(`/search?q=${encodeURIComponent('حفل')}`);
+  await expect(top(page)).toHaveAttribute('data-route', '/searchScreen', { timeout: 15_000 });
+  await expect(top(page).getByRole('listitem')).toHaveCount(6);
+  await top(page).getByRole('listitem').last().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1_000);
+  expect((await searchedPages()).slice(2)).toEqual(['حفل:0', 'حفل:1', 'حفل:2']);
+  await expect(top(page).getByRole('listitem')).toHaveCount(6);
+});
+
+test('a search the catalogue fails ends with an empty list, no error and no retry', async ({
   page,
 }) => {
   const screen = await openSearchFromDashboard(page);
@@ -98,7 +134,6 @@ test('a search the catalogue fails ends with an empty list, no message and no re
   await expect(screen.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
   expect(new Set(await searchedPages())).toEqual(new Set(['حكايات:1']));
   await expect(screen.getByRole('list', { name: 'نتائج البحث' })).toHaveCount(0);
-  await expect(screen.locator('main')).toHaveText('');
   await expect(screen.getByRole('alert')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
 });

@@ -40,23 +40,22 @@ describe('SearchPage over the demo services', () => {
   it.each([
     ['fails', { status: 500 }],
     ['drops the connection', { drop: true }],
-  ])('ends the list with no message and no retry while the catalogue %s', async (_, fault) => {
+  ])('ends the list with no error and no retry while the catalogue %s', async (_, fault) => {
     await demo.services.addFault('catalogue', { pathPattern: '^/videos/search', ...fault });
     openSearch('حكايات');
     await waitForEndedSearch();
     expect(titles()).toEqual([]);
-    expect(document.querySelector('main')?.textContent).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'رجوع',
     ]);
   });
 
-  it('ends a search without results with an empty list and no message', async () => {
+  it('says so when a search finds nothing', async () => {
     openSearch('كلمة لا توجد في أي عنوان');
     await waitForEndedSearch();
-    expect(document.querySelector('main')?.textContent).toBe('');
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(titles()).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent('لا توجد نتائج');
   });
 
   it('never shows the late answer for a text the viewer has already replaced', async () => {

@@ -150,14 +150,43 @@ describe('SearchPage', () => {
     expect(asked()).toEqual(['نيل:0', 'نيل:1', 'نيل:2']);
   });
 
-  it('shows an empty list and no message when nothing is found', async () => {
-    const { calls, container } = openSearch();
+  it('says "لا توجد نتائج" once a search finds nothing, and not before', async () => {
+    const { calls } = openSearch();
+    const message = () => screen.queryByRole('status')?.textContent;
+    await scrollToEnd();
+    expect(message()).toBeUndefined();
     await submit('لا شيء');
+    expect(message()).toBeUndefined();
     await answer(calls[0], []);
     expect(shownTitles()).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(container.querySelector('main')?.textContent).toBe('');
+    expect(message()).toBe('لا توجد نتائج');
+    await submit('نيل');
+    expect(message()).toBeUndefined();
+    await answer(calls[1], results(1, 2));
+    expect(message()).toBeUndefined();
+    expect(shownTitles()).toHaveLength(2);
   });
+
+  it.each([
+    ['a preset text', 'نيل', 0, ['نيل:0', 'نيل:1', 'نيل:2']],
+    ['a submitted text', undefined, 1, ['نيل:1', 'نيل:2']],
+  ])(
+    'ends the list of %s when a full page adds nothing new',
+    async (_case, preset, firstPage, expected) => {
+      const { calls, asked } = openSearch(preset);
+      if (preset === undefined) await submit('نيل');
+      for (let i = 0; i < 6; i++) {
+        await answer(calls[i], results(1, 6));
+        await scrollToEnd();
+        if (calls.length === i + 1) break;
+      }
+      expect(asked()).toEqual(expected);
+      expect(asked()[0]).toBe(`نيل:${firstPage}`);
+      expect(shownTitles()).toHaveLength(6);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
 
   it.each([
     ['from the search button', undefined],

@@ -18,11 +18,10 @@ import { PagedListView } from '@/Widgets/reusable/paged_list/paged_list_view.tsx
 import { PagingController } from '@/Widgets/reusable/paged_list/paging_controller.ts';
 import { SearchBloc } from './search_bloc.ts';
 import { SearchItemsEvent } from './search_event.ts';
+import { searchPageStep } from './search_paging.ts';
 import { SearchScreenLoaded } from './search_state.ts';
 import './search_page.css';
 
-// The catalogue answers at most this many videos a page; fewer means the last page.
-export const PAGE_SIZE = 6;
 // A submitted text starts at page 1; a preset one at the list's first key, 0.
 const SUBMITTED_FIRST_PAGE = 1;
 
@@ -46,12 +45,6 @@ function PresetText(props: { text: string | undefined }): ReactNode {
     if (text !== undefined && text !== '') setValue('Search', text);
   }, [setValue, text]);
   return null;
-}
-
-/** Videos not already in the list: a catalogue that reads page 0 as page 1 repeats a page. */
-function notYetListed(listed: readonly Video[], videos: readonly Video[]): Video[] {
-  const ids = new Set(listed.map((video) => video.id).filter((id) => id !== undefined));
-  return videos.filter((video) => video.id === undefined || !ids.has(video.id));
 }
 
 /**
@@ -91,9 +84,14 @@ export function SearchPage(props: { query?: string }): ReactNode {
     if (!(state instanceof SearchScreenLoaded)) return;
     // An answer for an earlier text, or for a page the list no longer awaits, is forgotten.
     if (state.query !== query.current || state.page !== pagingController.pendingPageKey) return;
-    const videos = notYetListed(pagingController.value.items, state.videos);
-    if (state.videos.length < PAGE_SIZE) pagingController.appendLastPage(videos);
-    else pagingController.appendPage(videos, state.page + 1);
+    const { videos, nextPageKey } = searchPageStep(
+      pagingController.value.items,
+      state.videos,
+      state.page,
+      pagingController.firstPageKey,
+    );
+    if (nextPageKey === null) pagingController.appendLastPage(videos);
+    else pagingController.appendPage(videos, nextPageKey);
   });
 
   const onSubmitted = (text: string) => {
@@ -133,6 +131,11 @@ export function SearchPage(props: { query?: string }): ReactNode {
         <PagedListView
           pagingController={pagingController}
           aria-label="نتائج البحث"
+          noItemsFound={
+            <p className="search-page__no-results" role="status">
+              لا توجد نتائج
+            </p>
+          }
           itemBuilder={(video) => (
             <MyVideoWidget
               video={video}

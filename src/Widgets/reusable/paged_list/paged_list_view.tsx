@@ -26,6 +26,8 @@ export function PagedListView<T>(props: {
   itemKey?: (item: T, index: number) => Key;
   className?: string;
   'aria-label'?: string;
+  /** Shown in place of the list when it has ended with no items. */
+  noItemsFound?: ReactNode;
 }): ReactNode {
   const { pagingController: controller, itemBuilder, itemKey } = props;
   const value = useSyncExternalStore(
@@ -65,12 +67,12 @@ export function PagedListView<T>(props: {
     };
   }, [controller, watching, triggerIndex, value]);
 
-  // With no items the list shows its first-page indicator or nothing: an empty first page
-  // and a failure before any page leave it blank.
+  // With no items the list shows its first-page indicator, or once it has ended its owner's
+  // word for that; a failure before any page leaves it blank.
   if (items.length === 0) {
-    return status === 'loading' ? (
-      <ProgressIndicator className="paged-list__first-page-progress" />
-    ) : null;
+    if (status === 'loading')
+      return <ProgressIndicator className="paged-list__first-page-progress" />;
+    return status === 'done' ? (props.noItemsFound ?? null) : null;
   }
 
   return (

@@ -37,6 +37,11 @@ export class PagingController<T> {
     return this._value;
   }
 
+  /** The key the list started at, or restarted at by its last refresh. */
+  get firstPageKey(): number {
+    return this._firstPageKey;
+  }
+
   /** The key asked for and not answered yet, if any. */
   get pendingPageKey(): number | null {
     return this._value.status === 'loading' ? this._value.nextPageKey : null;
