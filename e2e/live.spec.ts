@@ -81,3 +81,74 @@ test('a channel card opens the live screen, whose frame grows to the height its 
   await expect(page.locator('.navigator-screen[data-route]')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(0);
 });
+
+// A player page that reports a huge height, then heights that are no height, then posts in a loop.
+const HOSTILE_PLAYER = `<!doctype html><html><body><script>
+const post = (message) => parent.postMessage(message, '*');
+post({ type: 'content-height', height: 1e9 });
+setTimeout(() => {
+  post({ type: 'content-height', height: -400 });
+  post({ type: 'content-height', height: NaN });
+  const until = Date.now() + 3000;
+  const flood = () => {
+    for (let i = 0; i < 500; i++) post({ type: 'content-height', height: 1e9 - i });
+    if (Date.now() < until) setTimeout(flood, 0);
+    else post({ type: 'flood-done' });
+  };
+  flood();
+}, 500);
+</script></body></html>`;
+
+test('a player page that reports a huge height and posts in a loop keeps its frame and the log bounded', async ({
+  page,
+}) => {
+  await page.route(/\/player\/1$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: HOSTILE_PLAYER }),
+  );
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  await openHome(page);
+  // Every painted height of the frame's area, and every post the app window receives.
+  await page.evaluate(() => {
+    const seen = { tallest: 0, posts: 0, done: false };
+    Object.assign(window, { hostileSeen: seen });
+    window.addEventListener('message', (event: MessageEvent<{ type?: unknown }>) => {
+      seen.posts++;
+      if (event.data.type === 'flood-done') seen.done = true;
+    });
+    const sample = () => {
+      const area = document.querySelector('.live-stream__web-view');
+      if (area !== null) seen.tallest = Math.max(seen.tallest, area.getBoundingClientRect().height);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  const seen = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { hostileSeen: { tallest: number; posts: number; done: boolean } })
+          .hostileSeen,
+    );
+  const before = lines.length;
+  await page.getByRole('button', { name: 'القناة الأولى' }).click();
+  const screen = page.locator('.navigator-screen:not([inert])');
+  await expect(screen).toHaveAttribute('data-route', '/liveStreamScreen');
+
+  const limit = 4 * (await page.evaluate(() => window.innerHeight));
+  const area = screen.locator('.live-stream__web-view');
+  await expect.poll(async () => Math.round((await area.boundingBox())?.height ?? 0)).toBe(limit);
+  await expect.poll(async () => (await seen()).done, { timeout: 15_000 }).toBe(true);
+
+  const { tallest, posts } = await seen();
+  expect(posts).toBeGreaterThan(5_000);
+  expect(tallest).toBeLessThanOrEqual(limit);
+  expect(Math.round((await area.boundingBox())?.height ?? 0)).toBe(limit);
+  // The frame's address, then a line a second at most from some 3.5 s of posts.
+  const logged = lines.slice(before);
+  expect(logged.length).toBeLessThanOrEqual(1 + 5);
+  // The screen still answers: back closes it.
+  await page.goBack();
+  await expect(page.locator('.navigator-screen[data-route]')).toHaveCount(0);
+});

@@ -38,9 +38,22 @@ function renderScreen(stream: LiveStreamEntity) {
   };
 }
 
-function post(data: unknown, source: MessageEventSource | null, origin = PLAYER_ORIGIN) {
-  act(() => {
-    window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => {
+      resolve();
+    });
+  });
+
+function dispatch(data: unknown, source: MessageEventSource | null, origin = PLAYER_ORIGIN) {
+  window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
+}
+
+/** Posts from the page, then lets the frame in which the app reads them pass. */
+async function post(data: unknown, source: MessageEventSource | null, origin = PLAYER_ORIGIN) {
+  await act(async () => {
+    dispatch(data, source, origin);
+    await nextFrame();
   });
 }
 
@@ -63,14 +76,14 @@ describe('LiveStreamScreen web view', () => {
     expect(log).toHaveBeenCalledWith(PLAYER);
   });
 
-  it('takes the height the page posts, before and after it has loaded', () => {
+  it('takes the height the page posts, before and after it has loaded', async () => {
     const { frame, height } = renderScreen(channel());
     if (frame === null) throw new Error('No frame');
-    post({ type: 'content-height', height: 400 }, frame.contentWindow);
+    await post({ type: 'content-height', height: 400 }, frame.contentWindow);
     expect(height()).toBe('400px');
     load(frame);
     expect(height()).toBe('400px');
-    post({ type: 'content-height', height: 512.5 }, frame.contentWindow);
+    await post({ type: 'content-height', height: 512.5 }, frame.contentWindow);
     expect(height()).toBe('512.5px');
   });
 
@@ -96,25 +109,60 @@ describe('LiveStreamScreen web view', () => {
     ['of a height in text', { type: 'content-height', height: '400' }, 'frame', PLAYER_ORIGIN],
     ['of another type', { type: 'resize', height: 400 }, 'frame', PLAYER_ORIGIN],
     ['of a bare number', 400, 'frame', PLAYER_ORIGIN],
-  ])('ignores a message %s', (_case, data, from, origin) => {
+  ])('ignores a message %s', async (_case, data, from, origin) => {
     const { frame, height } = renderScreen(channel());
     if (frame === null) throw new Error('No frame');
     const other = document.createElement('iframe');
     document.body.append(other);
     const source = { frame: frame.contentWindow, window, other: other.contentWindow }[from];
-    post(data, source, origin);
+    await post(data, source, origin);
     expect(height()).toBe(`${DEFAULT_WEB_VIEW_HEIGHT}px`);
     other.remove();
   });
 
-  it('goes back to 230 when a later page reports nothing', () => {
+  it('goes back to 230 when a later page reports nothing', async () => {
     const { frame, height } = renderScreen(channel());
     if (frame === null) throw new Error('No frame');
-    post({ type: 'content-height', height: 400 }, frame.contentWindow);
+    await post({ type: 'content-height', height: 400 }, frame.contentWindow);
     load(frame);
     expect(height()).toBe('400px');
     load(frame);
     expect(height()).toBe(`${DEFAULT_WEB_VIEW_HEIGHT}px`);
+  });
+
+  it.each([
+    ['a height the page posts', 1e9],
+    ['a height just over four views', 4 * window.innerHeight + 1],
+  ])('keeps the frame within four views of %s', async (_case, reported) => {
+    const { frame, height } = renderScreen(channel());
+    if (frame === null) throw new Error('No frame');
+    await post({ type: 'content-height', height: reported }, frame.contentWindow);
+    expect(height()).toBe(`${4 * window.innerHeight}px`);
+  });
+
+  it('reads the heights a page posts once a frame, the last one, and logs a line of them', async () => {
+    const { frame, height } = renderScreen(channel());
+    if (frame === null) throw new Error('No frame');
+    log.mockClear();
+    act(() => {
+      for (let i = 1; i <= 5000; i++)
+        dispatch({ type: 'content-height', height: 300 + i / 10 }, frame.contentWindow);
+    });
+    // Posted, but not yet read: the frame in which they are read has not come.
+    expect(height()).toBe(`${DEFAULT_WEB_VIEW_HEIGHT}px`);
+    await act(nextFrame);
+    expect(height()).toBe('800px');
+    expect(log.mock.calls).toEqual([[JSON.stringify({ type: 'content-height', height: 300.1 })]]);
+  });
+
+  it("takes a height posted just before the page loads as that page's", () => {
+    const { frame, height } = renderScreen(channel());
+    if (frame === null) throw new Error('No frame');
+    act(() => {
+      dispatch({ type: 'content-height', height: 400 }, frame.contentWindow);
+    });
+    load(frame);
+    expect(height()).toBe('400px');
   });
 
   it("reads a page of the app's own origin from its document, without scripts", () => {
@@ -128,9 +176,14 @@ describe('LiveStreamScreen web view', () => {
     // jsdom loads no page into the frame; the page's own root stands in.
     const root =
       document.querySelector('html') ?? document.appendChild(document.createElement('html'));
-    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 640));
+    const measured = vi
+      .spyOn(root, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 0, 390, 640));
     load(frame);
     expect(height()).toBe('640px');
+    measured.mockReturnValue(new DOMRect(0, 0, 390, 1e9));
+    load(frame);
+    expect(height()).toBe(`${4 * window.innerHeight}px`);
   });
 });
 

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { rateLimitedLog } from '@/Utils/rate_limited_log.ts';
 import { safeHtml } from '@/Utils/safe_html.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
+import { frameHeight } from './live_frame_height.ts';
 import './live_streaming_screen.css';
 
 export const DEFAULT_WEB_VIEW_HEIGHT = 230;
@@ -25,18 +27,27 @@ function playerAddress(embedUrl: string | undefined): URL | null {
   }
 }
 
-function usableHeight(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
-}
+// A page may post in a loop; the log keeps a line a second of it.
+const POST_LOG_INTERVAL_MS = 1000;
 
 /** The height a page of the app's own origin gives its document, if it can be read. */
 function documentHeight(frame: HTMLIFrameElement): number | null {
   try {
     const root = frame.contentDocument?.documentElement;
-    return root === undefined ? null : usableHeight(root.getBoundingClientRect().height);
+    return root === undefined
+      ? null
+      : frameHeight(root.getBoundingClientRect().height, window.innerHeight);
   } catch {
     return null;
   }
+}
+
+function isHeightMessage(data: unknown): data is { type: 'content-height'; height?: unknown } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === 'content-height'
+  );
 }
 
 // A page's posts stand in for its console, which is not readable across origins.
@@ -55,6 +66,7 @@ function WebView(props: { address: URL; title: string }): ReactNode {
   const [webViewHeight, setWebViewHeight] = useState(DEFAULT_WEB_VIEW_HEIGHT);
   // Whether the page in the frame has reported a height since the last page finished loading.
   const reported = useRef(false);
+  const readPostedHeight = useRef<() => void>(() => undefined);
   const sameOrigin = address.origin === window.location.origin;
   const src = address.href;
 
@@ -63,27 +75,41 @@ function WebView(props: { address: URL; title: string }): ReactNode {
   }, [src]);
 
   useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      const frameWindow = frame.current?.contentWindow;
-      if (frameWindow == null || event.source !== frameWindow || event.origin !== address.origin)
-        return;
-      console.log(describePost(event.data));
-      const data: unknown = event.data;
-      if (typeof data !== 'object' || data === null) return;
-      const message = data as { type?: unknown; height?: unknown };
-      if (message.type !== 'content-height') return;
-      const height = usableHeight(message.height);
+    const log = rateLimitedLog(POST_LOG_INTERVAL_MS);
+    // Only the last height posted before a frame is read, in that frame: a page that posts in
+    // a loop costs one layout a frame, not one a message.
+    let latestHeight: { height?: unknown } | null = null;
+    let frameRequest: number | null = null;
+    const readHeight = () => {
+      if (frameRequest !== null) cancelAnimationFrame(frameRequest);
+      frameRequest = null;
+      const height = frameHeight(latestHeight?.height, window.innerHeight);
+      latestHeight = null;
       if (height === null) return;
       reported.current = true;
       setWebViewHeight(height);
     };
+    const onMessage = (event: MessageEvent) => {
+      const frameWindow = frame.current?.contentWindow;
+      if (frameWindow == null || event.source !== frameWindow || event.origin !== address.origin)
+        return;
+      const data: unknown = event.data;
+      log(() => describePost(data));
+      if (!isHeightMessage(data)) return;
+      latestHeight = data;
+      frameRequest ??= requestAnimationFrame(readHeight);
+    };
     window.addEventListener('message', onMessage);
+    readPostedHeight.current = readHeight;
     return () => {
       window.removeEventListener('message', onMessage);
+      if (frameRequest !== null) cancelAnimationFrame(frameRequest);
     };
   }, [address.origin]);
 
   const onLoad = () => {
+    // A height posted before the load counts as this page's, though its frame has not come.
+    readPostedHeight.current();
     const height = sameOrigin && frame.current !== null ? documentHeight(frame.current) : null;
     if (height !== null) setWebViewHeight(height);
     else if (!reported.current) setWebViewHeight(DEFAULT_WEB_VIEW_HEIGHT);
