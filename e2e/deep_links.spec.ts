@@ -51,6 +51,9 @@ for (const address of [
   '/video/no-such-video',
   '/playlist/no-such-playlist',
   `/category/no-such-category`,
+  // A category of the feed with neither playlists nor videos to show.
+  '/category/cf6ea5c1-dd98-411f-a880-fabae0795033',
+  `/category/${DRAMA}/videos`,
   '/live/999',
   '/live/first',
   '/video/%E0%A4%A',
@@ -58,12 +61,15 @@ for (const address of [
   '/video/no-such-video.mp4',
   '/nothing/here',
 ]) {
-  test(`${address} names nothing and opens the home`, async ({ page }) => {
+  test(`${address} names nothing and opens the home, which says so`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(address);
     await expectHome(page);
     await expect(page.getByRole('region', { name: 'الإعلانات' })).toBeVisible();
+    const notice = page.getByRole('status').filter({ hasText: 'المحتوى غير متوفر' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toBeInViewport();
     expect(errors).toEqual([]);
   });
 }

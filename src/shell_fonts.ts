@@ -21,7 +21,8 @@ export function loadShellFontsBeforeSplashEnds(): void {
   const load = () => {
     document.fonts.load('400 16px Almarai', sample).catch(() => undefined);
   };
-  if (parseDeepLink(window.location) === null) {
+  const link = parseDeepLink(window.location);
+  if (link === null || link.kind === 'nothing') {
     setTimeout(load, splashDurationMs - aheadOfSplashEndMs);
   } else {
     afterFirstPaint(load);

@@ -22,7 +22,7 @@ describe('DeepLinkOpener while the catalogue fails', () => {
     const { pushed } = renderUnderNavigator(
       <ApiRepositoryProvider create={() => repository}>
         <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository)}>
-          <DeepLinkOpener link={takeStartingDeepLink()} />
+          <DeepLinkOpener link={takeStartingDeepLink()} homeShown={Promise.resolve()} />
         </BlocProvider>
       </ApiRepositoryProvider>,
     );

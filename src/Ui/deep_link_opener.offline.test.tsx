@@ -23,7 +23,7 @@ describe('DeepLinkOpener offline', () => {
     const { pushed } = renderUnderNavigator(
       <ApiRepositoryProvider create={() => repository}>
         <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository)}>
-          <DeepLinkOpener link={takeStartingDeepLink()} />
+          <DeepLinkOpener link={takeStartingDeepLink()} homeShown={Promise.resolve()} />
         </BlocProvider>
       </ApiRepositoryProvider>,
     );

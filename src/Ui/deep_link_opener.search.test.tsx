@@ -17,7 +17,7 @@ describe('DeepLinkOpener at a search address', () => {
     const { pushed } = renderUnderNavigator(
       <ApiRepositoryProvider create={() => repository}>
         <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository)}>
-          <DeepLinkOpener link={takeStartingDeepLink()} />
+          <DeepLinkOpener link={takeStartingDeepLink()} homeShown={Promise.resolve()} />
         </BlocProvider>
       </ApiRepositoryProvider>,
     );

@@ -22,7 +22,7 @@ describe('DeepLinkOpener', () => {
     const { pushed } = renderUnderNavigator(
       <ApiRepositoryProvider create={() => repository}>
         <BlocProvider type={MainScreenBloc} create={() => bloc}>
-          <DeepLinkOpener link={takeStartingDeepLink()} />
+          <DeepLinkOpener link={takeStartingDeepLink()} homeShown={Promise.resolve()} />
         </BlocProvider>
       </ApiRepositoryProvider>,
     );

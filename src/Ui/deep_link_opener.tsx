@@ -1,10 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { useBloc } from '@/base/bloc_provider.tsx';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Category } from '@/Entities/video_categories_entity.ts';
 import type { DeepLink } from '@/Utils/AppRoutes/deep_links.ts';
 import { useNavigator, type NavigatorState } from '@/Utils/AppRoutes/navigator.tsx';
 import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
+import { SnackBarHostContext } from '@/Utils/snack_bar.tsx';
 import { useApiRepository } from './api_repository_scope.ts';
 import { MainScreenBloc } from './MainBloc/main_screen_bloc.ts';
 import {
@@ -29,58 +30,82 @@ function findChannel(state: MainScreenState, id: number): Found<LiveStreamEntity
   return channels.find((channel) => channel.id === id) ?? null;
 }
 
-function openCategory(navigator: NavigatorState, category: Category, videos: boolean): void {
+const nothingThereMessage = 'المحتوى غير متوفر';
+
+/** Opens the category's screen; false when it has neither playlists nor videos to show. */
+function openCategory(navigator: NavigatorState, category: Category, videos: boolean): boolean {
   const hasPlaylists = (category.playlists?.length ?? 0) > 0;
   const hasVideos = (category.videos?.length ?? 0) > 0;
   if (hasPlaylists && !videos) {
     navigator.pushNamed('/mainPlaylistScreen', category);
   } else if (hasVideos) {
     navigator.pushNamed('/playlistScreenScreen', convertVideosToPlaylist(category));
+  } else {
+    return false;
   }
+  return true;
 }
 
 /**
  * Opens the screen that the app's starting address names (`link`), above the home: a video or a
  * playlist once the catalogue has it, a category or a channel once the feed has it. An
- * address that names nothing leaves the home as it is. A catalogue that could not answer (a
- * server error, the phone offline) says nothing about the address: the screen opens by its
- * id and keeps the address, which a reload asks for again. It is a chunk of its own, fetched
- * only when the app starts at such an address.
+ * address that names nothing leaves the home, and once the home shows (`homeShown`) a snack
+ * bar says that the content is not there. A catalogue that could not answer (a server error,
+ * the phone offline) says nothing about the address: the screen opens by its id and keeps the
+ * address, which a reload asks for again. It is a chunk of its own, fetched only when the app
+ * starts at such an address.
  */
-export function DeepLinkOpener(props: { link: DeepLink | null }): ReactNode {
-  const { link } = props;
+export function DeepLinkOpener(props: {
+  link: DeepLink | null;
+  homeShown: Promise<void>;
+}): ReactNode {
+  const { link, homeShown } = props;
   const bloc = useBloc(MainScreenBloc);
   const navigator = useNavigator();
   const repository = useApiRepository();
+  const snackBarHost = useContext(SnackBarHostContext);
 
   useEffect(() => {
     if (link === null) return;
     let live = true;
     let unsubscribe: (() => void) | undefined;
+    // Once the home shows, not over the splash: there it would be gone before the home came.
+    const sayNothingThere = () => {
+      void homeShown.then(() => {
+        if (live) snackBarHost?.showSnackBar({ content: nothingThereMessage });
+      });
+    };
     const whenFound = <T,>(find: (state: MainScreenState) => Found<T>, open: (item: T) => void) => {
       const attempt = (state: MainScreenState) => {
         const found = find(state);
         if (found === 'later') return;
         unsubscribe?.();
-        if (found !== null && live) open(found);
+        if (!live) return;
+        if (found === null) sayNothingThere();
+        else open(found);
       };
       unsubscribe = bloc.subscribe(attempt);
       attempt(bloc.state);
     };
     const open = () => {
       switch (link.kind) {
+        case 'nothing':
+          sayNothingThere();
+          break;
         case 'video':
           // The screen's code comes while the catalogue looks the video up.
           loadVideoScreen();
           void repository.findVideoById(link.id).then((video) => {
-            if (live && video !== 'missing') {
-              navigator.pushNamed('/videoScreen', video === 'failed' ? link.id : video);
-            }
+            if (!live) return;
+            if (video === 'missing') sayNothingThere();
+            else navigator.pushNamed('/videoScreen', video === 'failed' ? link.id : video);
           });
           break;
         case 'playlist':
           void repository.findPlaylistById(link.id).then((playlist) => {
-            if (live && playlist !== 'missing') {
+            if (!live) return;
+            if (playlist === 'missing') sayNothingThere();
+            else {
               navigator.pushNamed(
                 '/playlistScreenScreen',
                 playlist === 'failed' ? link.id : playlist,
@@ -95,7 +120,7 @@ export function DeepLinkOpener(props: { link: DeepLink | null }): ReactNode {
           whenFound(
             (state) => findCategory(state, link.id),
             (category) => {
-              openCategory(navigator, category, link.videos);
+              if (!openCategory(navigator, category, link.videos)) sayNothingThere();
             },
           );
           break;
@@ -118,7 +143,7 @@ export function DeepLinkOpener(props: { link: DeepLink | null }): ReactNode {
       live = false;
       unsubscribe?.();
     };
-  }, [bloc, link, navigator, repository]);
+  }, [bloc, homeShown, link, navigator, repository, snackBarHost]);
 
   return null;
 }

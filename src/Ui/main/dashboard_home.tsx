@@ -29,6 +29,15 @@ function CategoryAddresses(): ReactNode {
   return null;
 }
 
+/** A signal, given once, that the home has taken the splash's place. */
+function homeShownSignal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
 /**
  * The home of the app: the dashboard under its own home-feed and search state holders. Each
  * is made on its first lookup from the dashboard or its tabs; screens pushed by name sit
@@ -39,14 +48,15 @@ export function DashboardHome(): ReactNode {
   // Taken here, in the render that starts the app: the opener's own first render may be
   // thrown away and run again while its chunk arrives.
   const [link] = useState(takeStartingDeepLink);
+  const [homeShown] = useState(homeShownSignal);
   return (
     <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository)}>
       <BlocProvider type={SearchBloc} create={() => new SearchBloc(repository)}>
-        <DashboardScreen />
+        <DashboardScreen onShown={homeShown.resolve} />
         <CategoryAddresses />
         {link !== null && (
           <Suspense fallback={null}>
-            <DeepLinkOpener link={link} />
+            <DeepLinkOpener link={link} homeShown={homeShown.promise} />
           </Suspense>
         )}
       </BlocProvider>

@@ -84,9 +84,11 @@ function Icon(props: { src: string; className: string }): ReactNode {
 /**
  * The home screen: the splash while the feed loads, then the app bar, the three tabs and the
  * bottom bar. The tabs exist only while the feed state is loaded and has something to show;
- * otherwise the body says the feed could not be loaded and offers to load it again.
+ * otherwise the body says the feed could not be loaded and offers to load it again. `onShown`
+ * is called once the splash has given way to the rest.
  */
-export function DashboardScreen(): ReactNode {
+export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
+  const { onShown } = props;
   const bloc = useBloc(MainScreenBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
@@ -120,6 +122,9 @@ export function DashboardScreen(): ReactNode {
       delete root.dataset.bottomBar;
     };
   }, [onTop, splashFinished]);
+  useEffect(() => {
+    if (splashFinished) onShown?.();
+  }, [onShown, splashFinished]);
   // Once the home has shown, the video screen's and the grid's code come while nothing else
   // needs the network; the grid's a second later, after the home's own pictures and rows.
   useEffect(() => {

@@ -73,6 +73,7 @@ describe('routeAddress', () => {
 });
 
 describe('parseDeepLink', () => {
+  const nothing: DeepLink = { kind: 'nothing' };
   it.each<[string, DeepLink | null]>([
     ['/video/v1', { kind: 'video', id: 'v1' }],
     ['/video/a%2Fb', { kind: 'video', id: 'a/b' }],
@@ -84,19 +85,19 @@ describe('parseDeepLink', () => {
     ['/search', { kind: 'search' }],
     ['/search?q=', { kind: 'search' }],
     ['/', null],
-    ['/video', null],
-    ['/video/', null],
-    ['/video/v1/', null],
-    ['/video/v1/extra', null],
-    ['/video/%E0%A4%A', null],
-    ['/live/abc', null],
-    ['/live/-1', null],
-    ['/live/1e3', null],
-    ['/live/99999999999', null],
-    ['/category/c1/playlists', null],
-    ['/search/x', null],
-    ['/Video/v1', null],
-    ['/nothing/here', null],
+    ['/video', nothing],
+    ['/video/', nothing],
+    ['/video/v1/', nothing],
+    ['/video/v1/extra', nothing],
+    ['/video/%E0%A4%A', nothing],
+    ['/live/abc', nothing],
+    ['/live/-1', nothing],
+    ['/live/1e3', nothing],
+    ['/live/99999999999', nothing],
+    ['/category/c1/playlists', nothing],
+    ['/search/x', nothing],
+    ['/Video/v1', nothing],
+    ['/nothing/here', nothing],
     ['/index.html', null],
   ])('reads %s', (address, link) => {
     expect(at(address)).toEqual(link);

@@ -4,8 +4,12 @@ import { NavModel } from '@/Entities/NavModel.ts';
 import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
 import type { RouteName } from './route_arguments.ts';
 
-/** What an address of the app names: a screen to open above the home, found by its id. */
+/**
+ * What an address of the app names: a screen to open above the home, found by its id, or
+ * (`nothing`) an address of the app that can name no screen at all.
+ */
 export type DeepLink =
+  | { readonly kind: 'nothing' }
   | { readonly kind: 'video'; readonly id: string }
   | { readonly kind: 'playlist'; readonly id: string }
   | { readonly kind: 'category'; readonly id: string; readonly videos: boolean }
@@ -82,13 +86,21 @@ function decoded(text: string): string | null {
   }
 }
 
-/** What an address names, or null for the home and for anything it cannot name. */
+const nothing: DeepLink = { kind: 'nothing' };
+
+/** What an address names: null for the home and for addresses that are not the app's. */
 export function parseDeepLink(location: { pathname: string; search: string }): DeepLink | null {
   if (!location.pathname.startsWith(base)) return null;
-  const parts = location.pathname.slice(base.length).split('/');
+  const path = location.pathname.slice(base.length);
+  if (path === '' || path === 'index.html') return null;
+  return screenLink(path, location.search) ?? nothing;
+}
+
+function screenLink(path: string, search: string): DeepLink | null {
+  const parts = path.split('/');
   const [kind, raw, extra, ...rest] = parts;
   if (rest.length > 0 || raw === undefined) {
-    return kind === 'search' && parts.length === 1 ? searchLink(location.search) : null;
+    return kind === 'search' && parts.length === 1 ? searchLink(search) : null;
   }
   const id = decoded(raw);
   if (id === null) return null;
