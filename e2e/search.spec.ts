@@ -121,7 +121,7 @@ test('a catalogue that answers every page with the same full page is asked a few
   await expect(top(page).getByRole('listitem')).toHaveCount(6);
 });
 
-test('a search the catalogue fails ends with an empty list, no error and no retry', async ({
+test('a search the catalogue fails ends with an empty list, no message and no retry', async ({
   page,
 }) => {
   const screen = await openSearchFromDashboard(page);
@@ -134,6 +134,7 @@ test('a search the catalogue fails ends with an empty list, no error and no retr
   await expect(screen.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
   expect(new Set(await searchedPages())).toEqual(new Set(['حكايات:1']));
   await expect(screen.getByRole('list', { name: 'نتائج البحث' })).toHaveCount(0);
+  await expect(screen.locator('main')).toHaveText('');
   await expect(screen.getByRole('alert')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
 });

@@ -181,7 +181,12 @@ describe('the endpoint functions, whatever the services answer', () => {
       (value) => value === null || isListOf(Video)(value),
       [],
     ],
-    ['searchVideos', () => provider.searchVideos('a&b#c', 1), isListOf(Video), []],
+    [
+      'searchVideos',
+      () => provider.searchVideos('a&b#c', 1),
+      (value) => value === 'failed' || isListOf(Video)(value),
+      'failed',
+    ],
     [
       'getPlaylistById',
       () => provider.getPlaylistById('p/1'),

@@ -244,25 +244,47 @@ describe('searchVideos', () => {
 
   it('gives at most 6 videos, each thumbnail in the cache', async () => {
     const videos = await repository.searchVideos('الأخبار', 1);
+    if (videos === 'failed') throw new Error('The search failed');
     expect(videos.length).toBeGreaterThan(0);
     expect(videos.length).toBeLessThanOrEqual(6);
     for (const video of videos) expect(await readCachedImage(video.thumbnail ?? '')).toBeDefined();
   });
 
-  it.each<[string, () => unknown]>([
+  it.each<[string, 'failed' | [], () => unknown]>([
     [
       'a result without a thumbnail',
+      'failed',
       () => ({ data: [{ id: '1', thumbnail: freshImage() }, { id: '2' }] }),
     ],
-    ['a thumbnail that answers 404', () => ({ data: [{ id: '1', thumbnail: missingImage() }] })],
-    ['an answer without "data"', () => ({ total: 0 })],
-  ])('gives [] for %s', async (_name, body) => {
+    [
+      'a thumbnail that answers 404',
+      'failed',
+      () => ({ data: [{ id: '1', thumbnail: missingImage() }] }),
+    ],
+    ['"data" that is not a list', 'failed', () => ({ data: { id: '1' } })],
+    ['an answer without "data"', [], () => ({ total: 0 })],
+  ])('gives %s as %j', async (_name, expected, body) => {
     await services.addFault('catalogue', {
       pathPattern: '^/videos/search',
       status: 200,
       body: body(),
     });
-    expect(await repository.searchVideos('النيل', 1)).toEqual([]);
+    expect(await repository.searchVideos('النيل', 1)).toEqual(expected);
+  });
+
+  it.each<[string, Omit<FaultRule, 'pathPattern'>]>([
+    ['an error status', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])('gives "failed" for %s', async (_name, fault) => {
+    await services.addFault('catalogue', { pathPattern: '^/videos/search', ...fault });
+    expect(await repository.searchVideos('النيل', 1)).toBe('failed');
+  });
+
+  it.each([
+    ['a text that finds nothing', 'كلمة لا توجد في أي عنوان', 1],
+    ['a page past the last', 'الأخبار', 99],
+  ])('gives [] for %s', async (_name, text, page) => {
+    expect(await repository.searchVideos(text, page)).toEqual([]);
   });
 });
 

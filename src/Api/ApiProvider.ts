@@ -213,8 +213,12 @@ export class ApiProvider {
     });
   }
 
-  searchVideos(query: string, page: number): Promise<Video[]> {
-    return this.orElse('searchVideos', [], async () => {
+  /**
+   * A page of search results; 'failed' when no usable answer came, so that an empty page can be
+   * read as a search that found nothing.
+   */
+  searchVideos(query: string, page: number): Promise<Video[] | 'failed'> {
+    return this.orElse<Video[] | 'failed'>('searchVideos', 'failed', async () => {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
         withQuery('/videos/search', { query, limit: 6, page }),

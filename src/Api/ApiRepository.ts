@@ -39,7 +39,7 @@ export class ApiRepository {
     return this.apiProvider.getRelatedVideos(id, page);
   }
 
-  searchVideos(query: string, page: number): Promise<Video[]> {
+  searchVideos(query: string, page: number): Promise<Video[] | 'failed'> {
     return this.apiProvider.searchVideos(query, page);
   }
 

@@ -4,8 +4,8 @@ import type { SearchRepository } from '@/Ui/screens/search/search_bloc.ts';
 export interface HeldSearch {
   readonly query: string;
   readonly page: number;
-  /** Releases the answer: the videos, or a failure that the call rejects with. */
-  answer(videos: Video[] | Error): void;
+  /** Releases the answer: the videos, 'failed', or a failure that the call rejects with. */
+  answer(videos: Video[] | 'failed' | Error): void;
 }
 
 /** A search repository whose answers the test releases, one call at a time, in any order. */
@@ -13,7 +13,7 @@ export function heldSearchRepository(): { repository: SearchRepository; calls: H
   const calls: HeldSearch[] = [];
   const repository: SearchRepository = {
     searchVideos: (query, page) =>
-      new Promise<Video[]>((resolve, reject) => {
+      new Promise<Video[] | 'failed'>((resolve, reject) => {
         calls.push({
           query,
           page,

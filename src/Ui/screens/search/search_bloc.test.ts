@@ -4,12 +4,18 @@ import { silenceLog } from '@/test/log.ts';
 import { heldSearchRepository as heldRepository } from '@/test/search_repository.ts';
 import { SearchBloc } from './search_bloc.ts';
 import { InitEvent, SearchItemsEvent } from './search_event.ts';
-import { SearchScreenError, SearchScreenLoaded, SearchState } from './search_state.ts';
+import {
+  SearchScreenError,
+  SearchScreenFailed,
+  SearchScreenLoaded,
+  SearchState,
+} from './search_state.ts';
 
 function describeState(state: SearchState): string {
   if (state instanceof SearchScreenLoaded) {
     return `Loaded ${state.query} p${state.page}: ${state.videos.map((v) => v.id).join(',')}`;
   }
+  if (state instanceof SearchScreenFailed) return `Failed ${state.query} p${state.page}`;
   return state.constructor.name;
 }
 
@@ -48,9 +54,9 @@ describe('SearchBloc', () => {
     await second;
     calls[0]?.answer(videos('a', 'b'));
     await first;
-    calls[2]?.answer(videos('c'));
+    calls[2]?.answer('failed');
     await repeat;
-    expect(states).toEqual(['Loaded نيل p2: c', 'Loaded نيل p1: a,b', 'Loaded نيل p2: c']);
+    expect(states).toEqual(['Loaded نيل p2: c', 'Loaded نيل p1: a,b', 'Failed نيل p2']);
   });
 
   it('emits SearchScreenError when the fetch fails outside the repository', async () => {

@@ -1,7 +1,12 @@
 import type { ApiRepository } from '@/Api/ApiRepository.ts';
 import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { InitEvent, SearchItemsEvent, type SearchEvent } from './search_event.ts';
-import { SearchScreenError, SearchScreenLoaded, SearchState } from './search_state.ts';
+import {
+  SearchScreenError,
+  SearchScreenFailed,
+  SearchScreenLoaded,
+  SearchState,
+} from './search_state.ts';
 
 /** What the search reads of the repository. */
 export type SearchRepository = Pick<ApiRepository, 'searchVideos'>;
@@ -24,7 +29,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private async _onSearchItemsEvent(event: SearchItemsEvent, emit: Emitter<SearchState>) {
     try {
       const videos = await this.apiRepository.searchVideos(event.query, event.page);
-      emit(new SearchScreenLoaded(videos, event.page, event.query));
+      emit(
+        videos === 'failed'
+          ? new SearchScreenFailed(event.page, event.query)
+          : new SearchScreenLoaded(videos, event.page, event.query),
+      );
     } catch (error) {
       console.log(String(error));
       emit(new SearchScreenError());

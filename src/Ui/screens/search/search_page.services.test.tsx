@@ -40,11 +40,12 @@ describe('SearchPage over the demo services', () => {
   it.each([
     ['fails', { status: 500 }],
     ['drops the connection', { drop: true }],
-  ])('ends the list with no error and no retry while the catalogue %s', async (_, fault) => {
+  ])('ends the list with no message and no retry while the catalogue %s', async (_, fault) => {
     await demo.services.addFault('catalogue', { pathPattern: '^/videos/search', ...fault });
     openSearch('حكايات');
     await waitForEndedSearch();
     expect(titles()).toEqual([]);
+    expect(document.querySelector('main')?.textContent).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'رجوع',

@@ -34,7 +34,7 @@ const results = (from: number, count: number) =>
     (_, i) => new Video({ id: `v${from + i}`, title: `نتيجة ${from + i}` }),
   );
 
-async function answer(call: HeldSearch | undefined, videos: Video[]) {
+async function answer(call: HeldSearch | undefined, videos: Video[] | 'failed') {
   if (call === undefined) throw new Error('Nothing was asked');
   await act(async () => {
     call.answer(videos);
@@ -166,6 +166,19 @@ describe('SearchPage', () => {
     await answer(calls[1], results(1, 2));
     expect(message()).toBeUndefined();
     expect(shownTitles()).toHaveLength(2);
+  });
+
+  it('ends the list with no message when the catalogue gives no usable answer', async () => {
+    const { calls, asked } = openSearch();
+    await submit('نيل');
+    await answer(calls[0], 'failed');
+    await scrollToEnd();
+    expect(asked()).toEqual(['نيل:1']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    await submit('بحر');
+    await answer(calls[1], []);
+    expect(screen.getByRole('status')).toHaveTextContent('لا توجد نتائج');
   });
 
   it.each([

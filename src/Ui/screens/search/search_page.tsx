@@ -19,7 +19,7 @@ import { PagingController } from '@/Widgets/reusable/paged_list/paging_controlle
 import { SearchBloc } from './search_bloc.ts';
 import { SearchItemsEvent } from './search_event.ts';
 import { searchPageStep } from './search_paging.ts';
-import { SearchScreenLoaded } from './search_state.ts';
+import { SearchScreenFailed, SearchScreenLoaded } from './search_state.ts';
 import './search_page.css';
 
 // A submitted text starts at page 1; a preset one at the list's first key, 0.
@@ -79,17 +79,27 @@ export function SearchPage(props: { query?: string }): ReactNode {
     [bloc, pagingController],
   );
 
+  // A list ended by a failed fetch is not a search that found nothing.
+  const [ended, setEnded] = useState<'answered' | 'failed'>('answered');
+
   useBlocListener(bloc, (state) => {
-    // A failed fetch arrives as an empty answer and ends the list; SearchScreenError is ignored.
-    if (!(state instanceof SearchScreenLoaded)) return;
+    // SearchScreenError is ignored.
+    if (!(state instanceof SearchScreenLoaded || state instanceof SearchScreenFailed)) return;
     // An answer for an earlier text, or for a page the list no longer awaits, is forgotten.
     if (state.query !== query.current || state.page !== pagingController.pendingPageKey) return;
+    if (state instanceof SearchScreenFailed) {
+      // It ends the list, with no message.
+      setEnded('failed');
+      pagingController.appendLastPage([]);
+      return;
+    }
     const { videos, nextPageKey } = searchPageStep(
       pagingController.value.items,
       state.videos,
       state.page,
       pagingController.firstPageKey,
     );
+    setEnded('answered');
     if (nextPageKey === null) pagingController.appendLastPage(videos);
     else pagingController.appendPage(videos, nextPageKey);
   });
@@ -132,9 +142,11 @@ export function SearchPage(props: { query?: string }): ReactNode {
           pagingController={pagingController}
           aria-label="نتائج البحث"
           noItemsFound={
-            <p className="search-page__no-results" role="status">
-              لا توجد نتائج
-            </p>
+            ended === 'answered' && (
+              <p className="search-page__no-results" role="status">
+                لا توجد نتائج
+              </p>
+            )
           }
           itemBuilder={(video) => (
             <MyVideoWidget

@@ -17,5 +17,15 @@ export class SearchScreenLoaded extends SearchState {
   }
 }
 
+/** No usable answer came for page `page` of the results for `query`. */
+export class SearchScreenFailed extends SearchState {
+  constructor(
+    readonly page: number,
+    readonly query: string,
+  ) {
+    super();
+  }
+}
+
 /** A fetch failed outside the repository's own handling. */
 export class SearchScreenError extends SearchState {}
