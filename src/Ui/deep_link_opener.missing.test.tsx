@@ -62,7 +62,7 @@ function openAt(address: string) {
       await homeShown;
     });
   };
-  return { ...rendered, settled, showHome: home };
+  return { ...rendered, bloc, settled, showHome: home };
 }
 
 describe('DeepLinkOpener at an address that names nothing', () => {
@@ -103,4 +103,28 @@ describe('DeepLinkOpener at an address that names nothing', () => {
     await showHome();
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it.each([
+    ['a channel', '/live/1', '/liveStreamScreen'],
+    ['a category', `/category/${DRAMA}`, '/mainPlaylistScreen'],
+  ])(
+    'waits at %s address while the feed brings nothing, and opens it once a reload does',
+    async (_case, address, route) => {
+      for (const service of ['catalogue', 'web', 'live'] as const) {
+        await demo.services.addFault(service, { pathPattern: '^/', status: 503 });
+      }
+      const { bloc, pushed, settled, showHome } = openAt(address);
+      await settled();
+      await showHome();
+      expect(pushed).toEqual([]);
+      expect(screen.queryByRole('status')).toBeNull();
+
+      await demo.services.clearFaults();
+      await act(() => bloc.add(new GetAllItems()));
+      await waitFor(() => {
+        expect(pushed.map(([name]) => name)).toEqual([route]);
+      });
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { useNavigator, type NavigatorState } from '@/Utils/AppRoutes/navigator.t
 import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
 import { SnackBarHostContext } from '@/Utils/snack_bar.tsx';
 import { useApiRepository } from './api_repository_scope.ts';
+import { isEmptyFeed } from './MainBloc/home_feed.ts';
 import { MainScreenBloc } from './MainBloc/main_screen_bloc.ts';
 import {
   MainScreenError,
@@ -17,14 +18,22 @@ import { loadVideoScreen } from './screens/video/video_page.tsx';
 
 type Found<T> = T | null | 'later';
 
+// A feed that failed or came back with nothing says nothing about the address: the home offers
+// to load it again, and what that load brings decides.
+function feedSaysNothing(state: MainScreenState): boolean {
+  return (
+    state instanceof MainScreenError || (state instanceof MainScreenLoaded && isEmptyFeed(state))
+  );
+}
+
 function findCategory(state: MainScreenState, id: string): Found<Category> {
-  if (state instanceof MainScreenError) return null;
+  if (feedSaysNothing(state)) return 'later';
   if (!(state instanceof MainScreenLoaded) || state.videoCategories === undefined) return 'later';
   return state.videoCategories.data?.find((category) => category.id === id) ?? null;
 }
 
 function findChannel(state: MainScreenState, id: number): Found<LiveStreamEntity> {
-  if (state instanceof MainScreenError) return null;
+  if (feedSaysNothing(state)) return 'later';
   if (!(state instanceof MainScreenLoaded) || state.tvStreams === undefined) return 'later';
   const channels = [...state.tvStreams, ...(state.radioStreams ?? [])];
   return channels.find((channel) => channel.id === id) ?? null;
@@ -52,8 +61,9 @@ function openCategory(navigator: NavigatorState, category: Category, videos: boo
  * address that names nothing leaves the home, and once the home shows (`homeShown`) a snack
  * bar says that the content is not there. A catalogue that could not answer (a server error,
  * the phone offline) says nothing about the address: the screen opens by its id and keeps the
- * address, which a reload asks for again. It is a chunk of its own, fetched only when the app
- * starts at such an address.
+ * address, which a reload asks for again; a feed with nothing in it leaves a category or a
+ * channel waiting for the next load. It is a chunk of its own, fetched only when the app starts
+ * at such an address.
  */
 export function DeepLinkOpener(props: {
   link: DeepLink | null;
