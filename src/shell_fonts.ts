@@ -1,6 +1,6 @@
 import { afterFirstPaint } from './first_paint.ts';
 import { splashDurationMs } from './Ui/main/splash/splash_page.tsx';
-import { parseDeepLink } from './Utils/AppRoutes/deep_links.ts';
+import { parseDeepLink } from './Utils/AppRoutes/make_route.tsx';
 
 // The splash shows no text, so nothing asks for the app's font until the home is built; the
 // faces are fetched this long before the splash ends, once the feed has had the network. On a

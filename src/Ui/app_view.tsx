@@ -14,6 +14,7 @@ export function AppView(props: {
   theme: ThemeData;
   home: ReactNode;
   onGenerateRoute: RouteFactory;
+  routeAddress: (name: string, args: unknown) => string | undefined;
 }): ReactNode {
   const { title, theme } = props;
   useLayoutEffect(() => {
@@ -30,7 +31,11 @@ export function AppView(props: {
   }, [title, theme]);
   return (
     <SnackBarHost>
-      <Navigator home={props.home} onGenerateRoute={props.onGenerateRoute} />
+      <Navigator
+        home={props.home}
+        onGenerateRoute={props.onGenerateRoute}
+        routeAddress={props.routeAddress}
+      />
     </SnackBarHost>
   );
 }

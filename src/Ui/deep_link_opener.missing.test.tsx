@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BlocProvider } from '@/base/bloc_provider.tsx';
 import { withDemoServices } from '@/test/demo_services.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
-import { parseDeepLink } from '@/Utils/AppRoutes/deep_links.ts';
+import { parseDeepLink } from '@/Utils/AppRoutes/make_route.tsx';
 import { SnackBarHost } from '@/Utils/snack_bar.tsx';
 import { ApiRepositoryProvider } from './api_repository_scope.ts';
 import { DeepLinkOpener } from './deep_link_opener.tsx';

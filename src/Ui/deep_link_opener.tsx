@@ -97,52 +97,59 @@ export function DeepLinkOpener(props: {
       unsubscribe = bloc.subscribe(attempt);
       attempt(bloc.state);
     };
+    // The route table's rule that read the address says how its id becomes the argument.
     const open = () => {
-      switch (link.kind) {
-        case 'nothing':
-          sayNothingThere();
-          break;
-        case 'video':
+      if (link.kind === 'nothing') {
+        sayNothingThere();
+        return;
+      }
+      const { id } = link;
+      switch (link.opens) {
+        case 'search-text':
+          navigator.pushNamed('/searchScreen', id);
+          return;
+        case 'catalogue-video':
+          if (id === undefined) break;
           // The screen's code comes while the catalogue looks the video up.
           loadVideoScreen();
-          void repository.findVideoById(link.id).then((video) => {
+          void repository.findVideoById(id).then((video) => {
             if (!live) return;
             if (video === 'missing') sayNothingThere();
-            else navigator.pushNamed('/videoScreen', video === 'failed' ? link.id : video);
+            else navigator.pushNamed('/videoScreen', video === 'failed' ? id : video);
           });
-          break;
-        case 'playlist':
-          void repository.findPlaylistById(link.id).then((playlist) => {
+          return;
+        case 'catalogue-playlist':
+          if (id === undefined) break;
+          void repository.findPlaylistById(id).then((playlist) => {
             if (!live) return;
             if (playlist === 'missing') sayNothingThere();
-            else {
-              navigator.pushNamed(
-                '/playlistScreenScreen',
-                playlist === 'failed' ? link.id : playlist,
-              );
-            }
+            else
+              navigator.pushNamed('/playlistScreenScreen', playlist === 'failed' ? id : playlist);
           });
-          break;
-        case 'search':
-          navigator.pushNamed('/searchScreen', link.query);
-          break;
-        case 'category':
+          return;
+        case 'feed-category':
+        case 'feed-category-videos': {
+          if (id === undefined) break;
+          const videos = link.opens === 'feed-category-videos';
           whenFound(
-            (state) => findCategory(state, link.id),
+            (state) => findCategory(state, id),
             (category) => {
-              if (!openCategory(navigator, category, link.videos)) sayNothingThere();
+              if (!openCategory(navigator, category, videos)) sayNothingThere();
             },
           );
-          break;
-        case 'live':
+          return;
+        }
+        case 'feed-channel':
+          if (id === undefined) break;
           whenFound(
-            (state) => findChannel(state, link.id),
+            (state) => findChannel(state, Number(id)),
             (channel) => {
               navigator.pushNamed('/liveStreamScreen', channel);
             },
           );
-          break;
+          return;
       }
+      sayNothingThere();
     };
     // After the navigator has given the first history entry the home's address, which it
     // does once this effect has run.

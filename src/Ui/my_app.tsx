@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { createAppRepository } from '@/Api/app_repository.ts';
-import { onGenerateRoute } from '@/Utils/AppRoutes/make_route.tsx';
+import {
+  onGenerateRoute,
+  routeAddress,
+  takeStartingDeepLink,
+} from '@/Utils/AppRoutes/make_route.tsx';
 import { AppTheme } from '@/Utils/AppTheme.ts';
 import { ApiRepositoryProvider } from './api_repository_scope.ts';
 import { AppView } from './app_view.tsx';
@@ -13,8 +17,9 @@ export function MyApp(): ReactNode {
       <AppView
         title="Velora"
         theme={AppTheme.light}
-        home={<DashboardHome />}
+        home={<DashboardHome takeStartingLink={takeStartingDeepLink} />}
         onGenerateRoute={onGenerateRoute}
+        routeAddress={routeAddress}
       />
     </ApiRepositoryProvider>
   );

@@ -116,7 +116,10 @@ describe('PaddingX', () => {
 describe('Keyboard', () => {
   it('pushes the route with its argument, or none', () => {
     const pushNamed = vi.fn();
-    const context = { navigator: { pushNamed, pop: vi.fn() }, snackBarHost: null };
+    const context = {
+      navigator: { pushNamed, replaceTopAddress: vi.fn(), pop: vi.fn() },
+      snackBarHost: null,
+    };
     const category = new Category({ id: '1' });
     Keyboard.push(context, '/mainPlaylistScreen', { arguments: category });
     Keyboard.push(context, '/searchScreen');

@@ -1,7 +1,42 @@
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { Navigator, useNavigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import type { ReactElement, ReactNode } from 'react';
+import { routeAddress } from '@/Utils/AppRoutes/make_route.tsx';
+import {
+  Navigator,
+  useNavigator,
+  type PageRoute,
+  type RouteFactory,
+  type RouteSettings,
+} from '@/Utils/AppRoutes/navigator.tsx';
 import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
+
+/** A sliding route to a test's own screen, at the address the app's route table gives it. */
+export function testRoute(
+  settings: RouteSettings,
+  screen: ReactElement,
+  shownAfter?: Promise<void>,
+): PageRoute {
+  return slidingPageRoute(
+    settings,
+    screen,
+    routeAddress(settings.name ?? '', settings.arguments),
+    shownAfter,
+  );
+}
+
+/** The app's navigator over a test's own route factory, with the app's addresses. */
+export function TestNavigator(props: {
+  home: ReactNode;
+  onGenerateRoute: RouteFactory;
+}): ReactNode {
+  return (
+    <Navigator
+      home={props.home}
+      onGenerateRoute={props.onGenerateRoute}
+      routeAddress={routeAddress}
+    />
+  );
+}
 
 /** Each route pushed, as its name and argument, in order. */
 export type Pushed = [string | null | undefined, unknown][];
@@ -16,14 +51,14 @@ export function renderUnderNavigator(
   const pushed: Pushed = [];
   const onGenerateRoute = (settings: RouteSettings) => {
     pushed.push([settings.name, settings.arguments]);
-    return slidingPageRoute(settings, <p />);
+    return testRoute(settings, <p />);
   };
-  const result = render(<Navigator home={home} onGenerateRoute={onGenerateRoute} />);
+  const result = render(<TestNavigator home={home} onGenerateRoute={onGenerateRoute} />);
   return {
     ...result,
     pushed,
     rerenderHome: (next) => {
-      result.rerender(<Navigator home={next} onGenerateRoute={onGenerateRoute} />);
+      result.rerender(<TestNavigator home={next} onGenerateRoute={onGenerateRoute} />);
     },
   };
 }

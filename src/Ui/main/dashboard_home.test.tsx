@@ -4,12 +4,11 @@ import type { AppRepository } from '@/Api/app_repository.ts';
 import { Bloc } from '@/base/bloc.ts';
 import { ProviderNotFoundError, useBloc } from '@/base/bloc_provider.tsx';
 import { fakeRepository } from '@/test/home_feed.ts';
-import { PushSearch } from '@/test/navigator.tsx';
+import { PushSearch, TestNavigator, testRoute } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
-import { Navigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
-import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
+import { type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
 import { DashboardHome } from './dashboard_home.tsx';
 
 const unused = () => Promise.reject(new Error('not asked by the home'));
@@ -63,13 +62,13 @@ describe('DashboardHome', () => {
     });
     const found: string[] = [];
     const onGenerateRoute = (settings: RouteSettings) =>
-      slidingPageRoute(settings, <Lookup found={found} />);
+      testRoute(settings, <Lookup found={found} />);
     render(
       <ApiRepositoryProvider create={appRepository}>
-        <Navigator
+        <TestNavigator
           home={
             <>
-              <DashboardHome />
+              <DashboardHome takeStartingLink={() => null} />
               <PushSearch />
             </>
           }

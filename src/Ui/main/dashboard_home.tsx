@@ -4,7 +4,7 @@ import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { MainScreenLoaded, type MainScreenState } from '@/Ui/MainBloc/main_screen_state.ts';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
-import { rememberCategories, takeStartingDeepLink } from '@/Utils/AppRoutes/deep_links.ts';
+import { rememberCategories, type DeepLink } from '@/Utils/AppRoutes/deep_links.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 
 // Fetched only when the app starts at a screen's address; should it fail to arrive, the app
@@ -43,11 +43,14 @@ function homeShownSignal(): { promise: Promise<void>; resolve: () => void } {
  * is made on its first lookup from the dashboard or its tabs; screens pushed by name sit
  * beside the home, not below it, and get holders of their own from the route table.
  */
-export function DashboardHome(): ReactNode {
+export function DashboardHome(props: {
+  /** The screen the app was opened at, read by the route table: once, then null. */
+  takeStartingLink: () => DeepLink | null;
+}): ReactNode {
   const repository = useApiRepository();
   // Taken here, in the render that starts the app: the opener's own first render may be
   // thrown away and run again while its chunk arrives.
-  const [link] = useState(takeStartingDeepLink);
+  const [link] = useState(props.takeStartingLink);
   const [homeShown] = useState(homeShownSignal);
   return (
     <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository)}>

@@ -4,7 +4,8 @@ import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { NavModel } from '@/Entities/NavModel.ts';
 import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
 import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
-import { parseDeepLink, rememberCategories, routeAddress, type DeepLink } from './deep_links.ts';
+import { rememberCategories, type DeepLink, type Opening } from './deep_links.ts';
+import { parseDeepLink, routeAddress } from './make_route.tsx';
 import type { RouteName } from './route_arguments.ts';
 
 const known = new Category({ id: 'c1', videos: [new Video({ id: 'v1' })] });
@@ -74,16 +75,22 @@ describe('routeAddress', () => {
 
 describe('parseDeepLink', () => {
   const nothing: DeepLink = { kind: 'nothing' };
+  const link = (name: RouteName, opens: Opening, id?: string): DeepLink => ({
+    kind: 'screen',
+    name,
+    opens,
+    id,
+  });
   it.each<[string, DeepLink | null]>([
-    ['/video/v1', { kind: 'video', id: 'v1' }],
-    ['/video/a%2Fb', { kind: 'video', id: 'a/b' }],
-    ['/playlist/p1', { kind: 'playlist', id: 'p1' }],
-    ['/category/c1', { kind: 'category', id: 'c1', videos: false }],
-    ['/category/c1/videos', { kind: 'category', id: 'c1', videos: true }],
-    ['/live/7', { kind: 'live', id: 7 }],
-    ['/search?q=%D8%AD%D9%81%D9%84', { kind: 'search', query: 'حفل' }],
-    ['/search', { kind: 'search' }],
-    ['/search?q=', { kind: 'search' }],
+    ['/video/v1', link('/videoScreen', 'catalogue-video', 'v1')],
+    ['/video/a%2Fb', link('/videoScreen', 'catalogue-video', 'a/b')],
+    ['/playlist/p1', link('/playlistScreenScreen', 'catalogue-playlist', 'p1')],
+    ['/category/c1', link('/mainPlaylistScreen', 'feed-category', 'c1')],
+    ['/category/c1/videos', link('/playlistScreenScreen', 'feed-category-videos', 'c1')],
+    ['/live/7', link('/liveStreamScreen', 'feed-channel', '7')],
+    ['/search?q=%D8%AD%D9%81%D9%84', link('/searchScreen', 'search-text', 'حفل')],
+    ['/search', link('/searchScreen', 'search-text')],
+    ['/search?q=', link('/searchScreen', 'search-text')],
     ['/', null],
     ['/video', nothing],
     ['/video/', nothing],

@@ -9,12 +9,13 @@ import { Video } from '@/Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { NavModel } from '@/Entities/NavModel.ts';
 import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { TestNavigator } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
 import { VideoBloc } from '@/Ui/screens/video/video_bloc.ts';
 import { _buildRoute, onGenerateRoute } from './make_route.tsx';
-import { Navigator, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
+import { useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
 
 // The holders are created, never asked anything: no request is made.
 const repository = {} as AppRepository;
@@ -184,7 +185,7 @@ describe('the route hook with the navigator', () => {
     };
     return render(
       <ApiRepositoryProvider create={() => repository}>
-        <Navigator
+        <TestNavigator
           home={
             <BlocProvider type={MainScreenBloc} create={() => homeHolders.main}>
               <BlocProvider type={SearchBloc} create={() => homeHolders.search}>
@@ -226,7 +227,7 @@ describe('the route hook with the navigator', () => {
     try {
       render(
         <ApiRepositoryProvider create={() => repository}>
-          <Navigator home={<Home />} onGenerateRoute={onGenerateRoute} />
+          <TestNavigator home={<Home />} onGenerateRoute={onGenerateRoute} />
         </ApiRepositoryProvider>,
       );
       for (let push = 0; push < 2; push++) {

@@ -16,6 +16,14 @@ import {
 } from '@/Ui/screens/lazy_screens.tsx';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
 import { preloadVideoScreen, VideoPage } from '@/Ui/screens/video/video_page.tsx';
+import {
+  addressOf,
+  categoryOf,
+  linkOf,
+  takeStartingLocation,
+  type AddressRule,
+  type DeepLink,
+} from './deep_links.ts';
 import type { PageRoute, RouteSettings } from './navigator.tsx';
 import { slidingPageRoute } from './page_route.ts';
 import type { RouteName } from './route_arguments.ts';
@@ -39,46 +47,132 @@ function Scoped<B extends Closable>(props: {
 }
 
 const text = (args: unknown): string | undefined => (typeof args === 'string' ? args : undefined);
+const present = (id: string | undefined): string | undefined => (id === '' ? undefined : id);
 
-// One row per route: its exact name and how its argument becomes the screen. Arguments arrive
-// unchecked at run time (history state, deep links), so each row checks its own.
-const routes: { readonly [N in RouteName]: (args: unknown) => ReactElement } = {
-  '/DashboardScreen': () => (
-    <Scoped type={MainScreenBloc} create={(r) => new MainScreenBloc(r)}>
-      <DashboardScreen />
-    </Scoped>
-  ),
-  '/liveStreamScreen': (args) => {
-    if (!(args instanceof LiveStreamEntity)) {
-      throw new TypeError(`${describe(args)} is not a subtype of type 'LiveStreamEntity'`);
-    }
-    return <LiveStreamScreen stream={args} />;
-  },
-  '/playlistScreenScreen': (args) => (
-    <PlaylistPage
-      playlist={args instanceof Playlists ? args : undefined}
-      playlistId={args instanceof NavModel ? args.id : text(args)}
-      thumbnail={args instanceof NavModel ? args.thumbnail : undefined}
-    />
-  ),
-  '/mainPlaylistScreen': (args) => (
-    <MainPlaylistPage category={args instanceof Category ? args : undefined} />
-  ),
-  // Its own state holder comes with the screen's chunk.
-  '/videoScreen': (args) => (
-    <VideoPage video={args instanceof Video ? args : undefined} videoId={text(args)} />
-  ),
-  '/searchScreen': (args) => {
-    if (args !== undefined && args !== null && typeof args !== 'string') {
-      throw new TypeError(`${describe(args)} is not a subtype of type 'String?'`);
-    }
-    return (
-      <Scoped type={SearchBloc} create={(r) => new SearchBloc(r)}>
-        <SearchPage query={args ?? undefined} />
+/** A screen of the app: how its argument becomes the screen, and the addresses it has. */
+interface RouteRow {
+  /** Builds the screen; arguments arrive unchecked at run time, so each row checks its own. */
+  readonly screen: (args: unknown) => ReactElement;
+  /** Its shareable addresses, the first that names the argument taken; none for the home. */
+  readonly addresses: readonly AddressRule[];
+  /** What the tap that opens it starts before the screen renders; the screen shows after. */
+  readonly startInTap?: (args: unknown) => Promise<void> | null;
+}
+
+// One row per route, under its exact name.
+const routes: { readonly [N in RouteName]: RouteRow } = {
+  '/DashboardScreen': {
+    screen: () => (
+      <Scoped type={MainScreenBloc} create={(r) => new MainScreenBloc(r)}>
+        <DashboardScreen />
       </Scoped>
-    );
+    ),
+    addresses: [],
+  },
+  '/liveStreamScreen': {
+    screen: (args) => {
+      if (!(args instanceof LiveStreamEntity)) {
+        throw new TypeError(`${describe(args)} is not a subtype of type 'LiveStreamEntity'`);
+      }
+      return <LiveStreamScreen stream={args} />;
+    },
+    // The directory numbers its channels.
+    addresses: [
+      {
+        path: 'live/:id',
+        id: /^\d{1,9}$/,
+        idOf: (args) =>
+          args instanceof LiveStreamEntity && args.id !== undefined ? String(args.id) : undefined,
+        opens: 'feed-channel',
+      },
+    ],
+  },
+  '/playlistScreenScreen': {
+    screen: (args) => (
+      <PlaylistPage
+        playlist={args instanceof Playlists ? args : undefined}
+        playlistId={args instanceof NavModel ? args.id : text(args)}
+        thumbnail={args instanceof NavModel ? args.thumbnail : undefined}
+      />
+    ),
+    addresses: [
+      {
+        path: 'playlist/:id',
+        idOf: (args) =>
+          args instanceof NavModel || args instanceof Playlists ? present(args.id) : text(args),
+        opens: 'catalogue-playlist',
+      },
+      // A category's own videos, opened as a playlist without an id of its own.
+      {
+        path: 'category/:id/videos',
+        idOf: (args) => (args instanceof Playlists ? categoryOf(args.videos) : undefined),
+        opens: 'feed-category-videos',
+      },
+    ],
+  },
+  '/mainPlaylistScreen': {
+    screen: (args) => <MainPlaylistPage category={args instanceof Category ? args : undefined} />,
+    addresses: [
+      {
+        path: 'category/:id',
+        idOf: (args) => (args instanceof Category ? args.id : undefined),
+        opens: 'feed-category',
+      },
+    ],
+  },
+  // Its own state holder comes with the screen's chunk.
+  '/videoScreen': {
+    screen: (args) => (
+      <VideoPage video={args instanceof Video ? args : undefined} videoId={text(args)} />
+    ),
+    addresses: [
+      {
+        path: 'video/:id',
+        idOf: (args) => (args instanceof Video ? args.id : text(args)),
+        opens: 'catalogue-video',
+      },
+    ],
+    // From the tap itself: the video's code, engine and manifest, or its file, whose request
+    // the screen is shown after.
+    startInTap: (args) => (args instanceof Video ? preloadVideoScreen(args) : null),
+  },
+  '/searchScreen': {
+    screen: (args) => {
+      if (args !== undefined && args !== null && typeof args !== 'string') {
+        throw new TypeError(`${describe(args)} is not a subtype of type 'String?'`);
+      }
+      return (
+        <Scoped type={SearchBloc} create={(r) => new SearchBloc(r)}>
+          <SearchPage query={args ?? undefined} />
+        </Scoped>
+      );
+    },
+    addresses: [{ path: 'search', query: 'q', idOf: text, opens: 'search-text' }],
   },
 };
+
+const addressTable = Object.entries(routes).map(
+  ([name, row]) => [name as RouteName, row.addresses] as const,
+);
+
+/**
+ * The address of a pushed route, by its row's rules; undefined when its argument names
+ * nothing that the address could open again.
+ */
+export function routeAddress(name: string, args: unknown): string | undefined {
+  return isRouteName(name) ? addressOf(routes[name].addresses, args) : undefined;
+}
+
+/** What an address names, read by every row's rules; null for the home and foreign ones. */
+export function parseDeepLink(location: { pathname: string; search: string }): DeepLink | null {
+  return linkOf(addressTable, location);
+}
+
+/** The screen the app was opened at, once; null afterwards and when it was opened at home. */
+export function takeStartingDeepLink(): DeepLink | null {
+  const location = takeStartingLocation();
+  return location === null ? null : parseDeepLink(location);
+}
 
 function describe(args: unknown): string {
   if (args === undefined || args === null) return 'null';
@@ -105,7 +199,7 @@ export function _buildRoute(args: unknown, name: string): ReactElement {
   // The thrown value is the text itself, as callers of the route hook expect.
   // eslint-disable-next-line @typescript-eslint/only-throw-error
   if (!isRouteName(name)) throw `Route ${name} is not defined`;
-  return routes[name](args);
+  return routes[name].screen(args);
 }
 
 /** The route hook: every named navigation request becomes a sliding page route. */
@@ -114,8 +208,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute {
   if (name == null) throw new NullValueError('Null check operator used on a null value');
   const { arguments: args } = settings;
   const screen = _buildRoute(args, name);
-  // From the tap itself, before the screen renders: a video's code, engine and manifest, or
-  // its file, whose request the screen is shown after.
-  const started = name === '/videoScreen' && args instanceof Video && preloadVideoScreen(args);
-  return slidingPageRoute(settings, screen, started || undefined);
+  // _buildRoute has thrown for a name the table does not have.
+  const started = isRouteName(name) ? (routes[name].startInTap?.(args) ?? undefined) : undefined;
+  return slidingPageRoute(settings, screen, routeAddress(name, args), started);
 }

@@ -2,15 +2,9 @@ import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testRoute, TestNavigator } from '@/test/navigator.tsx';
 import { _buildRoute, NullValueError, onGenerateRoute } from './make_route.tsx';
-import {
-  Navigator,
-  useIsOnTop,
-  useNavigator,
-  type NavigatorState,
-  type RouteSettings,
-} from './navigator.tsx';
-import { slidingPageRoute } from './page_route.ts';
+import { useIsOnTop, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
 
 const handle: { navigator?: NavigatorState } = {};
 const navigatorCss = readFileSync(`${import.meta.dirname}/navigator.css`, 'utf8');
@@ -43,7 +37,7 @@ function nav(): NavigatorState {
 // A route factory of the real hook's shape, with screens of its own for the stack tests.
 function testRoutes(settings: RouteSettings) {
   if (settings.name == null) return onGenerateRoute(settings);
-  return slidingPageRoute(settings, <p>screen {settings.name}</p>);
+  return testRoute(settings, <p>screen {settings.name}</p>);
 }
 
 describe('route hook', () => {
@@ -71,7 +65,7 @@ describe('Navigator', () => {
   });
 
   function renderNavigator(factory = testRoutes) {
-    return render(<Navigator home={<Home />} onGenerateRoute={factory} />);
+    return render(<TestNavigator home={<Home />} onGenerateRoute={factory} />);
   }
 
   it('pushes nothing when the route cannot be built', () => {
@@ -149,16 +143,14 @@ describe('Navigator', () => {
       return <p>{`${props.name} ${useIsOnTop() ? 'on top' : 'below'}`}</p>;
     }
     render(
-      <Navigator
+      <TestNavigator
         home={
           <>
             <Home />
             <OnTop name="home" />
           </>
         }
-        onGenerateRoute={(settings) =>
-          slidingPageRoute(settings, <OnTop name={settings.name ?? ''} />)
-        }
+        onGenerateRoute={(settings) => testRoute(settings, <OnTop name={settings.name ?? ''} />)}
       />,
     );
     const shown = () => screen.getAllByText(/on top|below/).map((element) => element.textContent);
@@ -193,7 +185,7 @@ describe('Navigator', () => {
     const holds: Array<() => void> = [];
     renderNavigator((settings) => {
       const started = new Promise<void>((resolve) => holds.push(resolve));
-      return slidingPageRoute(settings, <p>{`screen ${String(settings.arguments)}`}</p>, started);
+      return testRoute(settings, <p>{`screen ${String(settings.arguments)}`}</p>, started);
     });
     act(() => {
       nav().pushNamed('/videoScreen', 'v1');
@@ -224,7 +216,7 @@ describe('Navigator', () => {
   it('a sliding screen takes no taps or keys, a still one takes them, a settled one all', () => {
     const taps: string[] = [];
     renderNavigator((settings) =>
-      slidingPageRoute(
+      testRoute(
         settings,
         <button
           type="button"
@@ -302,7 +294,7 @@ describe('Navigator focus', () => {
 
   function renderStack(extra?: ReactElement) {
     render(
-      <Navigator
+      <TestNavigator
         home={
           <>
             <Home />
@@ -311,7 +303,7 @@ describe('Navigator focus', () => {
           </>
         }
         onGenerateRoute={(settings) =>
-          slidingPageRoute(settings, screens[settings.name ?? ''] ?? <p>screen</p>)
+          testRoute(settings, screens[settings.name ?? ''] ?? <p>screen</p>)
         }
       />,
     );

@@ -9,7 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { routeAddress, takeStartingAddress } from './deep_links.ts';
+import { takeStartingAddress } from './deep_links.ts';
 import type { RouteArgumentList, RouteName } from './route_arguments.ts';
 import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 import './navigator.css';
@@ -22,6 +22,8 @@ export interface RouteSettings {
 export interface PageRoute {
   readonly settings: RouteSettings;
   readonly screen: ReactElement;
+  /** The screen's own address, which its history entry takes; none keeps the one before. */
+  readonly address: string | undefined;
   readonly transitionDuration: number;
   readonly reverseTransitionDuration: number;
   /**
@@ -37,6 +39,11 @@ export type RouteFactory = (settings: RouteSettings) => PageRoute;
 export interface NavigatorState {
   /** Builds the named route and pushes it; throws, pushing nothing, when it cannot be built. */
   pushNamed<N extends RouteName>(name: N, ...args: RouteArgumentList<N>): void;
+  /**
+   * Gives the top screen's history entry the address of what that screen shows now, for a
+   * screen whose content changes in place (a new search); its place in the stack stays.
+   */
+  replaceTopAddress<N extends RouteName>(name: N, ...args: RouteArgumentList<N>): void;
   /** Closes the top screen, as the browser's or the phone's back does. */
   pop(): void;
 }
@@ -55,18 +62,6 @@ export function useNavigator(): NavigatorState {
 /** Whether this view's screen is the one on top; a screen pushed over it makes it false. */
 export function useIsOnTop(): boolean {
   return useContext(OnTopContext);
-}
-
-/**
- * Gives the top screen's history entry the address of what that screen shows now, for a
- * screen whose content changes in place (a new search); its place in the stack stays.
- */
-export function replaceTopAddress<N extends RouteName>(
-  name: N,
-  ...args: RouteArgumentList<N>
-): void {
-  const address = routeAddress(name, args[0]);
-  if (address !== undefined) window.history.replaceState(window.history.state, '', address);
 }
 
 interface Entry {
@@ -142,10 +137,16 @@ function focusInto(screen: HTMLElement): () => void {
  * A stack of screens over the home. Each push adds a browser history entry, so the browser's
  * and the phone's back pop it; the screens below stay mounted and painted.
  */
-export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactory }): ReactNode {
+export function Navigator(props: {
+  home: ReactNode;
+  onGenerateRoute: RouteFactory;
+  /** The address of a route, by the route table's rules; undefined when it has none. */
+  routeAddress: (name: string, args: unknown) => string | undefined;
+}): ReactNode {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
   const generate = useRef(props.onGenerateRoute);
+  const addressOf = useRef(props.routeAddress);
   // The pushed entries not yet popped, in stack order; the rendered list also holds the leaving.
   const live = useRef<Entry[]>([]);
   // What had the focus when each screen opened, given back when it closes.
@@ -251,7 +252,7 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
         window.history.pushState(
           { veloraDepth: live.current.length } satisfies HistoryMark,
           '',
-          routeAddress(name, args[0]),
+          route.address,
         );
         const show = () => {
           // A screen closed before it was shown is never shown.
@@ -259,6 +260,10 @@ export function Navigator(props: { home: ReactNode; onGenerateRoute: RouteFactor
         };
         if (route.shownAfter === undefined) show();
         else void route.shownAfter.then(show, show);
+      },
+      replaceTopAddress(name, ...args) {
+        const address = addressOf.current(name, args[0]);
+        if (address !== undefined) window.history.replaceState(window.history.state, '', address);
       },
       pop() {
         if (live.current.length > 0) window.history.back();

@@ -5,11 +5,13 @@ import type { PageRoute, RouteSettings } from './navigator.tsx';
 export function slidingPageRoute(
   settings: RouteSettings,
   screen: ReactElement,
+  address: string | undefined,
   shownAfter?: Promise<void>,
 ): PageRoute {
   return {
     settings,
     screen,
+    address,
     shownAfter,
     transitionDuration: 200,
     reverseTransitionDuration: 300,

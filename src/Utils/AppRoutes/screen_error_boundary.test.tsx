@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initCrashReporting } from '@/crash_reporting.ts';
+import { testRoute, TestNavigator } from '@/test/navigator.tsx';
 import { startDemoServices, type DemoServices } from '../../../demo/testing.ts';
-import { Navigator, useNavigator, type RouteSettings } from './navigator.tsx';
-import { slidingPageRoute } from './page_route.ts';
+import { useNavigator, type RouteSettings } from './navigator.tsx';
 import {
   retryScreenText,
   ScreenErrorBoundary,
@@ -50,7 +50,7 @@ function Home(): ReactNode {
 }
 
 const onGenerateRoute = (settings: RouteSettings) =>
-  slidingPageRoute(
+  testRoute(
     settings,
     settings.arguments === 'broken' ? <Broken why="the screen failed to render" /> : <h1>سليمة</h1>,
   );
@@ -77,7 +77,7 @@ beforeEach(() => {
 
 describe('a pushed screen that fails to render', () => {
   it('shows a notice with a back button, is recorded as fatal, and the app goes on', async () => {
-    render(<Navigator home={<Home />} onGenerateRoute={onGenerateRoute} />);
+    render(<TestNavigator home={<Home />} onGenerateRoute={onGenerateRoute} />);
     fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
     expect(screen.getByRole('alert')).toHaveTextContent(screenFailedText);
     const back = screen.getByRole('button', { name: 'رجوع' });

@@ -1,16 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PushSearch } from '@/test/navigator.tsx';
-import { Navigator, type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
-import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
+import { PushSearch, TestNavigator, testRoute } from '@/test/navigator.tsx';
+import { type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
 import { BackAppBar } from './back_app_bar.tsx';
 
 const screenWithBar = (settings: RouteSettings) =>
-  slidingPageRoute(settings, <BackAppBar className="pushed-bar" />);
+  testRoute(settings, <BackAppBar className="pushed-bar" />);
 
 describe('BackAppBar', () => {
   it('closes the screen it sits on with one tap on its named back button', async () => {
-    render(<Navigator home={<PushSearch />} onGenerateRoute={screenWithBar} />);
+    render(<TestNavigator home={<PushSearch />} onGenerateRoute={screenWithBar} />);
     fireEvent.click(screen.getByRole('button', { name: 'push' }));
     const bar = screen.getByRole('banner');
     expect(bar).toHaveClass('back-app-bar', 'pushed-bar');

@@ -9,7 +9,7 @@ import {
 import { useFormContext } from 'react-hook-form';
 import { useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import { replaceTopAddress, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { whiteColor } from '@/Utils/colors.ts';
 import { CustomForm } from '@/Widgets/reusable/custom_form.tsx';
 import { CustomTextField } from '@/Widgets/reusable/custom_text_field.tsx';
@@ -108,7 +108,7 @@ export function SearchPage(props: { query?: string }): ReactNode {
     query.current = text;
     if (text === '') return;
     // The address follows the text, so a reload or a shared link repeats this search.
-    replaceTopAddress('/searchScreen', text);
+    navigator.replaceTopAddress('/searchScreen', text);
     // A new search starts from an empty list at page 1.
     pagingController.refresh(SUBMITTED_FIRST_PAGE);
   };
