@@ -1,0 +1,186 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { Hono } from 'hono';
+import { createAppServer } from '../demo/server/app_server.ts';
+import type { DemoApp, DemoEnv } from '../demo/server/http_common.ts';
+import { closeServer, listen, originOf } from '../demo/server/services.ts';
+import type { AppSettings } from '../settings.config.ts';
+import { settings } from './demo_control.ts';
+import { homeTile } from './home_tile.ts';
+import { e2eDir } from './test_services.ts';
+
+// Two builds of the app against the journeys' services, which differ in one setting, so that
+// every chunk of the second has another name: the first is the one the other journeys use.
+const builds = { a: join(e2eDir, 'app'), b: join(e2eDir, 'deploy-b') } as const;
+type Build = keyof typeof builds;
+const newEmail = `new-${settings.contactEmail}`;
+
+let server: Server;
+let appUrl: string;
+let served: Build = 'a';
+const entries = {} as Record<Build, string>;
+
+test.beforeAll(async () => {
+  const settingsB: AppSettings = { ...settings, contactEmail: newEmail };
+  const settingsFile = join(e2eDir, 'deploy-b-settings.json');
+  writeFileSync(settingsFile, JSON.stringify(settingsB));
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+      '--outDir',
+      builds.b,
+      '--emptyOutDir',
+    ],
+    { stdio: 'inherit', env: { ...process.env, APP_SETTINGS: settingsFile } },
+  );
+  for (const build of ['a', 'b'] as const) {
+    const page = readFileSync(join(builds[build], 'index.html'), 'utf8');
+    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(page)?.[1];
+    if (entry === undefined) throw new Error(`No entry script in build ${build}`);
+    entries[build] = entry;
+  }
+  // One server whose files are those of one build or the other, as a deployment swaps them.
+  const apps: Record<Build, DemoApp> = {
+    a: createAppServer(builds.a, settings),
+    b: createAppServer(builds.b, settings),
+  };
+  const app = new Hono<DemoEnv>();
+  app.all('*', (c) => apps[served].fetch(c.req.raw, c.env));
+  server = await listen(app, '127.0.0.1', 0, 'switching app server');
+  appUrl = `${originOf(server, '127.0.0.1')}/`;
+});
+
+test.afterAll(async () => {
+  await closeServer(server);
+});
+
+test.beforeEach(() => {
+  served = 'a';
+});
+
+const top = (page: Page) => page.locator('.navigator-screen:not([inert])');
+const runningEntry = (page: Page) => page.locator('script[type="module"][src]');
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 15_000 });
+}
+
+/** Counts the documents the tab loads, the first one included. */
+function countLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('load', () => {
+    loads++;
+  });
+  return () => loads;
+}
+
+/** Opens a screen from the home, sees it shown, and goes back to the home. */
+async function openAndLeave(
+  page: Page,
+  route: string,
+  open: () => Promise<void>,
+  shown: () => Promise<void>,
+) {
+  await open();
+  await expect(top(page)).toHaveAttribute('data-route', route, { timeout: 20_000 });
+  await shown();
+  await expect(top(page).getByRole('alert')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.navigator-screen[data-route]')).toHaveCount(0);
+  await page.getByRole('button', { name: 'بحث' }).waitFor();
+}
+
+/** Every kind of screen, opened as a viewer opens it, each shown whole. */
+async function openEveryScreen(page: Page): Promise<void> {
+  const screen = top(page);
+  await openAndLeave(
+    page,
+    '/videoScreen',
+    async () => {
+      await (await homeTile(page, 'تعلم الألوان مع ريشة')).tap();
+    },
+    () => expect(screen.getByRole('heading', { name: 'تعلم الألوان مع ريشة' })).toBeVisible(),
+  );
+  await openAndLeave(
+    page,
+    '/mainPlaylistScreen',
+    async () => {
+      const drama = page.getByRole('button', { name: 'دراما', exact: true });
+      await drama.scrollIntoViewIfNeeded();
+      await drama.tap();
+    },
+    () => expect(screen.locator('.main-playlist__row').first()).toBeVisible(),
+  );
+  await openAndLeave(
+    page,
+    '/playlistScreenScreen',
+    async () => {
+      const sports = page.getByRole('button', { name: 'رياضة', exact: true });
+      await sports.scrollIntoViewIfNeeded();
+      await sports.tap();
+    },
+    () => expect(screen.getByRole('heading', { level: 1 })).toBeVisible(),
+  );
+  await openAndLeave(
+    page,
+    '/liveStreamScreen',
+    () => page.getByRole('button', { name: 'القناة الأولى' }).tap(),
+    () => expect(screen.locator('iframe')).toBeVisible(),
+  );
+  await openAndLeave(
+    page,
+    '/searchScreen',
+    () => page.getByRole('button', { name: 'بحث' }).tap(),
+    () => expect(screen.getByRole('searchbox', { name: 'بحث' })).toBeVisible(),
+  );
+  await page.getByRole('button', { name: 'اتصل بنا' }).tap();
+  const tab = page.locator('.dashboard__page:not([hidden])');
+  await expect(tab.getByLabel('الإسم', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(tab.getByRole('alert')).toHaveCount(0);
+}
+
+test.describe('a new build deployed under an open tab', () => {
+  test.setTimeout(150_000);
+
+  test('a tab opened just before it goes on to every screen, reloading once onto the new build', async ({
+    page,
+  }) => {
+    const loads = countLoads(page);
+    await openHome(page);
+    served = 'b';
+
+    await openEveryScreen(page);
+    await expect(runningEntry(page)).toHaveAttribute('src', entries.b);
+    expect(loads()).toBe(2);
+  });
+
+  test('a tab whose worker serves the old build keeps it, and one reload shows the new one', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const loads = countLoads(page);
+    served = 'b';
+
+    await openEveryScreen(page);
+    expect(loads()).toBe(0);
+    await expect(runningEntry(page)).toHaveAttribute('src', entries.a);
+
+    await page.reload();
+    await expect(runningEntry(page)).toHaveAttribute('src', entries.b);
+    const tab = page.locator('.dashboard__page:not([hidden])');
+    await page.getByRole('button', { name: 'اتصل بنا' }).tap();
+    await expect(tab.getByRole('link', { name: new RegExp(newEmail) })).toBeVisible();
+  });
+});
