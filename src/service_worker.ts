@@ -86,16 +86,3 @@ export function startOnWaitingWorker(): void {
     })
     .catch(() => undefined);
 }
-
-/**
- * Before a reload onto a new build: asks for the new build's worker and lets it take over, so
- * that the reload is served the new build's files rather than the old shell again.
- */
-export async function handOverToNewWorker(): Promise<void> {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const registration = await navigator.serviceWorker.getRegistration();
-  if (registration === undefined || navigator.serviceWorker.controller === null) return;
-  await registration.update();
-  const worker = await installedWorker(registration);
-  if (worker !== null) await takeOver(worker);
-}

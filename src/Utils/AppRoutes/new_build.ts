@@ -1,16 +1,12 @@
-import { handOverToNewWorker } from '@/service_worker.ts';
-
 /** A screen's code that did not arrive: fetched from the network, or failing when it ran. */
 export class ScreenCodeMissing extends Error {
   override name = 'ScreenCodeMissing';
   constructor(cause: unknown) {
-    super(`The screen's code could not be loaded: ${String(cause)}`, { cause });
+    super(String(cause), { cause });
   }
 }
 
 const reloadedKey = 'reloaded-onto-new-build:';
-// The new build's worker gets this long to install before the reload goes ahead without it.
-const handOverMs = 10_000;
 
 /** The running build, named by its entry script, which carries its content's hash. */
 function runningBuild(): string | null {
@@ -49,13 +45,4 @@ export async function claimReloadForNewBuild(): Promise<boolean> {
     // Without the mark a reload could repeat, so there is none.
     return false;
   }
-}
-
-/** Reloads the app at its address, onto the new build, with the new build's worker in charge. */
-export async function reloadOntoNewBuild(): Promise<void> {
-  await Promise.race([
-    handOverToNewWorker().catch(() => undefined),
-    new Promise((resolve) => setTimeout(resolve, handOverMs)),
-  ]);
-  location.reload();
 }

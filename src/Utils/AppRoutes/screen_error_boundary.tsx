@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { recordFatalError } from '@/crash_reporting.ts';
-import { claimReloadForNewBuild, reloadOntoNewBuild, ScreenCodeMissing } from './new_build.ts';
+import { claimReloadForNewBuild, ScreenCodeMissing } from './new_build.ts';
 import './screen_error_boundary.css';
 
 export const screenFailedText = 'تعذّر عرض هذه الصفحة.';
@@ -35,8 +35,10 @@ export class ScreenErrorBoundary extends Component<Props, { status: Status }> {
       return;
     }
     void claimReloadForNewBuild().then((reload) => {
+      // The reload lands on the new build: a page whose worker still serves the old one
+      // lets the new worker, waiting by then, take over as it starts.
       if (reload) {
-        void reloadOntoNewBuild();
+        location.reload();
         return;
       }
       recordFatalError(error, errorInfo);
