@@ -183,4 +183,21 @@ test.describe('a new build deployed under an open tab', () => {
     await page.getByRole('button', { name: 'اتصل بنا' }).tap();
     await expect(tab.getByRole('link', { name: new RegExp(newEmail) })).toBeVisible();
   });
+
+  test('a reload that does not bring the screen back shows its error view, with no second reload', async ({
+    page,
+  }) => {
+    const loads = countLoads(page);
+    await openHome(page);
+    served = 'b';
+    // The new build's search screen does not arrive either.
+    await page.route('**/assets/search_page-*.js', (request) => request.abort('failed'));
+
+    await page.getByRole('button', { name: 'بحث' }).tap();
+    await expect(runningEntry(page)).toHaveAttribute('src', entries.b);
+    await expect(top(page)).toHaveAttribute('data-route', '/searchScreen', { timeout: 20_000 });
+    await expect(top(page).getByRole('alert')).toHaveText('تعذّر عرض هذه الصفحة.');
+    expect(new URL(page.url()).pathname).toBe('/search');
+    expect(loads()).toBe(2);
+  });
 });

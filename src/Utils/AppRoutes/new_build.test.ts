@@ -15,6 +15,7 @@ const environment = (globalThis as unknown as { jsdom: { reconfigure(o: { url: s
 
 describe('reloading once onto a new build', () => {
   let answer = { status: 200, body: newPage };
+  let stalls = false;
   const asked: string[] = [];
   let server: Server;
   let origin: string;
@@ -22,6 +23,7 @@ describe('reloading once onto a new build', () => {
   beforeAll(async () => {
     server = createServer((request, response) => {
       asked.push(request.url ?? '');
+      if (stalls) return;
       response.writeHead(answer.status, { 'Content-Type': 'text/html' });
       response.end(answer.body);
     });
@@ -30,6 +32,7 @@ describe('reloading once onto a new build', () => {
   });
 
   afterAll(async () => {
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
 
@@ -37,6 +40,7 @@ describe('reloading once onto a new build', () => {
     sessionStorage.clear();
     asked.length = 0;
     answer = { status: 200, body: newPage };
+    stalls = false;
     document.head.innerHTML = `<script type="module" src="${running}"></script>`;
     environment.reconfigure({ url: `${origin}/video/42` });
   });
@@ -108,6 +112,12 @@ describe('reloading once onto a new build', () => {
     await new Promise((resolve) => closed.close(resolve));
     environment.reconfigure({ url: `http://127.0.0.1:${port}/video/42` });
     expect(await claimReloadForNewBuild()).toBe(false);
+  });
+
+  it('does not reload when the server does not answer', async () => {
+    stalls = true;
+    expect(await claimReloadForNewBuild()).toBe(false);
+    expect(asked).toEqual(['/index.html?build']);
   });
 
   it('does not reload a page that runs no built entry', async () => {

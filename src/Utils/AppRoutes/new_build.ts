@@ -7,6 +7,9 @@ export class ScreenCodeMissing extends Error {
 }
 
 const reloadedKey = 'reloaded-onto-new-build:';
+// A server that does not answer by then is not taken to have a new build: the screen's error
+// view comes instead of a blank screen that waits on a stalled network.
+const askServerMs = 4000;
 
 /** The running build, named by its entry script, which carries its content's hash. */
 function runningBuild(): string | null {
@@ -19,7 +22,10 @@ async function servedBuildDiffers(build: string): Promise<boolean> {
   try {
     // The query keeps the worker's copy of the page out of it, no-store the HTTP cache's.
     const page = new URL(`${import.meta.env.BASE_URL}index.html?build`, location.href);
-    const answer = await fetch(page, { cache: 'no-store' });
+    const answer = await fetch(page, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(askServerMs),
+    });
     return answer.ok && !(await answer.text()).includes(`"${build}"`);
   } catch {
     return false;
