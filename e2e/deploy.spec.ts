@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { Hono } from 'hono';
 import { createAppServer } from '../demo/server/app_server.ts';
@@ -10,11 +10,11 @@ import { closeServer, listen, originOf } from '../demo/server/services.ts';
 import type { AppSettings } from '../settings.config.ts';
 import { settings } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
-import { e2eDir } from './test_services.ts';
 
-// Two builds of the app against the journeys' services, which differ in one setting, so that
+// Two builds of the app against this worker's services, which differ in one setting, so that
 // every chunk of the second has another name: the first is the one the other journeys use.
-const builds = { a: join(e2eDir, 'app'), b: join(e2eDir, 'deploy-b') } as const;
+const slot = dirname(process.env.E2E_SETTINGS ?? '');
+const builds = { a: join(slot, 'app'), b: join(slot, 'deploy-b') } as const;
 type Build = keyof typeof builds;
 const newEmail = `new-${settings.contactEmail}`;
 
@@ -25,7 +25,7 @@ const entries = {} as Record<Build, string>;
 
 test.beforeAll(async () => {
   const settingsB: AppSettings = { ...settings, contactEmail: newEmail };
-  const settingsFile = join(e2eDir, 'deploy-b-settings.json');
+  const settingsFile = join(slot, 'deploy-b-settings.json');
   writeFileSync(settingsFile, JSON.stringify(settingsB));
   execFileSync(
     'npx',
