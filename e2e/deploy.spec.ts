@@ -1,12 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { Hono } from 'hono';
-import { createAppServer } from '../demo/server/app_server.ts';
-import type { DemoApp, DemoEnv } from '../demo/server/http_common.ts';
-import { closeServer, listen, originOf } from '../demo/server/services.ts';
+import { listenAppServer } from '../demo/server/app_server.ts';
+import { closeServer, originOf } from '../demo/server/services.ts';
 import type { AppSettings } from '../settings.config.ts';
 import { settings } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
@@ -16,12 +14,19 @@ import { homeTile } from './home_tile.ts';
 const slot = dirname(process.env.E2E_SETTINGS ?? '');
 const builds = { a: join(slot, 'app'), b: join(slot, 'deploy-b') } as const;
 type Build = keyof typeof builds;
+// The folder this journey's app server serves, whose files a deployment replaces.
+const served = join(slot, 'deploy-served');
 const newEmail = `new-${settings.contactEmail}`;
 
 let server: Server;
 let appUrl: string;
-let served: Build = 'a';
 const entries = {} as Record<Build, string>;
+
+/** Puts one build's files in the served folder, the other's gone, as a deployment does. */
+function deploy(build: Build): void {
+  rmSync(served, { recursive: true, force: true });
+  cpSync(builds[build], served, { recursive: true });
+}
 
 test.beforeAll(async () => {
   const settingsB: AppSettings = { ...settings, contactEmail: newEmail };
@@ -47,14 +52,8 @@ test.beforeAll(async () => {
     if (entry === undefined) throw new Error(`No entry script in build ${build}`);
     entries[build] = entry;
   }
-  // One server whose files are those of one build or the other, as a deployment swaps them.
-  const apps: Record<Build, DemoApp> = {
-    a: createAppServer(builds.a, settings),
-    b: createAppServer(builds.b, settings),
-  };
-  const app = new Hono<DemoEnv>();
-  app.all('*', (c) => apps[served].fetch(c.req.raw, c.env));
-  server = await listen(app, '127.0.0.1', 0, 'switching app server');
+  deploy('a');
+  server = await listenAppServer(served, '127.0.0.1', 0, { settings });
   appUrl = `${originOf(server, '127.0.0.1')}/`;
 });
 
@@ -63,7 +62,7 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(() => {
-  served = 'a';
+  deploy('a');
 });
 
 const top = (page: Page) => page.locator('.navigator-screen:not([inert])');
@@ -134,7 +133,7 @@ async function openEveryScreen(page: Page): Promise<void> {
     page,
     '/liveStreamScreen',
     () => page.getByRole('button', { name: 'القناة الأولى' }).tap(),
-    () => expect(screen.locator('iframe')).toBeVisible(),
+    () => expect(screen.getByRole('heading', { level: 1, name: 'القناة الأولى' })).toBeVisible(),
   );
   await openAndLeave(
     page,
@@ -156,7 +155,7 @@ test.describe('a new build deployed under an open tab', () => {
   }) => {
     const loads = countLoads(page);
     await openHome(page);
-    served = 'b';
+    deploy('b');
 
     await openEveryScreen(page);
     await expect(runningEntry(page)).toHaveAttribute('src', entries.b);
@@ -171,7 +170,7 @@ test.describe('a new build deployed under an open tab', () => {
       timeout: 30_000,
     });
     const loads = countLoads(page);
-    served = 'b';
+    deploy('b');
 
     await openEveryScreen(page);
     expect(loads()).toBe(0);
@@ -189,7 +188,7 @@ test.describe('a new build deployed under an open tab', () => {
   }) => {
     const loads = countLoads(page);
     await openHome(page);
-    served = 'b';
+    deploy('b');
     // The new build's search screen does not arrive either.
     await page.route('**/assets/search_page-*.js', (request) => request.abort('failed'));
 
