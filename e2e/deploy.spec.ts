@@ -180,7 +180,7 @@ test.describe('a new build deployed under an open tab', () => {
     await expect(runningEntry(page)).toHaveAttribute('src', entries.b);
     const tab = page.locator('.dashboard__page:not([hidden])');
     await page.getByRole('button', { name: 'اتصل بنا' }).tap();
-    await expect(tab.getByRole('link', { name: new RegExp(newEmail) })).toBeVisible();
+    await expect(tab.getByRole('link', { name: newEmail })).toBeVisible();
   });
 
   test('a reload that does not bring the screen back shows its error view, with no second reload', async ({
