@@ -33,7 +33,7 @@ export default defineConfig({
     // that the first paint waits for none of it), not after the entry has run.
     preloadAtStart(['src/Ui/main/main/main_page.tsx']),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       // src/service_worker.ts registers the worker once the splash is over, so that its
       // downloads never compete with the home feed's.
       injectRegister: false,
@@ -72,7 +72,10 @@ export default defineConfig({
         // The first visit is served from the shell too, so a phone that loses its network
         // after opening the app once can still open it.
         clientsClaim: true,
-        skipWaiting: true,
+        // A new build's worker waits: the pages open on the old build keep its files, which
+        // the server no longer has, and the next start lets the new one take over
+        // (src/service_worker.ts).
+        skipWaiting: false,
       },
     }),
     precompress(),

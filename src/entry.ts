@@ -1,5 +1,5 @@
 import { main } from './main.tsx';
-import { registerServiceWorkerAfterSplash } from './service_worker.ts';
+import { registerServiceWorkerAfterSplash, startOnWaitingWorker } from './service_worker.ts';
 import { loadShellFontsBeforeSplashEnds } from './shell_fonts.ts';
 import { prefetchShellPictures } from './shell_prefetch.ts';
 
@@ -8,4 +8,5 @@ main().catch((error: unknown) => {
 });
 prefetchShellPictures();
 loadShellFontsBeforeSplashEnds();
+startOnWaitingWorker();
 registerServiceWorkerAfterSplash();

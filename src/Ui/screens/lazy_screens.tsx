@@ -6,6 +6,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { ScreenCodeMissing } from '@/Utils/AppRoutes/new_build.ts';
 import './lazy_screens.css';
 
 // While a chunk arrives the screen is its plain background, already in place.
@@ -16,7 +17,8 @@ function Loading(): ReactNode {
 /**
  * A screen whose code arrives as a chunk of its own when it is first opened. A chunk that
  * could not be fetched (offline, a server's blip) is not kept as failed: the next opening of
- * the screen, or the retry of its error view, fetches it again.
+ * the screen, or the retry of its error view, fetches it again. Its failure reaches the screen's
+ * error boundary as missing code, which reloads the app when a new build has replaced it.
  */
 export function lazyScreen<P extends object>(
   name: string,
@@ -29,7 +31,7 @@ export function lazyScreen<P extends object>(
         (screen) => ({ default: screen }),
         (error: unknown) => {
           chunk = null;
-          throw error;
+          throw new ScreenCodeMissing(error);
         },
       ),
     ));

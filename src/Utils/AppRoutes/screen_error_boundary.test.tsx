@@ -5,6 +5,7 @@ import { initCrashReporting } from '@/crash_reporting.ts';
 import { testRoute, TestNavigator } from '@/test/navigator.tsx';
 import { startDemoServices, type DemoServices } from '../../../demo/testing.ts';
 import { useNavigator, type RouteSettings } from './navigator.tsx';
+import { ScreenCodeMissing } from './new_build.ts';
 import {
   retryScreenText,
   ScreenErrorBoundary,
@@ -155,5 +156,20 @@ describe('a tab that fails to render', () => {
     fireEvent.click(screen.getByRole('button', { name: retryScreenText }));
     expect(screen.getByText('قسم سليم')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('whose code did not arrive, with no new build to reload onto, shows its notice', async () => {
+    function Missing(): ReactNode {
+      throw new ScreenCodeMissing(new TypeError('Failed to fetch dynamically imported module'));
+    }
+    const { container } = render(
+      <ScreenErrorBoundary>
+        <Missing />
+      </ScreenErrorBoundary>,
+    );
+    // Blank while the server is asked which build it serves; this page runs none.
+    expect(container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(tabFailedText);
+    expect(container.querySelector('[aria-busy="true"]')).toBeNull();
   });
 });

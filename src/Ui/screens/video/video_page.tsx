@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import { ScreenCodeMissing } from '@/Utils/AppRoutes/new_build.ts';
 import { browserSavesData } from '@/Widgets/reusable/video_player/data_saving.ts';
 import { loadEngineGlue } from '@/Widgets/reusable/video_player/engine_builds.ts';
 import './video_view.css';
@@ -91,10 +92,11 @@ export function VideoPage(props: { video?: Video; videoId?: string }): ReactNode
         if (open) setView(() => view.VideoScreen);
       },
       (error: unknown) => {
-        // A chunk that cannot be fetched (offline) fails the screen, as a render error does.
+        // A chunk that cannot be fetched (offline, or replaced by a new build) fails the
+        // screen, as a render error does.
         if (open) {
           setView(() => {
-            throw error;
+            throw new ScreenCodeMissing(error);
           });
         }
       },
