@@ -63,6 +63,8 @@ export default defineConfig({
       DEMO_APP_DIR: join(each.dir, 'app'),
       DEMO_TEST_MODE: '1',
       DEMO_DATA_DIR: join(each.dir, 'demo-data'),
+      // The contact journey sends a few hundred messages within minutes.
+      DEMO_CONTACT_RATE_LIMIT: '2000/60',
     },
     url: `${each.appOrigin}/`,
     reuseExistingServer: false,

@@ -62,7 +62,13 @@ async function control<T>(url: string, init?: RequestInit): Promise<T> {
  * restart of the services.
  */
 export async function startDemoServices(
-  options: { dataDir?: string; appOrigins?: string[]; limits?: Partial<DemoLimits> } = {},
+  options: {
+    dataDir?: string;
+    appOrigins?: string[];
+    limits?: Partial<DemoLimits>;
+    /** The services' clock, for tests that move time; Date.now when absent. */
+    now?: () => number;
+  } = {},
 ): Promise<DemoServices> {
   const settings = loadSettings(join(repoRoot, 'demo/settings.json'));
   let dataDir = options.dataDir;
@@ -82,6 +88,7 @@ export async function startDemoServices(
     appOrigins: options.appOrigins ?? [],
     collectorKeys: collectorKeysFromSettings(settings),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
+    ...(options.now === undefined ? {} : { now: options.now }),
   });
   const { urls } = running;
   return {

@@ -4,6 +4,7 @@ import {
   addFault,
   clearFaults,
   openHome,
+  requestsInHand,
   requestsSeen,
   services,
   type Fault,
@@ -35,6 +36,12 @@ const labels: Record<keyof Texts, string> = {
 const required = 'ان هذه الخانة مطلوبة';
 const confirmation = 'تمت إضافة الاستفسار عن نموذج الاتصال بنجاح';
 const sendFailed = 'تعذّر إرسال الرسالة، يرجى المحاولة مرة أخرى';
+const unconfirmed = 'ربما لم تصل رسالتك، ويمكنك إرسالها مرة أخرى بأمان';
+// The client's deadline for an answer, the button's narrowing before a send leaves, and a closed
+// snack bar's way out: the page's clock runs each forward where a journey has installed it.
+const clientTimeoutMs = 15_000;
+const narrowingMs = 500;
+const snackBarExitMs = 250;
 const contactForm = '^/LS/api/contactform';
 
 const texts = (tag: string): Texts => ({
@@ -82,12 +89,25 @@ async function openContact(page: Page) {
   const send = async () => {
     await button.tap();
   };
+  // Read, then closed: the next snack bar shows at once instead of after this one's 4 s.
+  const readSnackBar = async (): Promise<string> => {
+    const snackBar = page.getByRole('status');
+    await expect(snackBar).toHaveText(
+      new RegExp(`^(${confirmation}|${sendFailed}|${unconfirmed})$`),
+    );
+    const told = (await snackBar.textContent()) ?? '';
+    await snackBar.getByRole('button', { name: 'إغلاق' }).tap();
+    await expect(snackBar).toHaveClass(/snack-bar--leaving/);
+    await page.clock.fastForward(snackBarExitMs);
+    await expect(snackBar).toHaveCount(0);
+    return told;
+  };
   const idle = async () => {
     await expect(button).toHaveAttribute('aria-busy', 'false', { timeout: 60_000 });
     // The button is full width again once the narrowing has run backwards.
     await expect.poll(async () => (await button.boundingBox())?.width).toBeGreaterThan(300);
   };
-  return { field, button, fill, values, send, idle };
+  return { field, button, fill, values, send, idle, readSnackBar };
 }
 
 test.afterEach(async () => {
@@ -186,16 +206,16 @@ test('a message survives a 500, a drop and a time-out, and each success is store
   const second = texts(`second-${Date.now()}`);
   await form.fill(second);
   // Each fault meets the one request of its tap; the tap after it finds the web host well.
-  const faults: Omit<Fault, 'pathPattern'>[] = [
-    { status: 500 },
-    { drop: true },
+  const faults: [Omit<Fault, 'pathPattern'>, string][] = [
+    [{ status: 500 }, sendFailed],
+    [{ drop: true }, unconfirmed],
     // Past the client's 15 s time-out, and never answered.
-    { latencyMs: 20_000, drop: true },
+    [{ latencyMs: 20_000, drop: true }, unconfirmed],
   ];
-  for (const fault of faults) {
+  for (const [fault, told] of faults) {
     await addFault('web', { pathPattern: contactForm, times: 1, ...fault });
     await form.send();
-    await expect(page.getByText(sendFailed).last()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(told).last()).toBeVisible({ timeout: 30_000 });
     await form.idle();
     expect(await form.values()).toEqual(second);
     expect(await contactPosts()).toHaveLength(1);
@@ -209,6 +229,124 @@ test('a message survives a 500, a drop and a time-out, and each success is store
   expect(await form.values()).toEqual({ name: '', phone: '', email: '', type: '', message: '' });
   expect(await contactPosts()).toHaveLength(1);
   expect((await storedMessages()).slice(before).map(asTexts)).toEqual([first, second]);
+});
+
+interface Plan {
+  kind: string;
+  rule: Omit<Fault, 'pathPattern'>;
+  /** What the viewer may be told of the send. */
+  told: string[];
+  /** Held by the web host past the client's deadline. */
+  late?: boolean;
+  /** The viewer sends again only once the web host has finished with the late send. */
+  resendAfterHost?: boolean;
+}
+
+// A small seeded generator, so that every run meets the same faults in the same order.
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/** A fault for 3 in 10 sends, resends included. */
+function faultPlan(random: () => number): () => Plan | undefined {
+  const plans: (() => Plan)[] = [
+    () => ({ kind: '500', rule: { status: 500 }, told: [sendFailed] }),
+    () => ({ kind: 'slow 503', rule: { status: 503, latencyMs: 200 }, told: [sendFailed] }),
+    () => ({ kind: '429', rule: { status: 429 }, told: [sendFailed] }),
+    // Chromium sends a request again by itself when a reused connection closes before any
+    // answer, and that second request is stored; only a drop on a new connection is seen.
+    () => ({ kind: 'drop', rule: { drop: true }, told: [unconfirmed, confirmation] }),
+    // Never answered: nothing is stored.
+    () => ({
+      kind: 'late, never answered',
+      rule: { latencyMs: 1500, drop: true },
+      told: [unconfirmed],
+      late: true,
+    }),
+    // Stored after the client gave up, while the viewer's resend is on its way or before it.
+    () => ({
+      kind: 'late, stored',
+      rule: { latencyMs: 1500 + Math.round(random() * 1500) },
+      told: [unconfirmed],
+      late: true,
+    }),
+    () => ({
+      kind: 'late, stored before the resend',
+      rule: { latencyMs: 1500 },
+      told: [unconfirmed],
+      late: true,
+      resendAfterHost: true,
+    }),
+  ];
+  return () => {
+    if (random() >= 0.3) return undefined;
+    return plans[Math.floor(random() * plans.length)]?.();
+  };
+}
+
+test('200 messages sent through faults and late answers are each stored exactly once', async ({
+  page,
+}) => {
+  test.setTimeout(15 * 60_000);
+  // The client's 15 s deadline is run forward on the page's clock while the web host holds a
+  // send, so a late answer costs the journey the host's delay, not the deadline.
+  await page.clock.install();
+  const form = await openContact(page);
+  const before = (await storedMessages()).length;
+  const nextFault = faultPlan(seededRandom(23));
+  const run = Date.now();
+  const sent: Texts[] = [];
+  const mismatches: string[] = [];
+  const faultsMet: Record<string, number> = {};
+
+  for (let index = 0; index < 200; index++) {
+    const message = texts(`${run}-${index}`);
+    sent.push(message);
+    await form.fill(message);
+    for (let attempt = 1; ; attempt++) {
+      const plan = nextFault();
+      const postsBefore = plan?.late === true ? (await contactPosts()).length : 0;
+      if (plan !== undefined) {
+        await addFault('web', { pathPattern: contactForm, times: 1, ...plan.rule });
+        faultsMet[plan.kind] = (faultsMet[plan.kind] ?? 0) + 1;
+      }
+      await form.send();
+      // The send leaves once the button has narrowed; the journey does not wait out its 500 ms.
+      await expect(form.button).toHaveAttribute('aria-busy', 'true');
+      await page.clock.fastForward(narrowingMs);
+      if (plan?.late === true) {
+        await expect.poll(async () => (await contactPosts()).length).toBe(postsBefore + 1);
+        await page.clock.fastForward(clientTimeoutMs);
+      }
+      const told = await form.readSnackBar();
+      if (!(plan?.told ?? [confirmation]).includes(told)) {
+        mismatches.push(`message ${index}, send ${attempt}, ${plan?.kind ?? 'no fault'}: ${told}`);
+      }
+      if (told === confirmation) break;
+      expect(await form.values()).toEqual(message);
+      if (plan?.resendAfterHost === true) await expect.poll(() => requestsInHand('web')).toBe(0);
+    }
+  }
+
+  // Every send the web host held back is done with before the count.
+  await expect.poll(() => requestsInHand('web'), { timeout: 10_000 }).toBe(0);
+  const stored = (await storedMessages()).slice(before).map(asTexts);
+  const times = (message: Texts) =>
+    stored.filter((texts) => JSON.stringify(texts) === JSON.stringify(message)).length;
+  const lost = sent.filter((message) => times(message) === 0).map((message) => message.name);
+  const doubled = sent.filter((message) => times(message) > 1).map((message) => message.name);
+  console.log(
+    `${(await contactPosts()).length} POSTs for ${sent.length} messages, ${stored.length} stored;`,
+    `faults met: ${JSON.stringify(faultsMet)}`,
+  );
+  expect({ lost, doubled, stored: stored.length }).toEqual({ lost: [], doubled: [], stored: 200 });
+  expect(mismatches).toEqual([]);
 });
 
 test('hostile texts are sent as typed and never become markup', async ({ page }) => {

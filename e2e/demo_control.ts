@@ -43,10 +43,25 @@ export async function clearFaults(): Promise<void> {
   );
 }
 
-export async function requestsSeen(service: Service): Promise<string[]> {
+interface SeenRequest {
+  method: string;
+  url: string;
+  /** The service is done with it, a slow or dropped one included. */
+  finished: boolean;
+}
+
+async function requestLog(service: Service): Promise<SeenRequest[]> {
   const answer = await fetch(`${services[service]}/__control/requests`);
-  const seen = (await answer.json()) as Array<{ method: string; url: string }>;
-  return seen.map((r) => `${r.method} ${r.url}`);
+  return (await answer.json()) as SeenRequest[];
+}
+
+export async function requestsSeen(service: Service): Promise<string[]> {
+  return (await requestLog(service)).map((r) => `${r.method} ${r.url}`);
+}
+
+/** Requests a service has taken and not yet finished with, such as those a fault holds back. */
+export async function requestsInHand(service: Service): Promise<number> {
+  return (await requestLog(service)).filter((r) => !r.finished).length;
 }
 
 /** Waits out the start animation and returns once the tabbed screen is shown. */

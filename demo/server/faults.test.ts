@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServices, type DemoServices, type ServiceName } from '../testing.ts';
 import { serviceNames, startServices } from './services.ts';
 import { asObject, call } from './test_http.ts';
@@ -157,6 +157,19 @@ describe('the request log', () => {
     expect(seen[0]?.headers.authorization).toBe(`Bearer ${demo.catalogueToken}`);
     await demo.clearFaults();
     expect(await demo.requests('catalogue')).toEqual([]);
+  });
+
+  it('tells a request finished only once the service is done with it, a slow or dropped one too', async () => {
+    const finished = async () => (await demo.requests('catalogue')).map((seen) => seen.finished);
+    await demo.addFault('catalogue', { pathPattern: '^/videos/', latencyMs: 400, drop: true });
+    const dropped = video('').catch(() => 'dropped');
+    await vi.waitFor(async () => {
+      expect(await finished()).toEqual([false]);
+    });
+    expect(await dropped).toBe('dropped');
+    await vi.waitFor(async () => {
+      expect(await finished()).toEqual([true]);
+    });
   });
 });
 

@@ -19,6 +19,8 @@ export interface SeenRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
+  /** The service is done with it: answered, refused or dropped, whatever the client still sees. */
+  finished: boolean;
 }
 
 const maxLatencyMs = 120_000;
@@ -148,12 +150,18 @@ export function spoilJson(text: string): string {
 
 export function recordRequests(log: RequestLog): MiddlewareHandler<NodeEnv> {
   return async (c, next) => {
-    log.record({
+    const entry: SeenRequest = {
       method: c.req.method,
       url: pathAndQuery(c),
       headers: Object.fromEntries(c.req.raw.headers.entries()),
-    });
-    await next();
+      finished: false,
+    };
+    log.record(entry);
+    try {
+      await next();
+    } finally {
+      entry.finished = true;
+    }
   };
 }
 

@@ -43,7 +43,7 @@ export function wantsHtml(c: Context): boolean {
   return (c.req.header('accept') ?? '').includes('text/html');
 }
 
-const allowedHeaders = 'Content-Type, Accept, Authorization, Range';
+const allowedHeaders = 'Content-Type, Accept, Authorization, Range, Idempotency-Key';
 const exposedHeaders = 'Content-Length, Content-Range, Accept-Ranges';
 
 function cors(isAllowedOrigin: (origin: string) => boolean): MiddlewareHandler<DemoEnv> {

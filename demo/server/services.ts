@@ -34,6 +34,8 @@ export interface ServicesConfig {
   collectorKeys?: Readonly<Record<string, string>>;
   /** Time-outs, caps and rates, each the default unless given. */
   limits?: Partial<DemoLimits>;
+  /** Milliseconds since the epoch, for what the services keep for a time; Date.now when absent. */
+  now?: () => number;
 }
 
 export interface RunningServices {
@@ -172,6 +174,7 @@ export async function startServices(config: ServicesConfig): Promise<RunningServ
       origins,
       contactRate: limits.contactRate,
       appOrigin: config.appOrigins[0],
+      ...(config.now === undefined ? {} : { now: config.now }),
     }),
     live: createLiveDirectory(setup('live'), {
       seed,

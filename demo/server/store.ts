@@ -15,6 +15,21 @@ export interface StoredContactMessage extends ContactMessage {
   receivedAt: string;
 }
 
+/** A message sent with the client's idempotency key. */
+export interface KeyedContactMessage {
+  key: string;
+  /** A digest of the message, so that its key is never taken for another message. */
+  fingerprint: string;
+  message: ContactMessage;
+}
+
+/** What is kept of the first message sent under a key. */
+export interface KeptAnswer {
+  fingerprint: string;
+  /** The JSON body of the first answer, as it went out. */
+  answer: string;
+}
+
 export interface CrashReport {
   projectId: string;
   /** The reporter's id of the event; a second copy of the same event is not kept. */
@@ -62,6 +77,13 @@ const schema = `
     contact_type TEXT NOT NULL,
     message TEXT NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS contact_keys (
+    key TEXT PRIMARY KEY,
+    stored_at_ms INTEGER NOT NULL,
+    fingerprint TEXT NOT NULL,
+    answer TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS contact_keys_age ON contact_keys (stored_at_ms);
   CREATE TABLE IF NOT EXISTS crash_reports (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     received_at TEXT NOT NULL,
@@ -124,6 +146,32 @@ export class DemoStore {
         message.message,
       );
     return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Stores a message under its idempotency key unless the key is kept already: then nothing is
+   * stored and the key's first answer comes back. Keys stored before `forgetBeforeMs` are
+   * dropped first. Lookup and insert are one transaction, so one key never stores twice.
+   */
+  addContactMessageOnce(
+    sent: KeyedContactMessage,
+    answerFor: (id: number) => string,
+    clock: { nowMs: number; forgetBeforeMs: number },
+  ): { kept: KeptAnswer } | { stored: string } {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM contact_keys WHERE stored_at_ms < ?').run(clock.forgetBeforeMs);
+      const kept = this.db
+        .prepare('SELECT fingerprint, answer FROM contact_keys WHERE key = ?')
+        .get(sent.key) as KeptAnswer | undefined;
+      if (kept !== undefined) return { kept };
+      const answer = answerFor(this.addContactMessage(sent.message));
+      this.db
+        .prepare(
+          'INSERT INTO contact_keys (key, stored_at_ms, fingerprint, answer) VALUES (?, ?, ?, ?)',
+        )
+        .run(sent.key, clock.nowMs, sent.fingerprint, answer);
+      return { stored: answer };
+    })();
   }
 
   contactMessages(): StoredContactMessage[] {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isEmailAddress as appIsEmailAddress } from '../../src/Widgets/reusable/form_validators.ts';
 import { startDemoServices, type DemoServices } from '../testing.ts';
-import { asObject, asObjects, call, expectRecord } from './test_http.ts';
-import { isEmailAddress } from './web_host.ts';
+import { asObject, asObjects, call, expectRecord, portOf, rawExchange } from './test_http.ts';
+import { contactKeyLifetimeMs, isEmailAddress } from './web_host.ts';
 
 const anthem = '0b6f5a1e-2c3d-4e5f-8a9b-0c1d2e3f4a5b';
 const goodMessage = {
@@ -235,6 +236,170 @@ describe('POST /LS/api/contactform', () => {
     try {
       const stored = await second.contactMessages();
       expect(stored.map((message) => message.message)).toEqual([goodMessage.Message]);
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
+describe('POST /LS/api/contactform with an Idempotency-Key', () => {
+  let keyed: DemoServices;
+  let nowMs = Date.parse('2027-01-01T08:00:00Z');
+  beforeAll(async () => {
+    keyed = await startDemoServices({
+      now: () => nowMs,
+      limits: { contactRate: { requests: 1000, windowMs: 60_000 } },
+    });
+  });
+  afterAll(async () => {
+    await keyed.stop();
+  });
+
+  const send = (key: string | undefined, message: Record<string, string> = goodMessage) =>
+    call(`${keyed.urls.web}/LS/api/contactform`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(key === undefined ? {} : { 'Idempotency-Key': key }),
+      },
+      body: JSON.stringify(message),
+    });
+  const storedCount = async () => (await keyed.contactMessages()).length;
+
+  it.each([
+    ['a random id', randomUUID()],
+    ['255 visible characters', `!${'~'.repeat(253)}"`],
+  ])('answers a repeated key (%s) with the first answer and stores once', async (_case, key) => {
+    const before = await storedCount();
+    const first = await send(key);
+    expect(first.status).toBe(200);
+    expect(asObject(first.json).id).toBeTypeOf('number');
+    for (let i = 0; i < 3; i++) {
+      const again = await send(key);
+      expect(again.status).toBe(200);
+      expect(again.json).toEqual(first.json);
+    }
+    expect(await storedCount()).toBe(before + 1);
+
+    const other = await send(randomUUID());
+    expect(other.status).toBe(200);
+    expect(asObject(other.json).id).not.toBe(asObject(first.json).id);
+    expect(await storedCount()).toBe(before + 2);
+  });
+
+  it('stores one of several sends of one key that arrive together', async () => {
+    const before = await storedCount();
+    const key = randomUUID();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send(key)));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+    expect(new Set(answers.map((answer) => answer.text)).size).toBe(1);
+    expect(await storedCount()).toBe(before + 1);
+  });
+
+  it('stores every send without a key, as it always has', async () => {
+    const before = await storedCount();
+    for (let i = 0; i < 3; i++) expect((await send(undefined)).status).toBe(200);
+    expect(await storedCount()).toBe(before + 3);
+  });
+
+  it.each([
+    ['a minute before', -60_000, 1],
+    ['at', 0, 1],
+    ['a minute after', 60_000, 2],
+  ])(
+    'remembers a key until 24 h: a resend %s them stores %i in all',
+    async (_case, past, stored) => {
+      const before = await storedCount();
+      const key = randomUUID();
+      const first = await send(key);
+      nowMs += contactKeyLifetimeMs + past;
+      const again = await send(key);
+      expect(again.status).toBe(200);
+      expect(asObject(again.json).id === asObject(first.json).id).toBe(stored === 1);
+      expect(await storedCount()).toBe(before + stored);
+    },
+  );
+
+  it('refuses a key sent again with another message, and still replays the first', async () => {
+    const before = await storedCount();
+    const key = randomUUID();
+    const first = await send(key);
+    const other = await send(key, { ...goodMessage, Message: 'رسالة أخرى' });
+    expect(other.status).toBe(422);
+    expect(String(asObject(other.json).message)).toContain('Idempotency-Key');
+    expect((await send(key)).json).toEqual(first.json);
+    expect(await storedCount()).toBe(before + 1);
+  });
+
+  it.each([
+    ['empty', 400, ''],
+    ['of 256 characters', 400, 'k'.repeat(256)],
+    ['of 8 KB', 400, 'k'.repeat(8 * 1024)],
+    ['larger than the headers may be', 431, 'k'.repeat(20 * 1024)],
+    ['holding a space', 400, 'my key'],
+    ['holding a Latin-1 letter', 400, 'clé'],
+    ['of two keys joined by a comma', 400, 'a, b'],
+  ])('refuses a key %s with %i and stores nothing', async (_case, status, key) => {
+    const before = await storedCount();
+    const answer = await send(key);
+    expect(answer.status).toBe(status);
+    expect(asObject(answer.json).message).toBeTypeOf('string');
+    expect(await storedCount()).toBe(before);
+  });
+
+  it.each([
+    ['UTF-8 bytes', Buffer.from('مفتاح-الرسالة', 'utf8')],
+    ['a control character', Buffer.from('key\x01id', 'latin1')],
+  ])('refuses a key of %s sent as raw bytes and stores nothing', async (_case, key) => {
+    const before = await storedCount();
+    const body = Buffer.from(JSON.stringify(goodMessage));
+    const request = Buffer.concat([
+      Buffer.from(
+        'POST /LS/api/contactform HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n` +
+          'Connection: close\r\nIdempotency-Key: ',
+      ),
+      key,
+      Buffer.from('\r\n\r\n'),
+      body,
+    ]);
+    const answer = await rawExchange(portOf(keyed.urls.web), request);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(await storedCount()).toBe(before);
+  });
+
+  it('lets a browser send the header across origins', async () => {
+    const answer = await call(`${keyed.urls.web}/LS/api/contactform`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8700',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,idempotency-key',
+      },
+    });
+    expect(answer.status).toBe(204);
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    expect(allowed.split(/,\s*/)).toEqual(
+      expect.arrayContaining(['content-type', 'idempotency-key']),
+    );
+  });
+
+  it('keeps its keys across a restart of the services', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velora-keys-'));
+    const key = randomUUID();
+    const sendTo = (base: string) =>
+      call(`${base}/LS/api/contactform`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+        body: JSON.stringify(goodMessage),
+      });
+    const first = await startDemoServices({ dataDir });
+    const answer = await sendTo(first.urls.web);
+    await first.stop();
+    const second = await startDemoServices({ dataDir });
+    try {
+      expect((await sendTo(second.urls.web)).json).toEqual(answer.json);
+      expect(await second.contactMessages()).toHaveLength(1);
     } finally {
       await second.stop();
     }

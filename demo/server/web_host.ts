@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import { errorPage, html, renderPage } from './html.ts';
 import {
@@ -33,7 +34,16 @@ export interface WebHostOptions {
   contactRate: RateLimit;
   /** The app's own origin, into which a shared video's page links; no link when absent. */
   appOrigin?: string;
+  /** Milliseconds since the epoch, for the age of keys; Date.now unless a test moves time. */
+  now?: () => number;
 }
+
+/** How long a message's idempotency key is remembered: a resend within it is not stored again. */
+export const contactKeyLifetimeMs = 24 * 60 * 60 * 1000;
+
+// Bounded, so that a key costs the store a known size; visible ASCII, as every client's random
+// ids are, so that no key is two keys under two encodings.
+const contactKey = /^[\x21-\x7e]{1,255}$/;
 
 // Any length the body limit lets through is kept: a viewer's long message is stored as typed.
 const contactFields = [
@@ -111,6 +121,11 @@ export function checkContactMessage(body: Record<string, unknown>): ContactCheck
   return { message: message as unknown as ContactMessage };
 }
 
+function fingerprintOf(message: ContactMessage): string {
+  const texts = contactFields.map(({ field }) => message[field]);
+  return createHash('sha256').update(JSON.stringify(texts)).digest('hex');
+}
+
 function describeProblems(problems: Record<string, string[]>): string {
   return Object.values(problems)
     .map((list) => list.join(' '))
@@ -138,21 +153,55 @@ export function createWebHost(setup: ServiceSetup, options: WebHostOptions): Dem
     }
     await next();
   };
+  // A malformed key refuses the send before its body is read.
+  const keyed: MiddlewareHandler<DemoEnv> = async (c, next) => {
+    const key = c.req.header('idempotency-key');
+    if (key !== undefined && !contactKey.test(key)) {
+      return jsonError(
+        c,
+        400,
+        'The Idempotency-Key header must be 1 to 255 visible ASCII characters',
+      );
+    }
+    await next();
+  };
+  const now = options.now ?? Date.now;
+  const json = { 'Content-Type': 'application/json' };
   const limited = rateLimited(options.contactRate, 'contact messages');
-  app.post('/LS/api/contactform', limited, onlyJson, jsonBodyLimit(defaultBodyLimit), async (c) => {
-    const body = await readJson(c);
-    if (body instanceof Response) return body;
-    const value = body.value;
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      return jsonError(c, 422, 'The body must be a JSON object of the form fields');
-    }
-    const checked = checkContactMessage(value as Record<string, unknown>);
-    if ('problems' in checked) {
-      return jsonError(c, 422, describeProblems(checked.problems), { errors: checked.problems });
-    }
-    const id = store.addContactMessage(checked.message);
-    return c.json({ message: 'تم استلام رسالتك، شكراً لتواصلك معنا.', id });
-  });
+  app.post(
+    '/LS/api/contactform',
+    limited,
+    onlyJson,
+    keyed,
+    jsonBodyLimit(defaultBodyLimit),
+    async (c) => {
+      const body = await readJson(c);
+      if (body instanceof Response) return body;
+      const value = body.value;
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return jsonError(c, 422, 'The body must be a JSON object of the form fields');
+      }
+      const checked = checkContactMessage(value as Record<string, unknown>);
+      if ('problems' in checked) {
+        return jsonError(c, 422, describeProblems(checked.problems), { errors: checked.problems });
+      }
+      const answer = (id: number) => ({ message: 'تم استلام رسالتك، شكراً لتواصلك معنا.', id });
+      const key = c.req.header('idempotency-key');
+      if (key === undefined) return c.json(answer(store.addContactMessage(checked.message)));
+      const nowMs = now();
+      const fingerprint = fingerprintOf(checked.message);
+      const outcome = store.addContactMessageOnce(
+        { key, fingerprint, message: checked.message },
+        (id) => JSON.stringify(answer(id)),
+        { nowMs, forgetBeforeMs: nowMs - contactKeyLifetimeMs },
+      );
+      if ('stored' in outcome) return c.body(outcome.stored, 200, json);
+      if (outcome.kept.fingerprint !== fingerprint) {
+        return jsonError(c, 422, 'This Idempotency-Key was sent with another message');
+      }
+      return c.body(outcome.kept.answer, 200, json);
+    },
+  );
 
   app.get('/VideoShare.aspx', (c) => {
     const query = queryOf(c);

@@ -239,7 +239,7 @@ describe('the headers each service receives', () => {
       'a contact message',
       'web',
       '/LS/api/contactform',
-      (api) => api.submitContactUs(message),
+      (api) => api.submitContactUs(message, 'a-message-key'),
       false,
     ],
     ['the live channels', 'live', '/api/streams', (api) => api.getLiveStreams(), false],

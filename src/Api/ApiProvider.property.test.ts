@@ -246,7 +246,7 @@ describe('the endpoint functions, whatever the services answer', () => {
       fc.asyncProperty(answers(), async (current) => {
         answer = current;
         const outcome = await provider
-          .submitContactUs(request)
+          .submitContactUs(request, 'a-key')
           .catch((failure: unknown) => failure);
         if (isSuccess(current.status)) {
           expect(outcome).toBe(true);

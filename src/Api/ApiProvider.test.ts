@@ -348,9 +348,12 @@ describe('findVideoById and findPlaylistById', () => {
 describe('submitContactUs', () => {
   const request = new ContactUsRequest('سارة', 'sara@example.com', '0100', 'اقتراح', 'شكرا');
 
-  it('sends the form as JSON and gives true', async () => {
-    expect(await repository.submitContactUs(request)).toBe(true);
-    expect(await seen('web', 'POST')).toEqual(['/LS/api/contactform']);
+  it('sends the form as JSON with its key and gives true', async () => {
+    const key = crypto.randomUUID();
+    expect(await repository.submitContactUs(request, key)).toBe(true);
+    const [post] = (await services.requests('web')).filter((seen) => seen.method === 'POST');
+    expect(post?.url).toBe('/LS/api/contactform');
+    expect(post?.headers['idempotency-key']).toBe(key);
     expect(await services.contactMessages()).toContainEqual(
       expect.objectContaining({ name: 'سارة', email: 'sara@example.com', message: 'شكرا' }),
     );
@@ -366,23 +369,25 @@ describe('submitContactUs', () => {
     // The web host stores the message after the client has given up on its answer.
     ['an answer later than the time-out', { latencyMs: 800 }, DeadlineExceededException, 1],
   ])(
-    'is sent once when met by %s, and once more when the viewer sends again',
+    'is sent once when met by %s, and stored once when the viewer sends it again',
     async (_name, fault, failure, storedUnanswered) => {
       const before = (await services.contactMessages()).length;
       await services.addFault('web', { pathPattern: '^/LS/api/contactform', times: 1, ...fault });
       const client = impatient();
-      await expect(client.submitContactUs(request)).rejects.toBeInstanceOf(failure);
+      const key = crypto.randomUUID();
+      await expect(client.submitContactUs(request, key)).rejects.toBeInstanceOf(failure);
       expect(await seen('web', 'POST')).toEqual(['/LS/api/contactform']);
       expect(demo.log.some((line) => line.startsWith('[http] retry'))).toBe(false);
-
-      expect(await client.submitContactUs(request)).toBe(true);
-      expect(await seen('web', 'POST')).toHaveLength(2);
       await vi.waitFor(
         async () => {
-          expect(await services.contactMessages()).toHaveLength(before + 1 + storedUnanswered);
+          expect(await services.contactMessages()).toHaveLength(before + storedUnanswered);
         },
         { timeout: 2000 },
       );
+
+      expect(await client.submitContactUs(request, key)).toBe(true);
+      expect(await seen('web', 'POST')).toHaveLength(2);
+      expect(await services.contactMessages()).toHaveLength(before + 1);
     },
   );
 

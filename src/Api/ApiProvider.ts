@@ -247,14 +247,18 @@ export class ApiProvider {
     });
   }
 
-  // The only call whose failures reach its caller: the form must tell the viewer it was not sent.
-  async submitContactUs(request: ContactUsRequest): Promise<true> {
+  /**
+   * The only call whose failures reach its caller: the form must tell the viewer it was not sent.
+   * The key names the message, not the attempt: a resend of the same message carries the same
+   * key, so that the web host stores it once however often it arrives.
+   */
+  async submitContactUs(request: ContactUsRequest, idempotencyKey: string): Promise<true> {
     await this.client.post('api/contactform', request.toJson(), {
       baseUrl: `${this.settings.webBaseUrl}/LS/`,
+      headers: { 'Idempotency-Key': idempotencyKey },
       // The answer's body is not read, so it is not decoded either.
       responseType: 'text',
-      // Sent once per tap: a message whose answer was lost may already be stored, and a web host
-      // has no way to tell a repeat from a new message, so the viewer's own resend is the retry.
+      // Sent once per tap: the viewer's own resend, told whether the message arrived, is the retry.
       extra: { retries: 0 },
     });
     return true;

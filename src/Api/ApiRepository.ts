@@ -51,7 +51,7 @@ export class ApiRepository {
     return this.apiProvider.findPlaylistById(id);
   }
 
-  submitContactUs(request: ContactUsRequest): Promise<true> {
-    return this.apiProvider.submitContactUs(request);
+  submitContactUs(request: ContactUsRequest, idempotencyKey: string): Promise<true> {
+    return this.apiProvider.submitContactUs(request, idempotencyKey);
   }
 }

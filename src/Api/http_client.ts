@@ -16,6 +16,8 @@ export interface RequestExtras {
 export interface CallOptions {
   baseUrl?: string;
   params?: QueryParameters;
+  /** Sent after the client's own headers, for this request alone. */
+  headers?: HeaderTable;
   responseType?: ResponseType;
   extra?: RequestExtras;
   signal?: AbortSignal;
@@ -264,7 +266,7 @@ export class HttpClient {
       baseUrl,
       path,
       params,
-      headers: this.headersFor(fullUrl({ baseUrl, path, params })),
+      headers: { ...this.headersFor(fullUrl({ baseUrl, path, params })), ...call.headers },
       data,
       responseType: call.responseType ?? 'json',
       timeoutMs: this.defaults.timeoutMs,

@@ -7,5 +7,11 @@ export class ContactUsState {
 /** The web host accepted a message; every success is a new instance. */
 export class ContactUsSubmitted extends ContactUsState {}
 
-/** A message did not reach the web host; the form keeps what was typed so it can be sent again. */
+/** The web host refused a message; the form keeps what was typed so it can be sent again. */
 export class ContactUsFailed extends ContactUsState {}
+
+/**
+ * No answer came for a message (a time-out, a lost connection): the web host may have stored it
+ * or not. Sending the same texts again is safe, as they go with the same key.
+ */
+export class ContactUsUnconfirmed extends ContactUsState {}

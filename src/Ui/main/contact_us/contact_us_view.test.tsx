@@ -6,7 +6,8 @@ import { withDemoServices } from '@/test/demo_services.ts';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { SnackBarHost } from '@/Utils/snack_bar.tsx';
 import { requiredMessage } from '@/Widgets/reusable/form_validators.ts';
-import { ContactUsPage, sendFailedMessage } from './contact_us_view.tsx';
+import type { FaultRule } from '../../../../demo/testing.ts';
+import { ContactUsPage, sendFailedMessage, sendUnconfirmedMessage } from './contact_us_view.tsx';
 
 const demo = withDemoServices();
 
@@ -64,26 +65,32 @@ describe('ContactUsPage', () => {
     ]);
   });
 
-  it('keeps every text after a failed send, says so, and sends them on the next tap', async () => {
-    const before = (await demo.services.contactMessages()).length;
-    await demo.services.addFault('web', {
-      pathPattern: '^/LS/api/contactform',
-      status: 500,
-      times: 1,
-    });
-    const page = openPage();
-    await page.fill();
-    await page.user.click(page.button());
-    expect(await screen.findByText(sendFailedMessage)).toBeVisible();
-    expect(page.texts()).toEqual(filled);
-    expect(page.button()).toHaveAttribute('aria-busy', 'false');
-    expect(await posts()).toHaveLength(1);
+  it.each<[string, Omit<FaultRule, 'pathPattern'>, string]>([
+    ['refused', { status: 500 }, sendFailedMessage],
+    ['unanswered', { drop: true }, sendUnconfirmedMessage],
+  ])(
+    'keeps every text when a send is %s, says so, and sends them on the next tap',
+    async (_case, fault, told) => {
+      const before = (await demo.services.contactMessages()).length;
+      await demo.services.addFault('web', {
+        pathPattern: '^/LS/api/contactform',
+        times: 1,
+        ...fault,
+      });
+      const page = openPage();
+      await page.fill();
+      await page.user.click(page.button());
+      expect(await screen.findByText(told)).toBeVisible();
+      expect(page.texts()).toEqual(filled);
+      expect(page.button()).toHaveAttribute('aria-busy', 'false');
+      expect(await posts()).toHaveLength(1);
 
-    await page.user.click(page.button());
-    await screen.findByText('تمت إضافة الاستفسار عن نموذج الاتصال بنجاح', {}, { timeout: 8000 });
-    expect(await demo.services.contactMessages()).toHaveLength(before + 1);
-    expect(await posts()).toHaveLength(2);
-  });
+      await page.user.click(page.button());
+      await screen.findByText('تمت إضافة الاستفسار عن نموذج الاتصال بنجاح', {}, { timeout: 8000 });
+      expect(await demo.services.contactMessages()).toHaveLength(before + 1);
+      expect(await posts()).toHaveLength(2);
+    },
+  );
 
   it('links the telephone without its spaces and the e-mail address, both left to right', () => {
     openPage();

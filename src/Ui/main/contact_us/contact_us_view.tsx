@@ -18,10 +18,11 @@ import {
 } from '@/Widgets/reusable/form_validators.ts';
 import { ContactUsBloc } from './contact_us_bloc.ts';
 import { InitEvent, SubmitContactUsEvent } from './contact_us_event.ts';
-import { ContactUsFailed, ContactUsSubmitted } from './contact_us_state.ts';
+import { ContactUsFailed, ContactUsSubmitted, ContactUsUnconfirmed } from './contact_us_state.ts';
 import './contact_us_view.css';
 
 export const sendFailedMessage = 'تعذّر إرسال الرسالة، يرجى المحاولة مرة أخرى';
+export const sendUnconfirmedMessage = 'ربما لم تصل رسالتك، ويمكنك إرسالها مرة أخرى بأمان';
 
 interface FieldRow {
   label: string;
@@ -67,10 +68,10 @@ function ContactUsContent(): ReactNode {
       Keyboard.showSnackBar(context);
       buttonController.stop();
       formKey.currentState?.reset();
-    } else if (state instanceof ContactUsFailed) {
+    } else if (state instanceof ContactUsFailed || state instanceof ContactUsUnconfirmed) {
       // Nothing typed is lost: the viewer can send the same texts again.
       context.snackBarHost?.showSnackBar({
-        content: sendFailedMessage,
+        content: state instanceof ContactUsFailed ? sendFailedMessage : sendUnconfirmedMessage,
         action: { label: '', textColor: whiteColor.css },
       });
       buttonController.stop();
