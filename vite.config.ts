@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import {
   keepClassNames,
+  nginxSite,
   pagePolicy,
   precompress,
   preloadAtStart,
@@ -76,6 +77,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    nginxSite(settings),
   ],
   build: {
     target: 'es2022',
