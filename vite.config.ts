@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import {
   keepClassNames,
+  nginxSite,
   pagePolicy,
   precompress,
   preloadAtStart,
@@ -79,6 +80,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    nginxSite(settings),
   ],
   build: {
     target: 'es2022',

@@ -1,12 +1,14 @@
 // Build steps of the app beyond Vite's own: the page's policy and connection hints from the
 // settings, the home's chunk preloaded with the entry, class names for the state-holder log,
-// and brotli and gzip copies of every text file for the server to send as they are.
+// brotli and gzip copies of every text file for the server to send as they are, and the
+// nginx site's files that depend on the build.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { contentSecurityPolicy, inlineStyleSources, serviceOrigins } from '../content_policy.ts';
 import type { AppSettings } from '../settings.config.ts';
+import { writeNginxSite } from './nginx_site.ts';
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
@@ -159,6 +161,25 @@ export function precompress(): Plugin {
           if (brotli.length < size) writeFileSync(`${file}.br`, brotli);
           if (gzip.length < size) writeFileSync(`${file}.gz`, gzip);
         }
+      },
+    },
+  };
+}
+
+/** The nginx site's policy and cache lifetimes for this build, beside its manifest. */
+export function nginxSite(settings: AppSettings): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velora:nginx-site',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the page's last transform and the manifest are written.
+    closeBundle: {
+      order: 'post',
+      handler() {
+        writeNginxSite(outDir, settings);
       },
     },
   };

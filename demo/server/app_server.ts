@@ -4,6 +4,16 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { inlineStyleSources, securityHeaders } from '../../content_policy.ts';
+import {
+  alwaysRevalidated,
+  fileAddress,
+  hashedFilesOf,
+  immutable,
+  maxRequestHead,
+  publicAsset,
+  revalidate,
+  screenAddress,
+} from '../../host_rules.ts';
 import { loadSettings, type AppSettings } from '../../settings.config.ts';
 import type { DemoApp, DemoEnv } from './http_common.ts';
 import type { DemoLimits } from './limits.ts';
@@ -14,18 +24,6 @@ const notBuilt = `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>Velora</title></head>
 <body><h1>التطبيق لم يُبنَ بعد</h1><p dir="ltr">The app has not been built: run <code>npm run build</code>, then start the demo again.</p></body></html>
 `;
-
-/** Files whose names carry their content's hash never change under the same name. */
-const immutable = 'public, max-age=31536000, immutable';
-/** The page, the worker and the manifest are checked with the server on each use (304 if unchanged). */
-const revalidate = 'no-cache';
-const alwaysRevalidated = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
-/**
- * The public assets (icons, logo, splash) keep their names across releases; an hour's freshness
- * lets the icons fetched early while the splash plays serve the screen after it without asking
- * again.
- */
-const publicAsset = 'public, max-age=3600';
 
 /** Precompressed siblings written by the build, in the order this server prefers them. */
 const encodings = [
@@ -70,19 +68,7 @@ function cachedBy<T>(read: (path: string) => T): (path: string) => T | undefined
 }
 
 /** The files the build named by their content's hash, from its manifest. */
-const hashedFiles = cachedBy((path) => {
-  const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<
-    string,
-    { file: string; css?: string[]; assets?: string[] }
-  >;
-  return new Set(
-    Object.values(manifest).flatMap((entry) => [
-      entry.file,
-      ...(entry.css ?? []),
-      ...(entry.assets ?? []),
-    ]),
-  );
-});
+const hashedFiles = cachedBy((path) => hashedFilesOf(readFileSync(path, 'utf8')));
 
 const styleSources = cachedBy((path) => inlineStyleSources(readFileSync(path, 'utf8')));
 
@@ -145,9 +131,9 @@ function createAppServer(distDir: string, settings: AppSettings = loadSettings()
             : publicAsset;
       return serveBuilt(c, path, stats, cacheControl);
     }
-    // The app's screen addresses end in a catalogue id, which may look like a file name.
-    const screenAddress = /^(?:video|playlist|live|category)\/[^/]+(?:\/videos)?$/.test(relative);
-    if (!screenAddress && /\.[a-z0-9]{1,12}$/i.test(relative)) return c.text('Not found', 404);
+    if (!screenAddress.test(relative) && fileAddress.test(relative)) {
+      return c.text('Not found', 404);
+    }
     const indexStats = fileStats(index);
     if (indexStats === undefined) return c.html(notBuilt, 503);
     return serveBuilt(c, index, indexStats, revalidate);
@@ -155,9 +141,6 @@ function createAppServer(distDir: string, settings: AppSettings = loadSettings()
   app.all('*', (c) => c.text('Method not allowed', 405));
   return app;
 }
-
-// Chromium opens addresses of up to 2 MiB; the headers beside the longest have this much room.
-const maxRequestHead = 2 * 1024 * 1024 + 32 * 1024;
 
 /**
  * Starts the app server. Every address a browser can open reaches the app (a screen address
