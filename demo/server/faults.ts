@@ -62,13 +62,11 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
   if (malformed !== undefined && typeof malformed !== 'boolean') {
     return '"malformed" must be true or false';
   }
-  for (const [name, value] of [
-    ['stallAfterBytes', stallAfterBytes],
-    ['cutAfterBytes', cutAfterBytes],
-  ] as const) {
-    if (value !== undefined && !isWhole(value, 0, maxByteCount)) {
-      return `"${name}" must be a whole number from 0 to ${maxByteCount}`;
-    }
+  if (stallAfterBytes !== undefined && !isWhole(stallAfterBytes, 0, maxByteCount)) {
+    return `"stallAfterBytes" must be a whole number from 0 to ${maxByteCount}`;
+  }
+  if (cutAfterBytes !== undefined && !isWhole(cutAfterBytes, 0, maxByteCount)) {
+    return `"cutAfterBytes" must be a whole number from 0 to ${maxByteCount}`;
   }
   if (times !== undefined && !isWhole(times, 1, 1_000_000)) {
     return '"times" must be a whole number of at least 1';
