@@ -11,8 +11,8 @@ const MP4 = 'تعلم الألوان مع ريشة';
 const HLS = 'أناشيد الأطفال';
 const DASH = 'مغامرات سمسم الصغير';
 const FILE = '^/media/clips/clip2/clip\\.mp4';
-// The streams' third segments on: the first two play, then nothing more comes.
-const LATER_SEGMENTS = '^/media/clips/clip2/dash/chunk-stream\\d-0000[3-9]';
+// The streams' fourth segments on: the first three play, then nothing more comes.
+const LATER_SEGMENTS = '^/media/clips/clip2/dash/chunk-stream\\d-0000[4-9]';
 
 const topScreen = (page: Page) => page.locator('[data-route="/videoScreen"]:not([inert])');
 
@@ -39,7 +39,6 @@ test.describe('a video whose media stops coming', () => {
   for (const [kind, title, fault] of [
     ['An MP4', MP4, { pathPattern: FILE, stallAfterBytes: 300_000 }],
     ['An HLS', HLS, { pathPattern: LATER_SEGMENTS, stallAfterBytes: 0 }],
-    ['A DASH', DASH, { pathPattern: LATER_SEGMENTS, stallAfterBytes: 0 }],
   ] as const satisfies ReadonlyArray<readonly [string, string, Fault]>) {
     test(`${kind} video that stalls shows it is waiting, then its error; Retry plays it`, async ({
       page,

@@ -2,6 +2,9 @@ import { NO_PROGRESS_MS } from './player_settings.ts';
 
 // How often a waiting player is looked at; the window is counted in these steps.
 const TICK_MS = 1000;
+// A player whose position stands still this long is waiting, whatever its element says: a
+// pipeline can hold with data in hand and report nothing.
+const STANDING_MS = 2000;
 
 /** Where a player that should be moving stands: its position and the end of its media data. */
 export interface ProgressMark {
@@ -16,17 +19,20 @@ export function bufferedEnd(ranges: TimeRanges): number {
 
 /**
  * Calls `onStalled` once a player that should be moving has made no progress for the whole
- * window: neither its position nor the end of its media data moved. `mark` is null while the
+ * window: neither its position nor the end of its media data moved. `onStanding` tells when its
+ * position has stood still for a moment, and when it moves again. `mark` is null while the
  * player need not move (paused, ended, failed); that time does not count.
  */
 export class ProgressWatch {
   private timer: ReturnType<typeof setInterval> | null = null;
   private last: ProgressMark | null = null;
   private stillFor = 0;
+  private standingFor = 0;
 
   constructor(
     private readonly mark: () => ProgressMark | null,
     private readonly onStalled: () => void,
+    private readonly onStanding: (standing: boolean) => void,
   ) {}
 
   start(): void {
@@ -41,6 +47,13 @@ export class ProgressWatch {
     this.timer = null;
     this.last = null;
     this.stillFor = 0;
+    this.standing(0);
+  }
+
+  private standing(ms: number): void {
+    const was = this.standingFor >= STANDING_MS;
+    this.standingFor = ms;
+    if (was !== ms >= STANDING_MS) this.onStanding(!was);
   }
 
   private tick(): void {
@@ -49,11 +62,13 @@ export class ProgressWatch {
     this.last = mark;
     if (mark === null) {
       this.stillFor = 0;
+      this.standing(0);
       return;
     }
-    const moved =
-      last !== null && (mark.position !== last.position || mark.bufferedEnd > last.bufferedEnd);
+    const walked = last !== null && mark.position !== last.position;
+    const moved = walked || (last !== null && mark.bufferedEnd > last.bufferedEnd);
     this.stillFor = moved ? 0 : this.stillFor + TICK_MS;
+    this.standing(walked ? 0 : this.standingFor + TICK_MS);
     if (this.stillFor >= NO_PROGRESS_MS) {
       this.stop();
       this.onStalled();

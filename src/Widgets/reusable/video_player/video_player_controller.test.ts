@@ -42,7 +42,13 @@ async function playing() {
 }
 
 type Step =
-  { wait: number } | { position: number } | { bufferedTo: number } | 'pause' | 'play' | 'end';
+  | { wait: number }
+  | { event: string }
+  | { position: number }
+  | { bufferedTo: number }
+  | 'pause'
+  | 'play'
+  | 'end';
 
 // Each step lasts the time it says; position and buffer changes take no time.
 const still = (ms: number): Step[] => [{ wait: ms }];
@@ -51,6 +57,20 @@ const moving = (seconds: number, key: 'position' | 'bufferedTo'): Step[] =>
     { [key]: i + 1 } as Step,
     { wait: 1000 },
   ]).flat();
+
+async function run(video: HTMLVideoElement, steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    if (step === 'pause') video.pause();
+    else if (step === 'play') await video.play();
+    else if (step === 'end') {
+      ended = true;
+      video.pause();
+    } else if ('wait' in step) vi.advanceTimersByTime(step.wait);
+    else if ('event' in step) video.dispatchEvent(new Event(step.event));
+    else if ('position' in step) video.currentTime = step.position;
+    else bufferedTo = step.bufferedTo;
+  }
+}
 
 describe('the player that makes no progress', () => {
   it.each<[string, Step[], PlayerStatus]>([
@@ -91,17 +111,21 @@ describe('the player that makes no progress', () => {
     ],
   ])('%s', async (_case, steps, status) => {
     const { controller, video } = await playing();
-    for (const step of steps) {
-      if (step === 'pause') video.pause();
-      else if (step === 'play') await video.play();
-      else if (step === 'end') {
-        ended = true;
-        video.pause();
-      } else if ('wait' in step) vi.advanceTimersByTime(step.wait);
-      else if ('position' in step) video.currentTime = step.position;
-      else bufferedTo = step.bufferedTo;
-    }
+    await run(video, steps);
     expect(controller.snapshot.status).toBe(status);
+  });
+
+  it.each<[string, Step[], boolean]>([
+    ['the element says it waits', [{ event: 'waiting' }], true],
+    ['its position stands still for 2 s, whatever the element says', still(2000), true],
+    ['its position stands still for 1 s', still(1000), false],
+    ['it plays on', moving(5, 'position'), false],
+    ['it moves again', [...still(5000), ...moving(2, 'position')], false],
+    ['the viewer has paused', ['pause', ...still(5000)], false],
+  ])('shows its buffering indicator when %s: %s', async (_case, steps, buffering) => {
+    const { controller, video } = await playing();
+    await run(video, steps);
+    expect(controller.snapshot.buffering).toBe(buffering);
   });
 
   it('shows its buffering indicator while it waits, and its error when it gives up', async () => {

@@ -103,10 +103,15 @@ export class VideoPlayerController {
   // holding playback back until it has buffered enough.
   private _elementWaiting = false;
   private _engineBuffering = false;
+  private _standing = false;
   private readonly _watch = new ProgressWatch(
     () => this.progressMark(),
     () => {
       this.stalled();
+    },
+    (standing) => {
+      this._standing = standing;
+      this.showBuffering();
     },
   );
   private _elementListeners: AbortController | null = null;
@@ -249,7 +254,11 @@ export class VideoPlayerController {
   /** Called by the engine while it holds playback back to buffer, and when it lets it go. */
   engineBuffering(buffering: boolean): void {
     this._engineBuffering = buffering;
-    this.update({ buffering: this._elementWaiting || buffering });
+    this.showBuffering();
+  }
+
+  private showBuffering(): void {
+    this.update({ buffering: this._elementWaiting || this._engineBuffering || this._standing });
   }
 
   /** Called by the engine when it has given up on the source. */
@@ -378,7 +387,7 @@ export class VideoPlayerController {
     });
     const waiting = (value: boolean) => {
       this._elementWaiting = value;
-      this.update({ buffering: value || this._engineBuffering });
+      this.showBuffering();
     };
     on(video, 'playing', () => {
       this._markStarted();
