@@ -56,7 +56,7 @@ test.describe('a video whose media stops coming', () => {
   }
 
   for (const [kind, title, fault] of [
-    ['An MP4', MP4, { pathPattern: FILE, cutAfterBytes: 300_000 }],
+    ['An MP4', MP4, { pathPattern: FILE, cutAfterBytes: 1000 }],
     ['An HLS', HLS, { pathPattern: LATER_SEGMENTS, cutAfterBytes: 1000 }],
     ['A DASH', DASH, { pathPattern: LATER_SEGMENTS, cutAfterBytes: 1000 }],
   ] as const satisfies ReadonlyArray<readonly [string, string, Fault]>) {
@@ -65,7 +65,12 @@ test.describe('a video whose media stops coming', () => {
       const player = await openVideo(page, title);
       await expect(player.getByText("Video can't be played")).toBeVisible({ timeout: 30_000 });
       await clearFaults();
-      await player.getByRole('button', { name: 'Retry' }).tap();
+      // A file cut that short fails as the box turns to full screen, and the browser lets a
+      // tap that comes at that moment go: the viewer taps again.
+      await expect(async () => {
+        await player.getByRole('button', { name: 'Retry' }).tap({ timeout: 1000 });
+        await expect(player).not.toHaveAttribute('data-status', 'error', { timeout: 1000 });
+      }).toPass();
       await playsOn(page);
     });
   }

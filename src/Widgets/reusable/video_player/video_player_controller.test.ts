@@ -116,13 +116,17 @@ describe('the player that makes no progress', () => {
   });
 
   it.each<[string, Step[], boolean]>([
-    ['the element says it waits', [{ event: 'waiting' }], true],
-    ['its position stands still for 2 s, whatever the element says', still(2000), true],
-    ['its position stands still for 1 s', still(1000), false],
-    ['it plays on', moving(5, 'position'), false],
-    ['it moves again', [...still(5000), ...moving(2, 'position')], false],
-    ['the viewer has paused', ['pause', ...still(5000)], false],
-  ])('shows its buffering indicator when %s: %s', async (_case, steps, buffering) => {
+    ['shows its buffering indicator when the element says it waits', [{ event: 'waiting' }], true],
+    [
+      'shows it when its position stands still for 2 s, whatever the element says',
+      still(2000),
+      true,
+    ],
+    ['not yet when its position has stood still for 1 s', still(1000), false],
+    ['not while it plays on', moving(5, 'position'), false],
+    ['not once it moves again', [...still(5000), ...moving(2, 'position')], false],
+    ['not while the viewer has paused', ['pause', ...still(5000)], false],
+  ])('%s', async (_case, steps, buffering) => {
     const { controller, video } = await playing();
     await run(video, steps);
     expect(controller.snapshot.buffering).toBe(buffering);
