@@ -23,6 +23,8 @@ export interface Fault {
   body?: unknown;
   drop?: boolean;
   malformed?: boolean;
+  stallAfterBytes?: number;
+  cutAfterBytes?: number;
   latencyMs?: number;
   times?: number;
 }

@@ -74,6 +74,42 @@ describe('a fault rule', () => {
     expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
   });
 
+  it.each([
+    ['a stall sends the first bytes and then holds the answer open', { stallAfterBytes: 1000 }],
+    ['a cut ends the answer after the first bytes', { cutAfterBytes: 1000 }],
+  ])('%s', async (_case, rule) => {
+    const file = `${demo.urls.catalogue}/media/clips/clip1/clip.mp4`;
+    const whole = new Uint8Array(await (await fetch(file)).arrayBuffer());
+    await demo.addFault('catalogue', { pathPattern: '^/media/', ...rule });
+    const answer = await fetch(file, { headers: { Range: 'bytes=0-' } });
+    const reader = answer.body?.getReader();
+    if (reader === undefined) throw new Error('No body');
+    const received: number[] = [];
+    const stalled = 'stallAfterBytes' in rule;
+    const ended = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return 'ended';
+        received.push(...value);
+      }
+    })();
+    const outcome = stalled
+      ? await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 300, 'open'))])
+      : await ended;
+    await reader.cancel();
+    expect({
+      outcome,
+      status: answer.status,
+      length: answer.headers.get('content-length'),
+      bytes: new Uint8Array(received),
+    }).toEqual({
+      outcome: stalled ? 'open' : 'ended',
+      status: stalled ? 206 : 200,
+      length: stalled ? String(whole.byteLength) : null,
+      bytes: whole.subarray(0, 1000),
+    });
+  });
+
   it('applies to the next `times` matching requests only', async () => {
     await demo.addFault('catalogue', { pathPattern: '^/videos/', status: 502, times: 2 });
     const statuses = [];
@@ -128,6 +164,8 @@ describe('the control endpoint refuses', () => {
     ['a negative latency', { pathPattern: 'x', latencyMs: -1 }],
     ['a status that is not one', { pathPattern: 'x', status: 99 }],
     ['a status and a drop together', { pathPattern: 'x', status: 500, drop: true }],
+    ['a stall and a cut together', { pathPattern: 'x', stallAfterBytes: 1, cutAfterBytes: 1 }],
+    ['a byte count that is not one', { pathPattern: 'x', cutAfterBytes: 1.5 }],
     ['a body without a status', { pathPattern: 'x', body: {}, malformed: true }],
     ['zero times', { pathPattern: 'x', status: 500, times: 0 }],
     ['a rule that does nothing', { pathPattern: 'x' }],

@@ -12,6 +12,10 @@ export interface FaultRule {
   body?: unknown;
   drop?: boolean;
   malformed?: boolean;
+  /** The real answer's first bytes, then nothing more while the connection stays open. */
+  stallAfterBytes?: number;
+  /** The real answer's first bytes, ended there as though they were all of it. */
+  cutAfterBytes?: number;
   times?: number;
 }
 
@@ -26,6 +30,7 @@ export interface SeenRequest {
 const maxLatencyMs = 120_000;
 const maxPatternLength = 1000;
 const maxLoggedRequests = 5000;
+const maxByteCount = 1_000_000_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -39,6 +44,7 @@ function isWhole(value: unknown, min: number, max: number): value is number {
 export function parseFaultRule(raw: unknown): FaultRule | string {
   if (!isRecord(raw)) return 'a fault rule must be a JSON object';
   const { pathPattern, latencyMs, status, body, drop, malformed, times } = raw;
+  const { stallAfterBytes, cutAfterBytes } = raw;
   if (typeof pathPattern !== 'string' || pathPattern === '') {
     return '"pathPattern" must be a non-empty text';
   }
@@ -58,13 +64,26 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
   if (malformed !== undefined && typeof malformed !== 'boolean') {
     return '"malformed" must be true or false';
   }
+  if (stallAfterBytes !== undefined && !isWhole(stallAfterBytes, 0, maxByteCount)) {
+    return `"stallAfterBytes" must be a whole number from 0 to ${maxByteCount}`;
+  }
+  if (cutAfterBytes !== undefined && !isWhole(cutAfterBytes, 0, maxByteCount)) {
+    return `"cutAfterBytes" must be a whole number from 0 to ${maxByteCount}`;
+  }
   if (times !== undefined && !isWhole(times, 1, 1_000_000)) {
     return '"times" must be a whole number of at least 1';
   }
-  const effects = [status !== undefined, drop === true, malformed === true].filter(Boolean).length;
-  if (effects > 1) return 'a rule either sets "status", "drop" or "malformed", not several';
+  const effects = [
+    status !== undefined,
+    drop === true,
+    malformed === true,
+    stallAfterBytes !== undefined,
+    cutAfterBytes !== undefined,
+  ].filter(Boolean).length;
+  const effectNames = '"status", "drop", "malformed", "stallAfterBytes" or "cutAfterBytes"';
+  if (effects > 1) return `a rule sets one of ${effectNames}, not several`;
   if (effects === 0 && latencyMs === undefined) {
-    return 'a rule needs at least one of "latencyMs", "status", "drop" or "malformed"';
+    return `a rule needs "latencyMs" or one of ${effectNames}`;
   }
   if (body !== undefined && status === undefined) return '"body" goes with "status"';
   const rule: FaultRule = { pathPattern };
@@ -73,6 +92,8 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
   if (body !== undefined) rule.body = body;
   if (drop === true) rule.drop = true;
   if (malformed === true) rule.malformed = true;
+  if (stallAfterBytes !== undefined) rule.stallAfterBytes = stallAfterBytes;
+  if (cutAfterBytes !== undefined) rule.cutAfterBytes = cutAfterBytes;
   if (times !== undefined) rule.times = times;
   return rule;
 }
@@ -148,6 +169,36 @@ export function spoilJson(text: string): string {
   return `${cut}<`;
 }
 
+/**
+ * The first `limit` bytes of a body; then, when `stall`, a body that never goes on (until the
+ * client gives up), otherwise one that ends there.
+ */
+function firstBytes(body: ReadableStream<Uint8Array>, limit: number, stall: boolean) {
+  const reader = body.getReader();
+  let left = limit;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (left === 0) {
+        void reader.cancel();
+        if (stall) return new Promise<void>(() => undefined);
+        controller.close();
+        return;
+      }
+      const { done, value } = await reader.read();
+      if (done) {
+        controller.close();
+        return;
+      }
+      const part = value.subarray(0, left);
+      left -= part.byteLength;
+      controller.enqueue(part);
+    },
+    cancel() {
+      void reader.cancel();
+    },
+  });
+}
+
 export function recordRequests(log: RequestLog): MiddlewareHandler<NodeEnv> {
   return async (c, next) => {
     const entry: SeenRequest = {
@@ -203,6 +254,20 @@ export function applyFaults(table: FaultTable): MiddlewareHandler<NodeEnv> {
       // The setter keeps the real answer's headers; its length would no longer be true.
       c.res.headers.delete('Content-Length');
       c.res.headers.delete('Content-Range');
+    }
+    const limit = rule.stallAfterBytes ?? rule.cutAfterBytes;
+    if (limit !== undefined && c.res.body !== null) {
+      const stall = rule.stallAfterBytes !== undefined;
+      const { status, headers } = c.res;
+      // A stalled answer still promises all of its length; a cut one says nothing of it.
+      c.res = new Response(firstBytes(c.res.body, limit, stall), {
+        status: stall ? status : 200,
+        headers,
+      });
+      if (!stall) {
+        c.res.headers.delete('Content-Length');
+        c.res.headers.delete('Content-Range');
+      }
     }
   };
 }

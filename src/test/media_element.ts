@@ -30,6 +30,8 @@ export function installMediaElements(): { session: MediaSessionRecord } {
   vi.spyOn(proto, 'duration', 'get').mockImplementation(function (this: HTMLMediaElement) {
     return this.hasAttribute('src') ? 10 : NaN;
   });
+  // jsdom's media elements have no error at all; here a source loads, and fails only by event.
+  Object.defineProperty(proto, 'error', { configurable: true, get: () => null });
   vi.spyOn(proto, 'currentTime', 'get').mockImplementation(function (this: HTMLMediaElement) {
     return of(this).time;
   });

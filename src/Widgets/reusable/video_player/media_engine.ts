@@ -36,6 +36,8 @@ export interface MediaEngine {
 
 export interface EngineEvents {
   onTracksChanged(): void;
+  /** The engine holds playback back until it has buffered enough, or lets it go on. */
+  onBuffering(buffering: boolean): void;
   onFatalError(): void;
 }
 

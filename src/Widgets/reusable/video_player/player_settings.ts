@@ -8,6 +8,9 @@ export const BUFFERING = {
   rebufferingGoal: 6,
 } as const;
 
+/** A player that should be moving and has not moved for this long gives up with its error. */
+export const NO_PROGRESS_MS = 15_000;
+
 /** Segments fetched at once for each stream, from the start: the start goal is two of the usual 2 s ones. */
 export const START_SEGMENTS = 2;
 

@@ -1,6 +1,7 @@
 import { browserStartChoice, dashStartSegments } from './dash_start.ts';
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
+import { fileAddress } from './failed_files.ts';
 import { prepareMediaElement } from './media_element.ts';
 import { sourceKind, streamAddress } from './player_source.ts';
 import { prefetchManifest } from './stream_prefetch.ts';
@@ -19,7 +20,7 @@ export function prepareToPlay(embedUrl: string | undefined): Promise<void> | nul
   const address = streamAddress(embedUrl);
   if (address === null) return null;
   const kind = sourceKind(address);
-  if (kind === 'file') return prepareMediaElement(address);
+  if (kind === 'file') return prepareMediaElement(fileAddress(address));
   prefetchManifest(
     address,
     kind === 'dash'

@@ -123,6 +123,11 @@ export class ShakaEngine implements MediaEngine {
     for (const type of ['trackschanged', 'variantchanged', 'adaptation', 'textchanged']) {
       this.player.addEventListener(type, onTracks);
     }
+    // While it buffers the engine holds the element at rate 0: the element itself is not
+    // waiting and says nothing.
+    this.player.addEventListener('buffering', (event) => {
+      this.events.onBuffering(event.buffering === true);
+    });
     this.player.addEventListener('error', (event) => {
       // Severity 2 is critical: the engine has given up on the source.
       if (event.detail?.severity === 2) this.events.onFatalError();

@@ -25,6 +25,8 @@ export interface ShakaTextTrack {
 
 export interface ShakaEvent {
   readonly detail?: { readonly severity?: number };
+  /** Of a 'buffering' event. */
+  readonly buffering?: boolean;
 }
 
 export interface ShakaPlayer {

@@ -148,11 +148,12 @@ describe('VideoPlayer', () => {
 
   it('plays a file the tap prepared in that element, without fetching it again until a retry', async () => {
     const load = vi.mocked(HTMLMediaElement.prototype.load);
-    void prepareMediaElement(FILE.embedUrl ?? '');
+    const prepared = { ...FILE, embedUrl: 'http://media.test/prepared.mp4' };
+    void prepareMediaElement(prepared.embedUrl);
     load.mockClear();
-    const { video } = await openPlayer();
+    const { video } = await openPlayer(prepared);
     expect(load).not.toHaveBeenCalled();
-    expect(video.getAttribute('src')).toBe(FILE.embedUrl);
+    expect(video.getAttribute('src')).toBe(prepared.embedUrl);
     expect(video.paused).toBe(false);
     act(() => {
       video.dispatchEvent(new Event('error'));

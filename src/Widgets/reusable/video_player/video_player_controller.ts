@@ -1,11 +1,14 @@
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
+import { fileAddress, noteFailedFile } from './failed_files.ts';
 import { createMediaElement, emptyElement, takePreparedElement } from './media_element.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
 import { SKIP_SECONDS } from './player_settings.ts';
-import { sourceKind, streamAddress } from './player_source.ts';
+import { sourceKind, streamAddress, type SourceKind } from './player_source.ts';
+import { bufferedEnd, ProgressWatch, type ProgressMark } from './progress_watch.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
+import { dropPrefetched } from './stream_prefetch.ts';
 
 /** What the player plays and what the media notification shows. */
 export interface PlayerSource {
@@ -67,6 +70,9 @@ async function engineFor(
       onTracksChanged: () => {
         controller.refreshTracks();
       },
+      onBuffering: (buffering) => {
+        controller.engineBuffering(buffering);
+      },
       onFatalError: () => {
         controller.fail();
       },
@@ -89,7 +95,25 @@ export class VideoPlayerController {
   // keeps that fetch, a retry starts again.
   private _prepared = false;
   private _source: PlayerSource | null = null;
+  // The source's address as the catalogue gave it, once read, and how it is played.
+  private _address: string | null = null;
+  private _kind: SourceKind = 'file';
   private _engine: MediaEngine | null = null;
+  // What keeps the buffering indicator up: the element waiting for data, or the engine
+  // holding playback back until it has buffered enough.
+  private _elementWaiting = false;
+  private _engineBuffering = false;
+  private _standing = false;
+  private readonly _watch = new ProgressWatch(
+    () => this.progressMark(),
+    () => {
+      this.stalled();
+    },
+    (standing) => {
+      this._standing = standing;
+      this.showBuffering();
+    },
+  );
   private _elementListeners: AbortController | null = null;
   private _loadGeneration = 0;
   private _disposed = false;
@@ -139,8 +163,12 @@ export class VideoPlayerController {
     if (this._slot !== null) await this.load();
   }
 
+  /** Loads the source again from the network: nothing of the failed attempt is used again. */
   retry(): void {
-    if (this._snapshot.status === 'error') void this.load();
+    if (this._snapshot.status !== 'error') return;
+    // What the tap fetched ahead belongs to the first attempt, and may be what failed.
+    if (this._address !== null && this._kind !== 'file') dropPrefetched(this._address);
+    void this.load();
   }
 
   play(): void {
@@ -223,10 +251,22 @@ export class VideoPlayerController {
     this.update({ tracks: this._engine?.tracks() ?? NO_TRACKS });
   }
 
+  /** Called by the engine while it holds playback back to buffer, and when it lets it go. */
+  engineBuffering(buffering: boolean): void {
+    this._engineBuffering = buffering;
+    this.showBuffering();
+  }
+
+  private showBuffering(): void {
+    this.update({ buffering: this._elementWaiting || this._engineBuffering || this._standing });
+  }
+
   /** Called by the engine when it has given up on the source. */
   fail(): void {
     this._markStarted();
-    if (this._disposed) return;
+    this._watch.stop();
+    if (this._disposed || this._snapshot.status === 'error') return;
+    if (this._address !== null && this._kind === 'file') noteFailedFile(this._address);
     this.update({ status: 'error', playing: false, buffering: false });
   }
 
@@ -235,6 +275,7 @@ export class VideoPlayerController {
     if (this._disposed) return;
     this._disposed = true;
     this._markStarted();
+    this._watch.stop();
     this._loadGeneration++;
     const video = this._video;
     const fullscreen = this.isFullscreen();
@@ -284,27 +325,40 @@ export class VideoPlayerController {
     if (this._slot === null || source === null || this._disposed) return;
     const generation = ++this._loadGeneration;
     const address = streamAddress(source.embedUrl);
-    const video = this.mediaElement(address);
+    const kind = address === null ? 'file' : sourceKind(address);
+    this._address = address;
+    this._kind = kind;
+    const from = address !== null && kind === 'file' ? fileAddress(address) : address;
+    const video = this.mediaElement(from);
     const fetching = this._prepared;
     this._prepared = false;
+    // The tap's fetch may have failed before this player took its element and heard of it.
+    if (fetching && video.error !== null) {
+      this.fail();
+      return;
+    }
     const previous = this._engine;
     this._engine = null;
+    this._watch.stop();
     await previous?.destroy().catch(() => undefined);
-    if (address === null) {
+    if (from === null) {
       this._markStarted();
       this.update({ ...INITIAL, status: 'unplayable' });
       return;
     }
+    this._elementWaiting = false;
+    this._engineBuffering = false;
     this.update({ status: 'loading', playing: false, buffering: true, tracks: NO_TRACKS });
+    this._watch.start();
     let engine: MediaEngine;
     try {
-      engine = await engineFor(sourceKind(address), video, this, this.saveData, fetching);
+      engine = await engineFor(kind, video, this, this.saveData, fetching);
       if (generation !== this._loadGeneration) {
         await engine.destroy();
         return;
       }
       this._engine = engine;
-      await engine.load(address);
+      await engine.load(from);
     } catch {
       if (generation === this._loadGeneration) this.fail();
       return;
@@ -331,16 +385,21 @@ export class VideoPlayerController {
     on(video, 'pause', () => {
       this.update({ playing: false });
     });
+    const waiting = (value: boolean) => {
+      this._elementWaiting = value;
+      this.showBuffering();
+    };
     on(video, 'playing', () => {
       this._markStarted();
       this._engine?.started();
-      this.update({ buffering: false, playing: true });
+      waiting(false);
+      this.update({ playing: true });
     });
     on(video, 'waiting', () => {
-      this.update({ buffering: true });
+      waiting(true);
     });
     on(video, 'canplay', () => {
-      this.update({ buffering: false });
+      waiting(false);
     });
     on(video, 'timeupdate', () => {
       this.update({ currentTime: video.currentTime });
@@ -373,6 +432,32 @@ export class VideoPlayerController {
       else unlockOrientation();
       this.update({ fullscreen });
     });
+  }
+
+  /** Where the player stands while it should be moving; null while it need not. */
+  private progressMark(): ProgressMark | null {
+    const video = this._video;
+    const { status } = this._snapshot;
+    if (video === null) return null;
+    const moving = status === 'loading' || (status === 'ready' && !video.paused && !video.ended);
+    return moving
+      ? { position: video.currentTime, bufferedEnd: bufferedEnd(video.buffered) }
+      : null;
+  }
+
+  /** No progress for the whole window: the attempt is given up, its fetches stopped. */
+  private stalled(): void {
+    const video = this._video;
+    const engine = this._engine;
+    this._engine = null;
+    this._loadGeneration++;
+    this.fail();
+    video?.pause();
+    void (engine?.destroy() ?? Promise.resolve())
+      .catch(() => undefined)
+      .finally(() => {
+        if (video !== null && this._snapshot.status === 'error') emptyElement(video);
+      });
   }
 
   private mediaSessionActions() {

@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { addFault, clearFaults, openHome, type Fault } from './demo_control.ts';
+import { homeTile } from './home_tile.ts';
+
+test.afterEach(async () => {
+  await clearFaults();
+});
+
+// Videos of the home's children's row, one of each kind of source, all of the same clip.
+const MP4 = 'تعلم الألوان مع ريشة';
+const HLS = 'أناشيد الأطفال';
+const DASH = 'مغامرات سمسم الصغير';
+const FILE = '^/media/clips/clip2/clip\\.mp4';
+// The streams' fourth segments on: the first three play, then nothing more comes.
+const LATER_SEGMENTS = '^/media/clips/clip2/dash/chunk-stream\\d-0000[4-9]';
+
+const topScreen = (page: Page) => page.locator('[data-route="/videoScreen"]:not([inert])');
+
+async function openVideo(page: Page, title: string) {
+  await openHome(page);
+  await (await homeTile(page, title)).tap();
+  const player = topScreen(page).getByRole('group', { name: 'Video player' });
+  await expect(player).toBeVisible();
+  return player;
+}
+
+function currentTime(page: Page): Promise<number> {
+  return topScreen(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+async function playsOn(page: Page): Promise<void> {
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 0.5);
+}
+
+test.describe('a video whose media stops coming', () => {
+  for (const [kind, title, fault] of [
+    ['An MP4', MP4, { pathPattern: FILE, stallAfterBytes: 300_000 }],
+    ['An HLS', HLS, { pathPattern: LATER_SEGMENTS, stallAfterBytes: 0 }],
+  ] as const satisfies ReadonlyArray<readonly [string, string, Fault]>) {
+    test(`${kind} video that stalls shows it is waiting, then its error; Retry plays it`, async ({
+      page,
+    }) => {
+      await addFault('catalogue', fault);
+      const player = await openVideo(page, title);
+      await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+      await expect(player.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(player.getByText("Video can't be played")).toBeVisible({ timeout: 30_000 });
+      await expect(player.getByRole('progressbar')).toHaveCount(0);
+      await clearFaults();
+      await player.getByRole('button', { name: 'Retry' }).tap();
+      await playsOn(page);
+    });
+  }
+
+  for (const [kind, title, fault] of [
+    ['An MP4', MP4, { pathPattern: FILE, cutAfterBytes: 1000 }],
+    ['An HLS', HLS, { pathPattern: LATER_SEGMENTS, cutAfterBytes: 1000 }],
+    ['A DASH', DASH, { pathPattern: LATER_SEGMENTS, cutAfterBytes: 1000 }],
+  ] as const satisfies ReadonlyArray<readonly [string, string, Fault]>) {
+    test(`${kind} video cut short plays on Retry once the fault is gone`, async ({ page }) => {
+      await addFault('catalogue', fault);
+      const player = await openVideo(page, title);
+      await expect(player.getByText("Video can't be played")).toBeVisible({ timeout: 30_000 });
+      await clearFaults();
+      // A file cut that short fails as the box turns to full screen, and the browser lets a
+      // tap that comes at that moment go: the viewer taps again.
+      await expect(async () => {
+        await player.getByRole('button', { name: 'Retry' }).tap({ timeout: 1000 });
+        await expect(player).not.toHaveAttribute('data-status', 'error', { timeout: 1000 });
+      }).toPass();
+      await playsOn(page);
+    });
+  }
+});
