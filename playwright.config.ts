@@ -24,11 +24,13 @@ const target = targets[Number(process.env.TEST_PARALLEL_INDEX ?? '0')];
 if (target === undefined) throw new Error('No test target for this worker');
 process.env.E2E_SETTINGS = target.settingsFile;
 
-// Each slot's journeys run one at a time against an app built for it and its demo services,
+// Each slot runs one journey at a time against an app built for it and its demo services,
 // started in test mode (fault rules on), so that fault rules never cross between tests.
 export default defineConfig({
   testDir: 'e2e',
   workers: targets.length,
+  // Any journey may run in any slot, so a long file does not hold one worker for its whole run.
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
