@@ -17,31 +17,12 @@ export function emptyElement(video: HTMLVideoElement): void {
   }
 }
 
-// A screen takes its element in the task of the tap that opened it; one left this long was
-// never taken (the screen failed to open) and lets its file go.
-const UNCLAIMED_MS = 5000;
 // The element begins to fetch a turn or two after its source is set; a screen that waits for
 // that never waits longer than this.
 const FETCH_START_CAP_MS = 100;
 
-interface Prepared {
-  readonly address: string;
-  readonly element: HTMLVideoElement;
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly fetching: Promise<void>;
-}
-
-// One at a time: the element of the file last tapped, until its player takes it.
-let prepared: Prepared | null = null;
-
-function releasePrepared(): void {
-  if (prepared === null) return;
-  clearTimeout(prepared.timer);
-  emptyElement(prepared.element);
-  prepared = null;
-}
-
-function fetchStarted(element: HTMLVideoElement): Promise<void> {
+/** Settles once the element's request is under way, or it has failed. */
+export function fetchStarted(element: HTMLVideoElement): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(cap);
@@ -53,33 +34,4 @@ function fetchStarted(element: HTMLVideoElement): Promise<void> {
     element.addEventListener('loadstart', done);
     element.addEventListener('error', done);
   });
-}
-
-/**
- * Gives a media file to an element of its own in the tap that opens it, before the screen
- * that will show it has rendered. The element needs the main thread for a turn or two before
- * its request leaves, and a screen's first render is one long task: the promise settles once
- * the request is under way (or the element has failed), so the render can wait for it.
- */
-export function prepareMediaElement(address: string): Promise<void> {
-  if (prepared?.address === address) return prepared.fetching;
-  releasePrepared();
-  const element = createMediaElement();
-  element.src = address;
-  prepared = {
-    address,
-    element,
-    timer: setTimeout(releasePrepared, UNCLAIMED_MS),
-    fetching: fetchStarted(element),
-  };
-  return prepared.fetching;
-}
-
-/** The element already fetching the address, once; null when there is none. */
-export function takePreparedElement(address: string): HTMLVideoElement | null {
-  if (prepared?.address !== address) return null;
-  const { element, timer } = prepared;
-  clearTimeout(timer);
-  prepared = null;
-  return element;
 }

@@ -2,9 +2,8 @@ import { browserStartChoice, dashStartSegments } from './dash_start.ts';
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
 import { fileAddress } from './failed_files.ts';
-import { prepareMediaElement } from './media_element.ts';
 import { sourceKind, streamAddress } from './player_source.ts';
-import { prefetchManifest } from './stream_prefetch.ts';
+import { tapStart } from './tap_start.ts';
 
 /**
  * From the tap that opens a video: for a stream, fetches the engine's build and the manifest
@@ -20,8 +19,8 @@ export function prepareToPlay(embedUrl: string | undefined): Promise<void> | nul
   const address = streamAddress(embedUrl);
   if (address === null) return null;
   const kind = sourceKind(address);
-  if (kind === 'file') return prepareMediaElement(fileAddress(address));
-  prefetchManifest(
+  if (kind === 'file') return tapStart.prepareFile(fileAddress(address));
+  tapStart.prefetchStream(
     address,
     kind === 'dash'
       ? (manifest) =>

@@ -15,7 +15,8 @@ import type {
   ShakaSchemePlugin,
   ShakaVariant,
 } from './shaka_types.ts';
-import { dropPrefetched, succeeded, takePrefetched } from './stream_prefetch.ts';
+import { succeeded } from './stream_prefetch.ts';
+import { tapStart } from './tap_start.ts';
 
 // Track names come from the manifest: outside input, cut to what fits a menu line.
 const TRACK_LABEL_LIMIT = 40;
@@ -37,7 +38,7 @@ export function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
     const as = requestType === MANIFEST ? 'manifest' : segment ? 'segment' : null;
     // A ranged request wants part of the file, and the prefetch holds all of it.
     const whole = request.method === 'GET' && !Object.hasOwn(request.headers, 'Range');
-    const taken = whole && as !== null ? takePrefetched(uri, as) : null;
+    const taken = whole && as !== null ? tapStart.takePrefetched(uri, as) : null;
     if (taken === null) return fetchItself();
     let own: ReturnType<ShakaSchemePlugin> | null = null;
     let aborted = false;
@@ -216,7 +217,7 @@ export class ShakaEngine implements MediaEngine {
   }
 
   async destroy(): Promise<void> {
-    if (this.address !== null) dropPrefetched(this.address);
+    if (this.address !== null) tapStart.dropPrefetched(this.address);
     await this.player.destroy();
   }
 }

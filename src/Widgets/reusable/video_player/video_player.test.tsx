@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements, type MediaSessionRecord } from '@/test/media_element.ts';
 import { formatMediaTime } from './control_bar.tsx';
 import { dataSavingHeight } from './data_saving.ts';
-import { prepareMediaElement } from './media_element.ts';
 import { NO_TRACKS } from './media_engine.ts';
 import { PlayerMenu } from './player_menu.tsx';
+import { tapStart } from './tap_start.ts';
 import { VideoPlayer } from './video_player.tsx';
 import {
   VideoPlayerController,
@@ -149,7 +149,7 @@ describe('VideoPlayer', () => {
   it('plays a file the tap prepared in that element, without fetching it again until a retry', async () => {
     const load = vi.mocked(HTMLMediaElement.prototype.load);
     const prepared = { ...FILE, embedUrl: 'http://media.test/prepared.mp4' };
-    void prepareMediaElement(prepared.embedUrl);
+    void tapStart.prepareFile(prepared.embedUrl);
     load.mockClear();
     const { video } = await openPlayer(prepared);
     expect(load).not.toHaveBeenCalled();

@@ -1,14 +1,14 @@
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
 import { fileAddress, noteFailedFile } from './failed_files.ts';
-import { createMediaElement, emptyElement, takePreparedElement } from './media_element.ts';
+import { createMediaElement, emptyElement } from './media_element.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
 import { SKIP_SECONDS } from './player_settings.ts';
 import { sourceKind, streamAddress, type SourceKind } from './player_source.ts';
 import { bufferedEnd, ProgressWatch, type ProgressMark } from './progress_watch.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
-import { dropPrefetched } from './stream_prefetch.ts';
+import { tapStart } from './tap_start.ts';
 
 /** What the player plays and what the media notification shows. */
 export interface PlayerSource {
@@ -167,7 +167,7 @@ export class VideoPlayerController {
   retry(): void {
     if (this._snapshot.status !== 'error') return;
     // What the tap fetched ahead belongs to the first attempt, and may be what failed.
-    if (this._address !== null && this._kind !== 'file') dropPrefetched(this._address);
+    if (this._address !== null && this._kind !== 'file') tapStart.dropPrefetched(this._address);
     void this.load();
   }
 
@@ -311,7 +311,7 @@ export class VideoPlayerController {
   /** The media element playing into the box: the one the tap prepared for it, or a new one. */
   private mediaElement(address: string | null): HTMLVideoElement {
     if (this._video !== null) return this._video;
-    const prepared = address === null ? null : takePreparedElement(address);
+    const prepared = address === null ? null : tapStart.takeFile(address);
     const video = prepared ?? createMediaElement();
     this._prepared = prepared !== null;
     this._video = video;

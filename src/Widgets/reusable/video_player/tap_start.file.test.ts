@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements } from '@/test/media_element.ts';
-import { prepareMediaElement, takePreparedElement } from './media_element.ts';
+import { tapStart } from './tap_start.ts';
 
 const FILE = 'http://media.test/clip.mp4';
 const OTHER = 'http://media.test/other.mp4';
@@ -16,16 +16,22 @@ afterEach(() => {
 
 describe('the media element a tap prepares', () => {
   it('holds the file for the player of that address alone, once', () => {
-    void prepareMediaElement(FILE);
-    expect(takePreparedElement(OTHER)).toBeNull();
-    const element = takePreparedElement(FILE);
+    void tapStart.prepareFile(FILE);
+    expect(tapStart.takeFile(OTHER)).toBeNull();
+    const element = tapStart.takeFile(FILE);
     expect(element?.getAttribute('src')).toBe(FILE);
-    expect(takePreparedElement(FILE)).toBeNull();
+    expect(tapStart.takeFile(FILE)).toBeNull();
   });
 
   it.each([
-    ['another tap', () => void prepareMediaElement(OTHER)],
+    ['another tap', () => void tapStart.prepareFile(OTHER)],
     ['no player taking it in time', () => vi.advanceTimersByTime(5000)],
+    [
+      'a reset',
+      () => {
+        tapStart.reset();
+      },
+    ],
   ])('lets its file go on %s', (_, then) => {
     const create = document.createElement.bind(document);
     const created: HTMLElement[] = [];
@@ -34,12 +40,12 @@ describe('the media element a tap prepares', () => {
       created.push(element);
       return element;
     });
-    void prepareMediaElement(FILE);
-    void prepareMediaElement(FILE);
+    void tapStart.prepareFile(FILE);
+    void tapStart.prepareFile(FILE);
     expect(created).toHaveLength(1);
     then();
     expect(created[0]?.hasAttribute('src')).toBe(false);
-    expect(takePreparedElement(FILE)).toBeNull();
+    expect(tapStart.takeFile(FILE)).toBeNull();
   });
 
   it.each([
@@ -48,10 +54,10 @@ describe('the media element a tap prepares', () => {
     ['neither has happened', null, 100],
   ] as const)('says the fetch is under way once %s', async (_, event, wait) => {
     let settled = false;
-    void prepareMediaElement(FILE).then(() => {
+    void tapStart.prepareFile(FILE).then(() => {
       settled = true;
     });
-    const element = takePreparedElement(FILE);
+    const element = tapStart.takeFile(FILE);
     await vi.advanceTimersByTimeAsync(wait - 1);
     expect(settled).toBe(false);
     if (event !== null) element?.dispatchEvent(new Event(event));

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { prefetchAwareFetch } from './shaka_engine.ts';
 import type { ShakaModule, ShakaOperation, ShakaResponse } from './shaka_types.ts';
-import { dropPrefetched, prefetchManifest } from './stream_prefetch.ts';
+import { tapStart } from './tap_start.ts';
 
 const MANIFEST = 0;
 const SEGMENT = 1;
@@ -36,7 +36,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 afterEach(() => {
-  dropPrefetched();
+  tapStart.reset();
   hits.clear();
   vi.restoreAllMocks();
 });
@@ -90,8 +90,8 @@ async function engineAsks(
 describe('a manifest fetched from the tap', () => {
   it('is handed to the engine once, so the service is asked once, with its final address', async () => {
     const address = `${base}/moved/master.m3u8`;
-    prefetchManifest(address);
-    prefetchManifest(address);
+    tapStart.prefetchStream(address);
+    tapStart.prefetchStream(address);
     const first = await engineAsks(address);
     expect(first).toEqual({
       by: 'prefetch',
@@ -112,14 +112,14 @@ describe('a manifest fetched from the tap', () => {
     ['an answer older than ten seconds', '/a.mpd', MANIFEST, 'GET', 10_001],
   ])('is not used for %s', async (_case, path, type, method, laterMs) => {
     const now = performance.now();
-    prefetchManifest(`${base}/a.mpd`);
+    tapStart.prefetchStream(`${base}/a.mpd`);
     vi.spyOn(performance, 'now').mockReturnValue(now + laterMs);
     expect((await engineAsks(`${base}${path}`, type, method)).by).toBe('engine');
   });
 
   it('that the service refused is asked for by the engine itself, which then sees the failure', async () => {
     const address = `${base}/missing.mpd`;
-    prefetchManifest(address);
+    tapStart.prefetchStream(address);
     const answer = await engineAsks(address);
     expect(answer).toMatchObject({ by: 'engine', text: 'no such manifest' });
     expect(hits.get('/missing.mpd')).toBe(2);
@@ -130,7 +130,7 @@ describe('a manifest fetched from the tap', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const address = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/gone.m3u8`;
     await new Promise((resolve) => closed.close(resolve));
-    prefetchManifest(address);
+    tapStart.prefetchStream(address);
     await expect(engineAsks(address)).rejects.toThrow();
   });
 });
@@ -147,7 +147,7 @@ describe('the first segments read from a fetched manifest', () => {
   }
 
   it('are fetched once the manifest is in, and each is handed to the engine once', async () => {
-    prefetchManifest(manifest(), readAhead);
+    tapStart.prefetchStream(manifest(), readAhead);
     await engineStarts();
     const segment = await engineAsks(first(), SEGMENT);
     // Taken from the prefetch, it must not count as a measure of the bandwidth.
@@ -162,31 +162,31 @@ describe('the first segments read from a fetched manifest', () => {
     ['a ranged request for one', () => first(), { Range: 'bytes=0-99' }],
     ['a segment the manifest did not lead to', () => `${base}/dash/chunk-2.m4s`, {}],
   ])('are not used for %s', async (_case, address, headers) => {
-    prefetchManifest(manifest(), readAhead);
+    tapStart.prefetchStream(manifest(), readAhead);
     await engineStarts();
     expect((await engineAsks(address(), SEGMENT, 'GET', headers)).by).toBe('engine');
   });
 
   it('are not fetched when the manifest was refused', async () => {
     const read = vi.fn(readAhead);
-    prefetchManifest(`${base}/missing.mpd`, read);
+    tapStart.prefetchStream(`${base}/missing.mpd`, read);
     await engineAsks(`${base}/missing.mpd`);
     expect(read).not.toHaveBeenCalled();
   });
 
   it('that the engine never took are let go when the engine closes or another video opens', async () => {
-    prefetchManifest(manifest(), readAhead);
+    tapStart.prefetchStream(manifest(), readAhead);
     await engineStarts();
     // An engine closing for another stream leaves them be.
-    dropPrefetched(`${base}/other.mpd`);
+    tapStart.dropPrefetched(`${base}/other.mpd`);
     expect((await engineAsks(init(), SEGMENT)).by).toBe('prefetch');
-    dropPrefetched(manifest());
+    tapStart.dropPrefetched(manifest());
     expect((await engineAsks(first(), SEGMENT)).by).toBe('engine');
     expect(hits.get('/dash/chunk-1.m4s')).toBe(2);
 
-    prefetchManifest(manifest(), readAhead);
+    tapStart.prefetchStream(manifest(), readAhead);
     await engineStarts();
-    prefetchManifest(`${base}/other.mpd`);
+    tapStart.prefetchStream(`${base}/other.mpd`);
     expect((await engineAsks(init(), SEGMENT)).by).toBe('engine');
   });
 });
