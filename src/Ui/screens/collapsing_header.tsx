@@ -3,6 +3,7 @@ import { sharedElementTag } from '@/Utils/extensions.ts';
 import { useScreenWidth } from '@/Utils/screen_size.ts';
 import { BackButton } from '@/Widgets/reusable/back_app_bar.tsx';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
+import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import './collapsing_header.css';
 
 const EXPANDED_HEIGHT = 200;
@@ -35,8 +36,8 @@ export function CollapsingHeader(props: { imageUrl: string; title: string }): Re
 /** The standard centred progress indicator. */
 export function ProgressIndicator(props: { className?: string }): ReactNode {
   return (
-    <div className={props.className} role="progressbar" aria-label="جارٍ التحميل">
-      <span className="progress-indicator" />
+    <div className={props.className}>
+      <Spinner className="progress-indicator" label="جارٍ التحميل" />
     </div>
   );
 }

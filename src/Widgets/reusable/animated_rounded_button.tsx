@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import './animated_rounded_button.css';
 
 export type AnimatedRoundedButtonState = 'idle' | 'loading';
@@ -85,11 +86,7 @@ export function AnimatedRoundedButton(props: {
         }}
       >
         <span className="animated-rounded-button__label">{props.text}</span>
-        <span className="animated-rounded-button__spinner" aria-hidden="true">
-          <svg viewBox="0 0 24 24" width="24" height="24" focusable="false">
-            <circle cx="12" cy="12" r="10" />
-          </svg>
-        </span>
+        <Spinner className="animated-rounded-button__spinner" />
       </button>
     </div>
   );

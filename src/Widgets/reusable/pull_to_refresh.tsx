@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import './pull_to_refresh.css';
 
 type Outcome = 'completed' | 'failed';
@@ -242,7 +243,7 @@ export function PullToRefresh(props: {
         aria-hidden="true"
       >
         {phase.kind === 'pulling' && <WaterDrop offset={phase.offset} />}
-        {phase.kind === 'refreshing' && <span className="pull-to-refresh__spinner" />}
+        {phase.kind === 'refreshing' && <Spinner className="pull-to-refresh__spinner" />}
         {phase.kind === 'completed' && (
           <svg width="24" height="24" viewBox="0 0 24 24">
             <path fill="#9e9e9e" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />

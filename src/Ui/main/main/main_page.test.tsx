@@ -227,10 +227,13 @@ describe('MainPage', () => {
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
+    // The feed loaded again comes part by part: the notice goes with the first.
     await waitFor(() => {
       expect(screen.queryByRole('status')).toBeNull();
     });
-    expect(sections()).toHaveLength(9);
+    await waitFor(() => {
+      expect(sections()).toHaveLength(9);
+    });
   });
 
   it('drops the TV section when a refresh brings no TV channels, moving radio up', async () => {

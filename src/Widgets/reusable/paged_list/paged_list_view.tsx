@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import { LOOK_AHEAD_PX } from '@/Widgets/scheduling/look_ahead.ts';
 import type { PagingController } from './paging_controller.ts';
 import './paged_list_view.css';
@@ -9,7 +10,7 @@ const INVISIBLE_ITEMS_THRESHOLD = 3;
 function ProgressIndicator(props: { className: string }): ReactNode {
   return (
     <div className={props.className}>
-      <span className="paged-list__spinner" role="progressbar" aria-label="جارٍ التحميل" />
+      <Spinner className="paged-list__spinner" label="جارٍ التحميل" />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import { ControlBar } from './control_bar.tsx';
 import { PLAYER_TEXTS, SKIP_SECONDS } from './player_settings.ts';
 import type { VideoPlayerController } from './video_player_controller.ts';
@@ -94,7 +95,7 @@ export function VideoPlayer(props: { controller: VideoPlayerController }): React
           this view rendered. */}
       <div ref={slot} className="video-player__media" onClick={wake} />
       {(status === 'loading' || (status === 'ready' && snapshot.buffering)) && (
-        <div className="video-player__spinner" role="progressbar" aria-label="Loading" />
+        <Spinner className="video-player__spinner" label="Loading" />
       )}
       {status === 'error' && (
         <PlayerFailure
