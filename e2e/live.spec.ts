@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './demo_control.ts';
 
@@ -285,3 +286,23 @@ test('a long channel name and the information title never overlap', async ({ pag
   expect(row!.bottom).toBeLessThanOrEqual(divider!.top + 0.5);
   expect(divider!.bottom).toBeLessThanOrEqual(title!.top + 0.5);
 });
+
+for (const [kind, name, id] of [
+  ['TV channel', 'القناة الأولى', 1],
+  ['radio station', 'إذاعة البرنامج العام', 5],
+] as const) {
+  test(`the live screen of a ${kind}, its player page included, has no serious accessibility faults`, async ({
+    page,
+  }) => {
+    const player = await openChannel(page, name, id);
+    await playing(player);
+    const results = await new AxeBuilder({ page })
+      .include('.navigator-screen:not([inert])')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+      .analyze();
+    const serious = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
+  });
+}
