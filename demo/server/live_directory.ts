@@ -11,7 +11,7 @@ import {
   type ServiceOrigins,
   type ServiceSetup,
 } from './http_common.ts';
-import { livePlaylist, readProgrammeLoop } from './live_playlist.ts';
+import { livePlaylist, readProgrammeLoop, type ProgrammeLoop } from './live_playlist.ts';
 import { contentTypeOf, fileStats, serveFile, serveMedia } from './media.ts';
 import {
   channelJson,
@@ -145,9 +145,16 @@ export function createLiveDirectory(setup: ServiceSetup, options: LiveDirectoryO
     return c.json<JsonObject[]>(seed.channels.map((channel) => channelJson(channel, origins)));
   });
 
-  const loops = {
-    tv: readProgrammeLoop(readFileSync(join(options.mediaDir, 'live/tv/index.m3u8'), 'utf8')),
-    radio: readProgrammeLoop(readFileSync(join(options.mediaDir, 'live/radio/index.m3u8'), 'utf8')),
+  // Read at the first request of each kind, so a media folder without the loops serves the rest.
+  const loops = new Map<string, ProgrammeLoop>();
+  const loopOf = (kind: string): ProgrammeLoop | undefined => {
+    const known = loops.get(kind);
+    if (known !== undefined) return known;
+    const path = join(options.mediaDir, 'live', kind, 'index.m3u8');
+    if (fileStats(path) === undefined) return undefined;
+    const loop = readProgrammeLoop(readFileSync(path, 'utf8'));
+    loops.set(kind, loop);
+    return loop;
   };
   const channelOf = (id: string) =>
     /^\d{1,9}$/.test(id) ? seed.channelById.get(Number(id)) : undefined;
@@ -162,9 +169,11 @@ export function createLiveDirectory(setup: ServiceSetup, options: LiveDirectoryO
   app.get('/stream/:id/index.m3u8', (c) => {
     const channel = channelOf(c.req.param('id'));
     if (channel === undefined) return jsonError(c, 404, 'لا توجد قناة بهذا الرقم');
+    const loop = loopOf(streamKind(channel));
+    if (loop === undefined) return jsonError(c, 404, 'No live stream');
     c.header('Cache-Control', 'no-cache');
     c.header('Content-Type', contentTypeOf('index.m3u8'));
-    return c.body(livePlaylist(loops[streamKind(channel)], Date.now()));
+    return c.body(livePlaylist(loop, Date.now()));
   });
 
   app.get('/stream/:id/:file', (c) => {
