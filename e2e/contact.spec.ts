@@ -128,14 +128,21 @@ test('an empty send shows five messages and puts the focus in the name field', a
   expect(await storedMessages()).toHaveLength(before);
 });
 
-test('a bad address shows the address message under the e-mail field only', async ({ page }) => {
-  const form = await openContact(page);
-  await form.fill({ ...texts('bad'), email: 'sara@example' });
-  await form.send();
-  await expect(form.field('email')).toBeFocused();
-  await expect(form.field('email')).toHaveAccessibleDescription('العنوان غير صالح');
-  await expect(page.locator('[aria-invalid="true"]')).toHaveCount(1);
-});
+for (const [what, email] of [
+  ['no dot in its domain', 'sara@example'],
+  ['spaces alone', '   '],
+] as const) {
+  test(`an address of ${what} shows the address message under the e-mail field only`, async ({
+    page,
+  }) => {
+    const form = await openContact(page);
+    await form.fill({ ...texts('bad'), email });
+    await form.send();
+    await expect(form.field('email')).toBeFocused();
+    await expect(form.field('email')).toHaveAccessibleDescription('العنوان غير صالح');
+    await expect(page.locator('[aria-invalid="true"]')).toHaveCount(1);
+  });
+}
 
 test('a success, even double-tapped, shows the snack bar, clears the form and is stored once', async ({
   page,

@@ -87,6 +87,43 @@ test.describe('the tabbed screen', () => {
     }
   });
 
+  test('back on the categories or contact tab returns to the home tab, and only then leaves the app', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const home = tab(page, 'الرئيسية');
+    const appAddress = page.url();
+    // One back from either tab, however the viewer went between them.
+    for (const names of [['الأقسام'], ['اتصل بنا'], ['الأقسام', 'اتصل بنا', 'الأقسام']]) {
+      for (const name of names) await tab(page, name).tap();
+      await expect(tab(page, names.at(-1)!)).toHaveAttribute('aria-current', 'page');
+      await page.goBack();
+      await expect(home).toHaveAttribute('aria-current', 'page');
+      await expect(homePage(page)).toBeVisible();
+      expect(page.url()).toBe(appAddress);
+    }
+    // A screen opened from a tab closes onto that tab; the next back goes home.
+    await tab(page, 'اتصل بنا').tap();
+    await page.getByRole('button', { name: 'بحث' }).tap();
+    await expect(page.getByRole('searchbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('searchbox')).toHaveCount(0);
+    await expect(tab(page, 'اتصل بنا')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(home).toHaveAttribute('aria-current', 'page');
+    // The logo's way home leaves no tab entry behind: back from the home leaves the app.
+    await tab(page, 'الأقسام').tap();
+    await page.getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
+    await expect(home).toHaveAttribute('aria-current', 'page');
+    await expect
+      .poll(() => page.evaluate(() => window.history.state as unknown))
+      .toEqual({
+        veloraDepth: 0,
+      });
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toBe(appAddress);
+  });
+
   test('a horizontal swipe over the body never changes the tab', async ({ page }) => {
     await openHome(page);
     const cdp = await page.context().newCDPSession(page);

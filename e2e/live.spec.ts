@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './demo_control.ts';
 
 test('a channel card opens the live screen, whose frame grows to the height its page reports', async ({
@@ -136,7 +137,12 @@ test('a player page that reports a huge height and posts in a loop keeps its fra
   const screen = page.locator('.navigator-screen:not([inert])');
   await expect(screen).toHaveAttribute('data-route', '/liveStreamScreen');
 
-  const limit = 4 * (await page.evaluate(() => window.innerHeight));
+  // Posted heights are held to 4 view heights, and the frame shows no more than its body.
+  await expect(screen.locator('.live-stream__body')).toBeVisible();
+  const limit = Math.min(
+    4 * (await page.evaluate(() => window.innerHeight)),
+    await screen.locator('.live-stream__body').evaluate((body) => body.clientHeight),
+  );
   const area = screen.locator('.live-stream__web-view');
   await expect.poll(async () => Math.round((await area.boundingBox())?.height ?? 0)).toBe(limit);
   await expect.poll(async () => (await seen()).done, { timeout: 15_000 }).toBe(true);
@@ -152,3 +158,151 @@ test('a player page that reports a huge height and posts in a loop keeps its fra
   await page.goBack();
   await expect(page.locator('.navigator-screen[data-route]')).toHaveCount(0);
 });
+
+type Frame = NonNullable<ReturnType<Page['frame']>>;
+
+/** What the player page's media element is doing, once it has played a little. */
+async function playing(player: Frame) {
+  await expect
+    .poll(
+      () =>
+        player.evaluate(
+          () => document.querySelector<HTMLMediaElement>('video, audio')?.currentTime ?? 0,
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeGreaterThan(0.5);
+  return player.evaluate(() => {
+    const media = document.querySelector<HTMLMediaElement>('video, audio')!;
+    return { paused: media.paused, muted: media.muted };
+  });
+}
+
+async function openChannel(page: Page, name: string, id: number): Promise<Frame> {
+  await openHome(page);
+  const card = page.getByRole('button', { name });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.locator('.navigator-screen:not([inert])')).toHaveAttribute(
+    'data-route',
+    '/liveStreamScreen',
+  );
+  await expect.poll(() => page.frame({ url: new RegExp(`/player/${id}$`) })).not.toBeNull();
+  return page.frame({ url: new RegExp(`/player/${id}$`) })!;
+}
+
+test.describe('a channel starts with sound where the browser lets it, muted where it refuses', () => {
+  for (const [browser, refuses, muted] of [
+    ['lets it', false, false],
+    ['refuses sound', true, true],
+  ] as const) {
+    test(`when the browser ${browser}`, async ({ page }) => {
+      if (refuses) {
+        // As a browser without the viewer's permission does: media with sound does not start.
+        await page.addInitScript(() => {
+          const play = HTMLMediaElement.prototype.play;
+          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+            return this.muted
+              ? play.call(this)
+              : Promise.reject(new DOMException('no sound without a gesture', 'NotAllowedError'));
+          };
+        });
+      }
+      const player = await openChannel(page, 'القناة الأولى', 1);
+      expect(await playing(player)).toEqual({ paused: false, muted });
+    });
+  }
+});
+
+test('a TV channel plays a live playlist whose window slides, read again as it goes', async ({
+  page,
+}) => {
+  const playlists: string[] = [];
+  page.on('response', (response) => {
+    if (/\/stream\/1\/index\.m3u8$/.test(response.url())) {
+      void response.text().then((text) => playlists.push(text));
+    }
+  });
+  const player = await openChannel(page, 'القناة الأولى', 1);
+  await playing(player);
+  const sequence = (text: string) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1]);
+  // Past a 2 s segment, the playlist has been read again and its window has moved on.
+  await expect
+    .poll(() => new Set(playlists.map(sequence)).size, { timeout: 20_000 })
+    .toBeGreaterThan(1);
+  expect(playlists.every((text) => !text.includes('#EXT-X-ENDLIST'))).toBe(true);
+  // The player keeps to the live edge: the picture goes on past the 10 s of the loop.
+  await expect
+    .poll(() => player.evaluate(() => document.querySelector('video')!.currentTime), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(12);
+});
+
+test('a radio station shows its logo and a play and pause control that answers', async ({
+  page,
+}) => {
+  const player = await openChannel(page, 'إذاعة البرنامج العام', 5);
+  await expect(player.getByRole('img', { name: 'إذاعة البرنامج العام' })).toBeVisible();
+  expect(await playing(player)).toEqual({ paused: false, muted: false });
+  const toggle = player.locator('.player__toggle');
+  await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
+  await toggle.tap();
+  await expect(toggle).toHaveAccessibleName('تشغيل');
+  expect(await player.evaluate(() => document.querySelector('audio')!.paused)).toBe(true);
+  await toggle.tap();
+  await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
+  expect(await player.evaluate(() => document.querySelector('audio')!.paused)).toBe(false);
+});
+
+test('a long channel name and the information title never overlap', async ({ page }) => {
+  const longName = 'قناة '.repeat(30).trim();
+  await page.route(/\/api\/streams\?/, async (route) => {
+    const answer = await route.fetch();
+    const channels = (await answer.json()) as { id: number; channel_name: string }[];
+    for (const channel of channels) if (channel.id === 1) channel.channel_name = longName;
+    await route.fulfill({ response: answer, json: channels });
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: longName }).click();
+  const screen = page.locator('.navigator-screen:not([inert])');
+  await expect(screen).toHaveAttribute('data-route', '/liveStreamScreen');
+  await expect(screen.getByRole('heading', { level: 2 })).toBeVisible();
+  const boxes = await screen.evaluate((element) =>
+    [
+      '.live-stream__channel',
+      '.live-stream__name',
+      '.live-stream__divider',
+      '.live-stream__info-title',
+    ].map(
+      (selector) => element.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect,
+    ),
+  );
+  const [row, name, divider, title] = boxes;
+  expect(name!.height).toBeGreaterThan(60);
+  expect(name!.bottom).toBeLessThanOrEqual(row!.bottom + 0.5);
+  expect(row!.bottom).toBeLessThanOrEqual(divider!.top + 0.5);
+  expect(divider!.bottom).toBeLessThanOrEqual(title!.top + 0.5);
+});
+
+for (const [kind, name, id] of [
+  ['TV channel', 'القناة الأولى', 1],
+  ['radio station', 'إذاعة البرنامج العام', 5],
+] as const) {
+  test(`the live screen of a ${kind}, its player page included, has no serious accessibility faults`, async ({
+    page,
+  }) => {
+    const player = await openChannel(page, name, id);
+    await playing(player);
+    const results = await new AxeBuilder({ page })
+      .include('.navigator-screen:not([inert])')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+      .analyze();
+    const serious = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
+  });
+}

@@ -149,6 +149,54 @@ test.describe('in landscape outside full screen', () => {
     expect(await buttons.count()).toBe(6);
     expect(outside(await boxesOf(buttons), LANDSCAPE.width, LANDSCAPE.height)).toEqual([]);
   });
+  test('the banner and the live frame are no taller than the body that shows them', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const height = (selector: string) =>
+      page.locator(selector).evaluate((element) => element.getBoundingClientRect().height);
+    const body = await height('.dashboard__body');
+    expect(body).toBeGreaterThan(100);
+    const banner = page.locator('.main-carousel__slide:not([aria-hidden])').first();
+    await expect(banner).toBeVisible();
+    expect(
+      await banner.evaluate((slide) => slide.getBoundingClientRect().height),
+    ).toBeLessThanOrEqual(body + 0.5);
+    // The picture fills the shorter banner, and the dots stay on it.
+    const picture = await banner.locator('img').boundingBox();
+    expect(Math.round(picture?.height ?? 0)).toBe(Math.round(body));
+    const dots = await page.locator('.main-carousel__dots').boundingBox();
+    expect((dots?.y ?? Infinity) + (dots?.height ?? 0)).toBeLessThanOrEqual(
+      (picture?.y ?? 0) + body + 0.5,
+    );
+
+    await page.getByRole('button', { name: 'القناة الأولى' }).click();
+    const screen = page.locator('.navigator-screen:not([inert])');
+    await expect(screen).toHaveAttribute('data-route', '/liveStreamScreen');
+    // The page reports the height of a 16:9 picture across the screen, taller than the body.
+    const player = () => page.frame({ url: /\/player\/1$/ });
+    await expect
+      .poll(
+        async () =>
+          (await player()?.evaluate(
+            () => document.documentElement.getBoundingClientRect().height,
+          )) ?? 0,
+      )
+      .toBeGreaterThan(LANDSCAPE.height);
+    const liveBody = await screen
+      .locator('.live-stream__body')
+      .evaluate((element) => element.clientHeight);
+    const area = screen.locator('.live-stream__web-view');
+    await expect
+      .poll(async () => Math.round((await area.boundingBox())?.height ?? 0))
+      .toBe(liveBody);
+    // What the frame shows of its page is the whole picture, letter-boxed.
+    const picture16by9 = await player()!.evaluate(() => {
+      const media = document.querySelector('video')!.getBoundingClientRect();
+      return { bottom: media.bottom, viewport: window.innerHeight };
+    });
+    expect(picture16by9.bottom).toBeLessThanOrEqual(picture16by9.viewport + 0.5);
+  });
 });
 
 test('share icons that cannot load keep their boxes and never cover the label or each other', async ({

@@ -44,8 +44,8 @@ test.describe('on a phone held sideways', () => {
     const field = screen.getByRole('searchbox', { name: 'بحث' });
     await expect(field).toHaveAttribute('enterkeyhint', 'search');
     await expect(field).toHaveAttribute('placeholder', ' Type here ');
-    // Opened to type in: the field has the focus, so the phone's keyboard comes up.
-    await expect(field).toBeFocused();
+    // The field waits for the viewer's tap: the phone's keyboard does not cover the screen.
+    await expect(field).not.toBeFocused();
     expect(await searchedPages()).toEqual([]);
 
     await field.tap();

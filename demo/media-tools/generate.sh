@@ -223,6 +223,18 @@ ff -f lavfi -i "$(look_plasma 640 360 0),$(dress_live 'البث المباشر')
 ff -f lavfi -i "aevalsrc='$AUDIO_RADIO':s=48000:d=$DURATION" \
   -c:a aac -b:a 96k -ac 2 "${BITEXACT[@]}" -movflags +faststart "$OUT/live/radio.m4a"
 
+# The live channels' streams: each loop cut at its 2 s key frames into fMP4 segments. The live
+# directory reads their packaged playlist and serves them as a live playlist whose window
+# slides with the clock, round after round of the loop.
+live_segments() { # source.mp4 out_dir
+  mkdir -p "$2"
+  ff -i "$1" -c copy "${BITEXACT[@]}" -f hls -hls_time 2 -hls_segment_type fmp4 \
+    -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$2/segment-%d.m4s" \
+    -hls_playlist_type vod "$2/index.m3u8"
+}
+live_segments "$OUT/live/tv.mp4" "$OUT/live/tv"
+live_segments "$OUT/live/radio.m4a" "$OUT/live/radio"
+
 # ---- stills ----
 
 # Renders frame `frame` of a look as a JPEG within its budget.
@@ -357,7 +369,8 @@ size_is() { # file WxH
 while IFS= read -r -d '' file; do
   decodes "$file"
 done < <(find "$OUT" -type f \( -name '*.mp4' -o -name '*.m4a' -o -name '*.jpg' -o -name '*.png' \
-  -o -name 'master.m3u8' -o -name 'manifest.mpd' \) -print0 | sort -z)
+  -o -name 'master.m3u8' -o -name 'manifest.mpd' -o -path '*/live/*/index.m3u8' \) \
+  ! -name init.mp4 -print0 | sort -z)
 
 for dir in "$OUT"/clips/clip*; do
   variants="$(grep -c '^#EXT-X-STREAM-INF:.*BANDWIDTH=.*RESOLUTION=.*CODECS=' "$dir/hls/master.m3u8")"

@@ -41,6 +41,8 @@ export interface PageOptions {
   mediaOrigins?: string[];
   /** Who may frame the page; nobody unless given. */
   frameAncestors?: string;
+  /** Addresses of scripts of this page's own origin, run before `script`. */
+  scriptFiles?: string[];
   script?: string;
 }
 
@@ -52,7 +54,24 @@ const baseStyle = `
   video, audio { display: block; width: 100%; background: #000; }
   img { max-width: 100%; }
   main.player { padding: 0; }
-  main.player video { aspect-ratio: 16 / 9; object-fit: contain; }
+  /*
+   * The page is as tall as a 16:9 picture across it, which is what it reports to its parent;
+   * the picture itself fills whatever the frame shows of it, letter-boxed, so a frame kept
+   * shorter than that still shows all of it.
+   */
+  html:has(main.player--tv) { overflow: hidden; }
+  main.player--tv { aspect-ratio: 16 / 9; }
+  main.player--tv video { position: fixed; inset: 0; height: 100%; object-fit: contain; }
+  main.player--radio { display: grid; justify-items: center; gap: 1rem; padding: 1.5rem 1rem; }
+  .player__logo { width: 120px; height: 120px; object-fit: contain; }
+  .player__toggle {
+    display: grid; place-items: center; width: 56px; height: 56px; padding: 0;
+    border: 2px solid #fff; border-radius: 50%; background: #0a3580; color: #fff; cursor: pointer;
+  }
+  .player__toggle:focus-visible { outline: 3px solid #a1c4fc; outline-offset: 2px; }
+  .player__toggle svg { width: 28px; height: 28px; fill: currentColor; }
+  .player__toggle[data-playing] .player__play,
+  .player__toggle:not([data-playing]) .player__pause { display: none; }
 `;
 
 /**
@@ -70,14 +89,19 @@ export function renderPage(
     "default-src 'none'",
     `img-src ${sources} data:`,
     `media-src ${sources} blob:`,
+    `connect-src ${sources}`,
     `style-src 'nonce-${nonce}'`,
     `script-src 'nonce-${nonce}'`,
     "base-uri 'none'",
     "form-action 'none'",
     `frame-ancestors ${options.frameAncestors ?? "'none'"}`,
   ].join('; ');
-  const script =
+  const files = (options.scriptFiles ?? [])
+    .map((src) => `<script nonce="${nonce}" src="${escapeHtml(src)}"></script>`)
+    .join('\n');
+  const inline =
     options.script === undefined ? '' : `<script nonce="${nonce}">${options.script}</script>`;
+  const script = files === '' ? inline : `${files}\n${inline}`;
   const page = `<!doctype html>
 <html lang="ar" dir="rtl">
 <head>

@@ -65,19 +65,58 @@ describe('GET /api/streams', () => {
   });
 });
 
+describe('the live stream', () => {
+  it.each([
+    ['a TV channel', 1],
+    ['a radio station', 5],
+  ])('of %s is a never-ending playlist whose segments are served', async (_case, id) => {
+    const answer = await call(`${demo.urls.live}/stream/${id}/index.m3u8`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(answer.text).toMatch(/^#EXTM3U\n/);
+    expect(answer.text).toMatch(/#EXT-X-MEDIA-SEQUENCE:\d{6,}\n/);
+    expect(answer.text).not.toContain('#EXT-X-ENDLIST');
+    const files = ['init.mp4', ...answer.text.split('\n').filter((line) => /\.m4s$/.test(line))];
+    expect(files.length).toBeGreaterThanOrEqual(4);
+    for (const file of files) {
+      const segment = await fetch(`${demo.urls.live}/stream/${id}/${file}`);
+      expect(segment.status).toBe(200);
+      expect((await segment.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['an unknown channel', '/stream/99/index.m3u8'],
+    ['a path out of the stream folder', '/stream/1/..%2F..%2Fsettings.json'],
+    ['a missing segment', '/stream/1/segment-99.m4s'],
+  ])('answers %s with 404', async (_case, path) => {
+    expect((await call(`${demo.urls.live}${path}`)).status).toBe(404);
+  });
+});
+
 describe('the player page', () => {
   const page = (channel: Record<string, unknown>) => call(String(channel.embed_url));
 
-  it('loops the channel’s sample media, muted so that it may start by itself', async () => {
+  it('plays the channel’s live playlist: a TV channel in a picture, a radio station under its logo with a play control', async () => {
     for (const channel of channels) {
       const answer = await page(channel);
       expect(answer.status).toBe(200);
       expect(answer.text).toContain('<html lang="ar" dir="rtl">');
-      const media = channel.radio === 1 ? 'radio.m4a' : 'tv.mp4';
-      const poster = String(channel.poster ?? channel.logo);
-      expect(answer.text).toContain(
-        `<video autoplay muted loop playsinline controls poster="${poster}" src="${demo.urls.catalogue}/media/live/${media}">`,
-      );
+      const stream = `/stream/${String(channel.id)}/index.m3u8`;
+      if (channel.radio === 1) {
+        expect(answer.text).toContain(`src="${String(channel.logo)}"`);
+        expect(answer.text).toContain(`alt="${String(channel.channel_name)}"`);
+        expect(answer.text).toContain('class="player__toggle" aria-label="تشغيل"');
+        expect(answer.text).toContain(`<audio preload="none" data-stream="${stream}"></audio>`);
+      } else {
+        const poster = String(channel.poster ?? channel.logo);
+        expect(answer.text).toContain(
+          `<video playsinline controls poster="${poster}" data-stream="${stream}"></video>`,
+        );
+      }
+      // Nothing asks the browser to start it muted.
+      expect(answer.text.split('<script')[0]).not.toMatch(/\bmuted\b|\bautoplay\b/);
+      expect(channel.tmp_link_hls).toBe(`${demo.urls.live}${stream}`);
     }
   });
 
@@ -87,54 +126,75 @@ describe('the player page', () => {
     const nonce = /script-src 'nonce-([^']+)'/.exec(policy)?.[1];
     expect(nonce).toBeDefined();
     expect(answer.text).toContain(`<script nonce="${String(nonce)}">`);
+    expect(answer.text).toContain(`<script nonce="${String(nonce)}" src="/player/engine.js">`);
+    expect(policy).toContain("connect-src 'self'");
     expect(policy).toMatch(new RegExp(`frame-ancestors ${appOrigin}(;|$)`));
     expect(policy).toContain(`media-src 'self' ${demo.urls.catalogue}`);
   });
 
-  it('starts its muted media and posts its height to the parent on load and on change', async () => {
-    const answer = await page(channels[0] ?? {});
-    const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(answer.text)?.[1] ?? '';
-    let height = 230.4;
-    const posted: unknown[] = [];
-    const listeners = new Map<string, () => void>();
-    let resized: () => void = () => undefined;
-    const media = {
-      muted: false,
-      played: 0,
-      play: () => ((media.played += 1), Promise.reject(new Error('no gesture'))),
-    };
-    runInNewContext(script, {
-      document: {
-        documentElement: { getBoundingClientRect: () => ({ height }) },
-        querySelector: (selector: string) => (selector === 'video' ? media : null),
-      },
-      window: {
-        parent: {
-          postMessage: (message: unknown, target: string) => posted.push([message, target]),
+  it.each([
+    ['lets it', [], [false]],
+    ['refuses sound', ['refused'], [false, true]],
+    ['refuses even muted', ['refused', 'refused'], [false, true]],
+  ])(
+    'starts with sound where the browser %s, muted only if not, and posts its height on load and on change',
+    async (_case, refusals, mutedAtEachPlay) => {
+      const answer = await page(channels[0] ?? {});
+      const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(answer.text)?.[1] ?? '';
+      let height = 230.4;
+      const posted: unknown[] = [];
+      const listeners = new Map<string, () => void>();
+      let resized: () => void = () => undefined;
+      const answers = [...refusals];
+      const media = {
+        muted: false,
+        src: '',
+        dataset: { stream: '/stream/1/index.m3u8' },
+        plays: [] as boolean[],
+        canPlayType: (type: string) => (type === 'application/vnd.apple.mpegurl' ? 'maybe' : ''),
+        play: () => {
+          media.plays.push(media.muted);
+          return answers.shift() === undefined
+            ? Promise.resolve()
+            : Promise.reject(new Error('no'));
         },
-        addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
-      },
-      ResizeObserver: class {
-        constructor(callback: () => void) {
-          resized = callback;
-        }
-        observe() {
-          resized();
-        }
-      },
-    });
-    resized();
-    height = 412;
-    resized();
-    listeners.get('load')?.();
-    // The first observation, the growth, and once more after load; the repeat adds nothing.
-    const heights = [231, 412, 412].map((value) => [
-      { type: 'content-height', height: value },
-      '*',
-    ]);
-    expect(posted).toEqual(heights);
-    expect(media).toMatchObject({ muted: true, played: 1 });
-  });
+      };
+      runInNewContext(script, {
+        console,
+        document: {
+          documentElement: { getBoundingClientRect: () => ({ height }) },
+          querySelector: (selector: string) => (selector === 'video, audio' ? media : null),
+        },
+        window: {
+          parent: {
+            postMessage: (message: unknown, target: string) => posted.push([message, target]),
+          },
+          addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+        },
+        ResizeObserver: class {
+          constructor(callback: () => void) {
+            resized = callback;
+          }
+          observe() {
+            resized();
+          }
+        },
+      });
+      resized();
+      height = 412;
+      resized();
+      listeners.get('load')?.();
+      // The first observation, the growth, and once more after load; the repeat adds nothing.
+      const heights = [231, 412, 412].map((value) => [
+        { type: 'content-height', height: value },
+        '*',
+      ]);
+      expect(posted).toEqual(heights);
+      await expect.poll(() => media.plays).toEqual(mutedAtEachPlay);
+      // A browser with HLS of its own plays the playlist itself.
+      expect(media.src).toBe('/stream/1/index.m3u8');
+    },
+  );
 
   it.each([
     ['an unknown channel', '/player/99'],

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { errorPage, html, renderPage } from './html.ts';
 import {
   createServiceApp,
@@ -8,7 +11,14 @@ import {
   type ServiceOrigins,
   type ServiceSetup,
 } from './http_common.ts';
-import { channelJson, channelMediaPath, mediaUrl, type JsonObject } from './records.ts';
+import { livePlaylist, readProgrammeLoop, type ProgrammeLoop } from './live_playlist.ts';
+import { contentTypeOf, fileStats, serveFile, serveMedia } from './media.ts';
+import {
+  channelJson,
+  channelStreamPath as streamPath,
+  mediaUrl,
+  type JsonObject,
+} from './records.ts';
 import type { Seed, SeedChannel } from './seed.ts';
 
 export interface LiveDirectoryOptions {
@@ -17,18 +27,67 @@ export interface LiveDirectoryOptions {
   origins: ServiceOrigins;
   /** CSP source list of the pages allowed to embed a player page. */
   frameAncestors: string;
+  /** The sample media; the live loops are its `live/tv/` and `live/radio/`. */
+  mediaDir: string;
 }
 
+/** The HLS engine for browsers without HLS of their own, the app's own dependency. */
+const enginePath = createRequire(import.meta.url).resolve(
+  'shaka-player/dist/shaka-player.hls-es2021.js',
+);
+const ENGINE_ADDRESS = '/player/engine.js';
+
+const streamKind = (channel: SeedChannel) => (channel.radio === 1 ? 'radio' : 'tv');
+
 /**
- * Starts the muted media itself, in case the browser holds back autoplay, and tells the
- * embedding app how tall the page is: on every change of the
- * document's size, and once more after everything has loaded, since media may change it late.
+ * Plays the channel's live playlist, with the browser's own HLS where it has it and the engine
+ * otherwise, and starts it with sound where the browser lets it (the frame is delegated
+ * autoplay, and the viewer has just tapped the channel), muted only where it refuses. The
+ * play and pause control, on a radio page, starts the sound too. It tells the embedding app
+ * how tall the page is: on every change of the document's size, and once more after
+ * everything has loaded, since media may change it late.
  */
 export const playerScript = `(() => {
-  const media = document.querySelector('video');
+  const media = document.querySelector('video, audio');
+  const toggle = document.querySelector('.player__toggle');
   if (media) {
-    media.muted = true;
-    media.play().catch(() => undefined);
+    const source = media.dataset.stream;
+    const start = () =>
+      media.play().catch(() => {
+        media.muted = true;
+        return media.play();
+      }).catch(() => undefined);
+    const attach = async () => {
+      if (media.canPlayType('application/vnd.apple.mpegurl') !== '') {
+        media.src = source;
+        return;
+      }
+      const shaka = window.shaka;
+      if (shaka === undefined) return;
+      shaka.polyfill.installAll();
+      if (!shaka.Player.isBrowserSupported()) return;
+      const player = new shaka.Player();
+      await player.attach(media);
+      await player.load(source);
+    };
+    attach().then(start, (error) => console.log('live stream failed', String(error && error.code)));
+    if (toggle) {
+      const show = () => {
+        const playing = !media.paused && !media.muted;
+        toggle.toggleAttribute('data-playing', playing);
+        toggle.setAttribute('aria-label', playing ? 'إيقاف مؤقت' : 'تشغيل');
+      };
+      for (const type of ['play', 'pause', 'volumechange']) media.addEventListener(type, show);
+      toggle.addEventListener('click', () => {
+        if (media.paused || media.muted) {
+          media.muted = false;
+          media.play().catch(() => undefined);
+        } else {
+          media.pause();
+        }
+      });
+      show();
+    }
   }
   let last = -1;
   const report = () => {
@@ -44,15 +103,32 @@ export const playerScript = `(() => {
   });
 })();`;
 
-/**
- * Radio plays through a video element too: browsers start muted media unasked only in a
- * video element, and its poster gives the station a face while it plays.
- */
+const playIcon = html`<svg class="player__play" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M8 5v14l11-7z" />
+</svg>`;
+const pauseIcon = html`<svg class="player__pause" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M6 5h4v14H6zm8 0h4v14h-4z" />
+</svg>`;
+
+/** A TV channel is its picture; a radio station its logo, with a play and pause control. */
 function playerBody(channel: SeedChannel, origins: ServiceOrigins) {
-  const media = mediaUrl(origins.catalogue, channelMediaPath(channel));
+  const stream = `${streamPath(channel)}/index.m3u8`;
+  if (channel.radio === 1) {
+    return html`<main class="player player--radio">
+      <img
+        class="player__logo"
+        src="${mediaUrl(origins.catalogue, channel.logo)}"
+        alt="${channel.channel_name}"
+      />
+      <button type="button" class="player__toggle" aria-label="تشغيل">
+        ${playIcon}${pauseIcon}
+      </button>
+      <audio preload="none" data-stream="${stream}"></audio>
+    </main>`;
+  }
   const poster = mediaUrl(origins.catalogue, channel.poster ?? channel.logo);
-  return html`<main class="player">
-    <video autoplay muted loop playsinline controls poster="${poster}" src="${media}"></video>
+  return html`<main class="player player--tv">
+    <video playsinline controls poster="${poster}" data-stream="${stream}"></video>
   </main>`;
 }
 
@@ -69,9 +145,45 @@ export function createLiveDirectory(setup: ServiceSetup, options: LiveDirectoryO
     return c.json<JsonObject[]>(seed.channels.map((channel) => channelJson(channel, origins)));
   });
 
+  // Read at the first request of each kind, so a media folder without the loops serves the rest.
+  const loops = new Map<string, ProgrammeLoop>();
+  const loopOf = (kind: string): ProgrammeLoop | undefined => {
+    const known = loops.get(kind);
+    if (known !== undefined) return known;
+    const path = join(options.mediaDir, 'live', kind, 'index.m3u8');
+    if (fileStats(path) === undefined) return undefined;
+    const loop = readProgrammeLoop(readFileSync(path, 'utf8'));
+    loops.set(kind, loop);
+    return loop;
+  };
+  const channelOf = (id: string) =>
+    /^\d{1,9}$/.test(id) ? seed.channelById.get(Number(id)) : undefined;
+
+  app.get(ENGINE_ADDRESS, (c) => {
+    const stats = fileStats(enginePath);
+    if (stats === undefined) return jsonError(c, 404, 'No player engine');
+    return serveFile(c, enginePath, stats, 'public, max-age=3600');
+  });
+
+  // A live playlist is new every segment: never cached.
+  app.get('/stream/:id/index.m3u8', (c) => {
+    const channel = channelOf(c.req.param('id'));
+    if (channel === undefined) return jsonError(c, 404, 'لا توجد قناة بهذا الرقم');
+    const loop = loopOf(streamKind(channel));
+    if (loop === undefined) return jsonError(c, 404, 'No live stream');
+    c.header('Cache-Control', 'no-cache');
+    c.header('Content-Type', contentTypeOf('index.m3u8'));
+    return c.body(livePlaylist(loop, Date.now()));
+  });
+
+  app.get('/stream/:id/:file', (c) => {
+    const channel = channelOf(c.req.param('id'));
+    if (channel === undefined) return jsonError(c, 404, 'لا توجد قناة بهذا الرقم');
+    return serveMedia(c, join(options.mediaDir, 'live', streamKind(channel)), c.req.param('file'));
+  });
+
   app.get('/player/:id', (c) => {
-    const id = c.req.param('id');
-    const channel = /^\d{1,9}$/.test(id) ? seed.channelById.get(Number(id)) : undefined;
+    const channel = channelOf(c.req.param('id'));
     if (channel === undefined) {
       const message = 'لا توجد قناة بهذا الرقم';
       return wantsHtml(c) ? errorPage(c, 404, message) : jsonError(c, 404, message);
@@ -81,6 +193,7 @@ export function createLiveDirectory(setup: ServiceSetup, options: LiveDirectoryO
       body: playerBody(channel, origins),
       mediaOrigins: [origins.catalogue],
       frameAncestors: options.frameAncestors,
+      scriptFiles: [ENGINE_ADDRESS],
       script: playerScript,
     });
   });

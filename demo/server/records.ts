@@ -165,8 +165,9 @@ export function channelPlayerPath(channel: SeedChannel): string {
   return `/player/${channel.id}`;
 }
 
-export function channelMediaPath(channel: SeedChannel): string {
-  return channel.radio === 1 ? 'live/radio.m4a' : 'live/tv.mp4';
+/** Where the live directory serves the channel's stream: its playlist and segments. */
+export function channelStreamPath(channel: SeedChannel): string {
+  return `/stream/${channel.id}`;
 }
 
 export function channelJson(
@@ -181,7 +182,7 @@ export function channelJson(
     radio: channel.radio,
     info_title: channel.info_title,
     info_text: channel.info_text,
-    tmp_link_hls: mediaUrl(origins.catalogue, 'clips/clip1/hls/master.m3u8'),
+    tmp_link_hls: `${origins.live}${channelStreamPath(channel)}/index.m3u8`,
     nuplayer_url: `${origins.live}${channelPlayerPath(channel)}`,
     embed_url: `${origins.live}${channelPlayerPath(channel)}`,
     vod_tag_id: channel.vod_tag_id,

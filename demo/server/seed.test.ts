@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings.config.ts';
-import { channelMediaPath, streamPath, thumbPath } from './records.ts';
+import { streamPath, thumbPath } from './records.ts';
 import { loadSeed, SeedError } from './seed.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -71,7 +71,6 @@ describe('the seed catalogue', () => {
       ),
       ...seed.channels.flatMap((channel) => [
         channel.logo,
-        channelMediaPath(channel),
         ...(channel.poster === null ? [] : [channel.poster]),
       ]),
       ...seed.banners.map((banner) => banner.src),

@@ -181,6 +181,7 @@ export async function startServices(config: ServicesConfig): Promise<RunningServ
       token: config.liveDirectoryToken,
       origins,
       frameAncestors: frameAncestors(config),
+      mediaDir: config.mediaDir,
     }),
     collector: createCollector(setup('collector'), {
       store,

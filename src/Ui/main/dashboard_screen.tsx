@@ -26,6 +26,7 @@ import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
 import { openLink } from '@/Utils/link_opener.ts';
 import { FeedFailure } from './feed_failure.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
+import { useTabHistory } from './tab_history.ts';
 import './dashboard_screen.css';
 
 type MainPageModule = typeof import('./main/main_page.tsx');
@@ -94,7 +95,7 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
   const navigator = useNavigator();
   const onTop = useIsOnTop();
   const [splashFinished, setSplashFinished] = useState(false);
-  const [selectedTab, setSelectedTab] = useState(0);
+  const [selectedTab, selectTab] = useTabHistory(tabs.length);
   // Once opened, the contact page stays in place, with what the viewer has typed.
   const [contactOpened, setContactOpened] = useState(false);
   // The grid is built when its tab is first opened, so it adds nothing to the home's first frame.
@@ -203,7 +204,7 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
           className="dashboard__logo"
           aria-label="الصفحة الرئيسية"
           onClick={() => {
-            if (selectedTab !== 0) setSelectedTab(0);
+            if (selectedTab !== 0) selectTab(0);
           }}
         >
           <img src="/assets/whitelogo.png" alt="Velora" width={80} height={80} />
@@ -262,7 +263,7 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
             aria-label={tab.label}
             aria-current={index === selectedTab ? 'page' : undefined}
             onClick={() => {
-              setSelectedTab(index);
+              selectTab(index);
               // The bar answers the tap at once; a page built for the first time is built in
               // slices after it, not in the tap's own task.
               startTransition(() => {

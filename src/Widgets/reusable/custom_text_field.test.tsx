@@ -48,7 +48,7 @@ describe('CustomTextField keyboards', () => {
     ['text', undefined, { type: 'text', inputmode: null, enterkeyhint: 'next' }],
     ['name', undefined, { type: 'text', autocomplete: 'name', enterkeyhint: 'next' }],
     ['phone', undefined, { type: 'tel', inputmode: 'tel', enterkeyhint: 'next' }],
-    ['emailAddress', 'done', { type: 'email', inputmode: 'email', enterkeyhint: 'done' }],
+    ['emailAddress', 'done', { type: 'text', inputmode: 'email', enterkeyhint: 'done' }],
     ['visiblePassword', undefined, { type: 'password', enterkeyhint: 'done' }],
     ['text', 'search', { type: 'search', inputmode: 'search', enterkeyhint: 'search' }],
   ])('%s with action %s gives %j', (keyboardType, textInputAction, attributes) => {
@@ -200,11 +200,11 @@ describe('CustomForm checks', () => {
       [null, emailMessage, null],
       'email',
     ],
-    // The browser's e-mail input trims its value, so spaces alone are an empty address.
+    // The e-mail check runs first, so spaces alone are a malformed address, not an empty one.
     [
       'spaces in the address',
       { name: 'n', email: '   ', message: 'm' },
-      [null, requiredMessage, null],
+      [null, emailMessage, null],
       'email',
     ],
     [

@@ -50,8 +50,10 @@ function webKeyboard(keyboardType: KeyboardType, action: TextInputAction): WebKe
       return { type: 'text', autoComplete: 'name' };
     case 'phone':
       return { type: 'tel', inputMode: 'tel', autoComplete: 'tel' };
+    // A text input with the e-mail keyboard: an e-mail input trims its value, so an address of
+    // spaces alone would reach the checks as an empty one.
     case 'emailAddress':
-      return { type: 'email', inputMode: 'email', autoComplete: 'email' };
+      return { type: 'text', inputMode: 'email', autoComplete: 'email' };
     case 'visiblePassword':
       return { type: 'password', autoComplete: 'current-password' };
     case 'text':

@@ -72,9 +72,9 @@ describe('SearchPage', () => {
     expect(screen.queryByRole('list')).toBeNull();
     const field = screen.getByRole('searchbox', { name: 'بحث' });
     expect(field).toHaveAttribute('enterkeyhint', 'search');
-    // Opened to type in: the field has the focus, so the phone's keyboard comes up.
+    // The field waits for the viewer's tap: the phone's keyboard does not cover the screen.
     expect(field).toHaveValue('');
-    expect(field).toHaveFocus();
+    expect(field).not.toHaveFocus();
   });
 
   it('opened with a preset text shows it in the field and leaves the keyboard down', () => {

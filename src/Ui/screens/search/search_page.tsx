@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useFormContext } from 'react-hook-form';
 import { useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
@@ -56,15 +49,6 @@ export function SearchPage(props: { query?: string }): ReactNode {
   const navigator = useNavigator();
   const query = useRef(props.query);
   const [pagingController] = useState(() => new PagingController<Video>({ firstPageKey: 0 }));
-  const appBar = useRef<HTMLElement>(null);
-
-  // Opened to type in, the field takes the focus and the phone's keyboard comes up; opened
-  // with a preset text, the results come first and the keyboard stays down.
-  useEffect(() => {
-    const text = query.current;
-    if (text !== undefined && text !== '') return;
-    appBar.current?.querySelector('input')?.focus({ preventScroll: true });
-  }, []);
 
   // Registered before the list's first request, which its own effect makes.
   useLayoutEffect(
@@ -115,7 +99,7 @@ export function SearchPage(props: { query?: string }): ReactNode {
 
   return (
     <div className="search-page">
-      <header ref={appBar} className="search-page__app-bar">
+      <header className="search-page__app-bar">
         <BackButton
           onPressed={() => {
             navigator.pop();
