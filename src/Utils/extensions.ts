@@ -3,9 +3,9 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import { Playlists, type Category } from '@/Entities/video_categories_entity.ts';
 import { settings } from '@/settings.ts';
 import type { RouteArgumentList, RouteArguments, RouteName } from './AppRoutes/route_arguments.ts';
-import type { BuildContext } from './build_context.tsx';
 import { Color } from './color.ts';
 import { openLink } from './link_opener.ts';
+import type { ViewContext } from './view_context.tsx';
 
 export class FormatException extends Error {
   override name = 'FormatException';
@@ -45,7 +45,7 @@ export const PaddingX = {
 export const Keyboard = {
   /** Pushes the named route; the pushed screen's result is not awaited. */
   push<N extends RouteName>(
-    context: BuildContext,
+    context: ViewContext,
     routeName: N,
     ...options: undefined extends RouteArguments[N]
       ? [options?: { arguments?: RouteArguments[N] }]
@@ -56,7 +56,7 @@ export const Keyboard = {
     context.navigator.pushNamed(routeName, ...args);
   },
   /** The contact form's confirmation. */
-  showSnackBar(context: BuildContext): void {
+  showSnackBar(context: ViewContext): void {
     if (context.snackBarHost === null) throw new Error('No SnackBarHost above this view');
     context.snackBarHost.showSnackBar({
       content: 'تمت إضافة الاستفسار عن نموذج الاتصال بنجاح',

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useBuildContext } from './build_context.tsx';
 import { Keyboard } from './extensions.ts';
 import { SnackBarHost } from './snack_bar.tsx';
+import { useViewContext } from './view_context.tsx';
 
 function Sender() {
-  const context = useBuildContext();
+  const context = useViewContext();
   return (
     <button
       type="button"

@@ -153,6 +153,8 @@ export function Navigator(props: {
   const returnFocus = useRef(new Map<number, Element | null>());
   const restoreFocus = useRef<Element | null>(null);
   const layers = useRef(new Map<number, HTMLDivElement>());
+  // The closed screens' removals, due once each has slid out.
+  const removals = useRef(new Set<ReturnType<typeof setTimeout>>());
   // A screen that the starting address names opens before the viewer has touched or pressed
   // anything: the focus then stays at the start of the document, with no ring on what nobody
   // chose.
@@ -212,10 +214,20 @@ export function Navigator(props: {
       current.map((e) => (closingIds.has(e.id) ? { ...e, leaving: true } : e)),
     );
     for (const entry of closing) {
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        removals.current.delete(timer);
         setEntries((current) => current.filter((e) => e.id !== entry.id));
       }, entry.route.reverseTransitionDuration);
+      removals.current.add(timer);
     }
+  }, []);
+  // A navigator taken down while screens slide out leaves no removal behind to run on nothing.
+  useEffect(() => {
+    const pending = removals.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
   }, []);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
-import { useBuildContext } from '@/Utils/build_context.tsx';
 import { Keyboard } from '@/Utils/extensions.ts';
+import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { LazyRow } from '@/Widgets/scheduling/lazy_row.tsx';
 import { InkWell } from './ink_well.tsx';
@@ -25,7 +25,7 @@ const cardExtent = () => CARD_EXTENT;
  */
 function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
   const { stream } = props;
-  const context = useBuildContext();
+  const context = useViewContext();
   const name = visibleText(stream.channelName);
   const poster = stream.poster === '' ? undefined : stream.poster;
   const picture = stream.radio === 0 ? (poster ?? stream.logo) : stream.logo;

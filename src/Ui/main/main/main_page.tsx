@@ -6,9 +6,9 @@ import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import type { HomeFeed } from '@/Ui/MainBloc/home_feed.ts';
 import type { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
-import { useBuildContext, type BuildContext } from '@/Utils/build_context.tsx';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.ts';
 import { useScreenHeight, useScreenWidth } from '@/Utils/screen_size.ts';
+import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import {
@@ -37,7 +37,7 @@ export function headerTitle(text: string): ReactNode {
 }
 
 // Both screens open when a category has both; the playlist screen then lies on top.
-function onCategoryTap(context: BuildContext, category: Category): void {
+function onCategoryTap(context: ViewContext, category: Category): void {
   if ((category.playlists?.length ?? 0) > 0) {
     Keyboard.push(context, '/mainPlaylistScreen', { arguments: category });
   }
@@ -115,7 +115,7 @@ export function MainPage(props: { state: MainScreenLoaded }): ReactNode {
 // changes (a tab switch) give the same state, and need not build the page again.
 const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): ReactNode {
   const bloc = useBloc(MainBloc);
-  const context = useBuildContext();
+  const context = useViewContext();
   const [shown, setShown] = useState({ given: props.feed, feed: props.feed });
   if (shown.given !== props.feed) setShown({ given: props.feed, feed: props.feed });
   const feed = shown.given === props.feed ? shown.feed : props.feed;

@@ -2,9 +2,9 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BlocProvider } from '@/base/bloc_provider.tsx';
 import type { Category, Playlists } from '@/Entities/video_categories_entity.ts';
 import { CollapsingHeader } from '@/Ui/screens/collapsing_header.tsx';
-import { useBuildContext, type BuildContext } from '@/Utils/build_context.tsx';
 import { creationDate, Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { withSharedElement } from '@/Utils/shared_element.ts';
+import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
@@ -14,7 +14,7 @@ import '@/Widgets/reusable/card.css';
 import '@/Widgets/reusable/row_texts.css';
 import './main_playlist_view.css';
 
-function PlaylistRow(props: { playlist: Playlists; context: BuildContext }): ReactNode {
+function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): ReactNode {
   const { playlist, context } = props;
   // Tagged only while its tap is under way, so rows sharing an image never clash.
   const [flying, setFlying] = useState(false);
@@ -79,7 +79,7 @@ function PlaylistRow(props: { playlist: Playlists; context: BuildContext }): Rea
 /** The playlists of one category, under a collapsing header with its image and title. */
 export function MainPlaylistPage(props: { category?: Category }): ReactNode {
   const { category } = props;
-  const context = useBuildContext();
+  const context = useViewContext();
   const _buildPage = () => (
     <main className="main-playlist">
       <div className="main-playlist__scroll">

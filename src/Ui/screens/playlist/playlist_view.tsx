@@ -4,8 +4,8 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import type { Playlists } from '@/Entities/video_categories_entity.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { CollapsingHeader, ProgressIndicator } from '@/Ui/screens/collapsing_header.tsx';
-import { useBuildContext } from '@/Utils/build_context.tsx';
 import { Keyboard } from '@/Utils/extensions.ts';
+import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
 import { PlaylistBloc } from './playlist_bloc.ts';
@@ -35,7 +35,7 @@ interface PlaylistPageProps {
 
 function PlaylistContent(props: PlaylistPageProps): ReactNode {
   const bloc = useBloc(PlaylistBloc);
-  const context = useBuildContext();
+  const context = useViewContext();
   // Read from the holder's current state, so that an answer arriving before the screen has
   // subscribed is not lost.
   const state = useBlocState(bloc);

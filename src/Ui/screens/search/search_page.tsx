@@ -132,7 +132,7 @@ export function SearchPage(props: { query?: string }): ReactNode {
               </p>
             )
           }
-          itemBuilder={(video) => (
+          renderItem={(video) => (
             <MyVideoWidget
               video={video}
               onTap={() => {

@@ -2,8 +2,8 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { BlocProvider, useBloc } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
-import { useBuildContext } from '@/Utils/build_context.tsx';
 import { Keyboard, onSocialShareClick, SocialShareType } from '@/Utils/extensions.ts';
+import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
@@ -54,7 +54,7 @@ export function VideoScreen(props: { video?: Video; videoId?: string }): ReactNo
 /** One catalogue video: its player, title and share row, and its related videos page by page. */
 export function VideoView(props: { video?: Video; videoId?: string }): ReactNode {
   const bloc = useBloc(VideoBloc);
-  const context = useBuildContext();
+  const context = useViewContext();
   const [_video, setVideo] = useState<Video | undefined>(props.video);
   const _playerController = useMemo(
     () => (_video === undefined ? null : new VideoPlayerController()),
@@ -182,7 +182,7 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
           pagingController={_relatedController}
           aria-label="فيديوهات ذات صلة"
           itemKey={(video, index) => `${video.id ?? ''}-${index}`}
-          itemBuilder={(video) => (
+          renderItem={(video) => (
             <>
               <MyVideoWidget
                 video={video}

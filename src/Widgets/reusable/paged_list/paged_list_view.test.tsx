@@ -22,7 +22,7 @@ function renderList(firstPageKey = 0) {
   render(
     <PagedListView
       pagingController={controller}
-      itemBuilder={(item) => <span data-item={item}>{item}</span>}
+      renderItem={(item) => <span data-item={item}>{item}</span>}
     />,
   );
   return { controller, asked };
@@ -148,7 +148,7 @@ describe('PagedListView', () => {
       asked.push(key);
       return taking;
     });
-    render(<PagedListView pagingController={controller} itemBuilder={(item) => item} />);
+    render(<PagedListView pagingController={controller} renderItem={(item) => item} />);
     taking = true;
     act(() => {
       controller.refresh(1);
@@ -160,7 +160,7 @@ describe('PagedListView', () => {
   it('shows no indicator for a request nobody takes', () => {
     const controller = new PagingController<string>({ firstPageKey: 0 });
     controller.addPageRequestListener(() => false);
-    render(<PagedListView pagingController={controller} itemBuilder={(item) => item} />);
+    render(<PagedListView pagingController={controller} renderItem={(item) => item} />);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -23,14 +23,14 @@ function ProgressIndicator(props: { className: string }): ReactNode {
  */
 export function PagedListView<T>(props: {
   pagingController: PagingController<T>;
-  itemBuilder: (item: T, index: number) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   className?: string;
   'aria-label'?: string;
   /** Shown in place of the list when it has ended with no items. */
   noItemsFound?: ReactNode;
 }): ReactNode {
-  const { pagingController: controller, itemBuilder, itemKey } = props;
+  const { pagingController: controller, renderItem, itemKey } = props;
   const value = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.value,
@@ -85,7 +85,7 @@ export function PagedListView<T>(props: {
             role="listitem"
             ref={index === triggerIndex ? trigger : undefined}
           >
-            {itemBuilder(item, index)}
+            {renderItem(item, index)}
           </div>
         ))}
       </div>
