@@ -47,6 +47,40 @@ test.describe('the splash', () => {
     });
     await expect(page.getByRole('region', { name: 'الإعلانات' })).toBeVisible();
   });
+
+  test('the code of the other screens waits for a feed later than the splash, then comes', async ({
+    page,
+  }) => {
+    await addFault('live', { pathPattern: '^/api/streams', latencyMs: 9_000 });
+    // When the home page enters the page, on the page's clock.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.main-page') === null) return;
+        observer.disconnect();
+        document.documentElement.dataset.homeAt = String(performance.now());
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible({
+      timeout: 20_000,
+    });
+    // The grid's, the menu's and the video screen's chunks, when each was asked for.
+    const asked = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) =>
+            /\/assets\/(?:categories_screen|dashboard_menu|video_view)-[^/]*\.js$/.test(entry.name),
+          )
+          .map((entry) => entry.startTime),
+      );
+    await expect.poll(async () => (await asked()).length).toBe(3);
+    const homeAt = Number(await page.locator('html').getAttribute('data-home-at'));
+    // None of them took the network from the feed while the body was still empty.
+    for (const startTime of await asked()) expect(startTime).toBeGreaterThan(homeAt);
+  });
 });
 
 test.describe('the tabbed screen', () => {
