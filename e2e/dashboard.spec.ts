@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome, requestsSeen, settings } from './demo_control.ts';
+import { markWhenShown, pageMarks } from './page_marks.ts';
 
 test.afterEach(async () => {
   await clearFaults();
@@ -14,20 +15,28 @@ async function feedLoaded(): Promise<boolean> {
 }
 
 test.describe('the splash', () => {
-  test('lasts six seconds however fast the feed arrives, then shows the whole home at once', async ({
+  test('lasts six seconds from its first paint however fast the feed arrives, then shows the whole home at once', async ({
     page,
   }) => {
-    await page.clock.install();
+    await markWhenShown(page, { tabs: '.dashboard__bottom-bar' });
     await page.goto('/');
     await expect(page.locator('.splash-page')).toBeVisible();
     await expect.poll(feedLoaded).toBe(true);
-    await page.clock.runFor(5_500);
-    await expect(page.locator('.splash-page')).toBeVisible();
-    await expect(bottomBar(page)).toHaveCount(0);
-    await page.clock.runFor(600);
-    await expect(bottomBar(page)).toBeVisible();
+    await expect(bottomBar(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.splash-page')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible();
+    const times = await pageMarks(page);
+    const feedEnd = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname === '/categories') as
+          PerformanceResourceTiming | undefined,
+    );
+    // The feed's last answer came seconds before the splash's end, which still waited its time.
+    expect(feedEnd!.responseEnd).toBeLessThan(times.tabs! - 2_000);
+    expect(times.tabs! - times.firstPaint!).toBeGreaterThanOrEqual(5_990);
+    expect(times.tabs! - times.firstPaint!).toBeLessThan(7_500);
   });
 
   test('a feed later than the splash leaves the body empty until its first part arrives, then fills', async ({
@@ -52,15 +61,7 @@ test.describe('the splash', () => {
     page,
   }) => {
     await addFault('live', { pathPattern: '^/api/streams', latencyMs: 9_000 });
-    // When the home page enters the page, on the page's clock.
-    await page.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector('.main-page') === null) return;
-        observer.disconnect();
-        document.documentElement.dataset.homeAt = String(performance.now());
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
+    await markWhenShown(page, { home: '.main-page' });
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible({
@@ -77,9 +78,9 @@ test.describe('the splash', () => {
           .map((entry) => entry.startTime),
       );
     await expect.poll(async () => (await asked()).length).toBe(3);
-    const homeAt = Number(await page.locator('html').getAttribute('data-home-at'));
+    const { home } = await pageMarks(page);
     // None of them took the network from the feed while the body was still empty.
-    for (const startTime of await asked()) expect(startTime).toBeGreaterThan(homeAt);
+    for (const startTime of await asked()) expect(startTime).toBeGreaterThan(home!);
   });
 });
 

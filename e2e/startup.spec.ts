@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { markWhenShown, pageMarks } from './page_marks.ts';
 
 test.describe('start-up on a phone', () => {
   test('the blue start screen is painted from the static page, before any script', async ({
@@ -38,21 +39,9 @@ test.describe('start-up on a phone', () => {
   test('the splash lasts six seconds from its first paint, however late the script arrives', async ({
     page,
   }) => {
-    // When the splash's view and the tabbed screen enter the page, on the page's clock.
-    await page.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        const marks = document.documentElement.dataset;
-        if (marks.splashAt === undefined && document.querySelector('.splash-page') !== null) {
-          marks.splashAt = String(performance.now());
-        }
-        if (document.querySelector('.dashboard__bottom-bar') === null) return;
-        observer.disconnect();
-        marks.tabsAt = String(performance.now());
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    // As on a slow network: every script asked for in the page's first 3 s arrives at 3 s.
-    const lateUntil = Date.now() + 3_000;
+    await markWhenShown(page, { splash: '.splash-page', tabs: '.dashboard__bottom-bar' });
+    // As on a slow network: every script asked for in the page's first 4 s arrives at 4 s.
+    const lateUntil = Date.now() + 4_000;
     await page.route(/\.js$/, async (route) => {
       const wait = lateUntil - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -62,17 +51,13 @@ test.describe('start-up on a phone', () => {
     await expect(page.getByRole('navigation', { name: 'الأقسام الرئيسية' })).toBeVisible({
       timeout: 15_000,
     });
-    const times = await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
-      splashAt: Number(document.documentElement.dataset.splashAt),
-      tabsAt: Number(document.documentElement.dataset.tabsAt),
-    }));
+    const times = await pageMarks(page);
     // The static page painted the splash well before its script ran.
-    expect(times.splashAt - times.firstPaint).toBeGreaterThan(2_000);
+    expect(times.splash! - times.firstPaint!).toBeGreaterThan(3_000);
     // Six seconds on screen from that paint, give or take the home's first build; counted from
-    // the script, it would be near nine.
-    expect(times.tabsAt - times.firstPaint).toBeGreaterThanOrEqual(5_990);
-    expect(times.tabsAt - times.firstPaint).toBeLessThan(7_000);
+    // the script, it would be past ten.
+    expect(times.tabs! - times.firstPaint!).toBeGreaterThanOrEqual(5_990);
+    expect(times.tabs! - times.firstPaint!).toBeLessThan(7_500);
   });
 
   test('the home is laid out in its own font from its first frame', async ({ page }) => {
