@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { longestChain, recordExchanges, shortAddress, type Exchange } from './network_log.ts';
 import {
   chromiumArgs,
   chromiumPath,
@@ -16,30 +17,6 @@ import {
 } from './stack.ts';
 
 const latencyMs = 150;
-
-interface Exchange {
-  url: string;
-  method: string;
-  start: number;
-  end: number;
-}
-
-/** The longest run of exchanges each of which starts only after the one before has ended. */
-function longestChain(exchanges: Exchange[]): Exchange[] {
-  const sorted = [...exchanges].sort((a, b) => a.start - b.start);
-  const best: Exchange[][] = [];
-  sorted.forEach((exchange, i) => {
-    let chain: Exchange[] = [];
-    for (let j = 0; j < i; j++) {
-      const before = sorted[j] as Exchange;
-      const earlier = best[j] as Exchange[];
-      // A few milliseconds of slack: the next request goes out in the task that read the answer.
-      if (before.end <= exchange.start + 0.002 && earlier.length > chain.length) chain = earlier;
-    }
-    best.push([...chain, exchange]);
-  });
-  return best.reduce<Exchange[]>((a, b) => (b.length > a.length ? b : a), []);
-}
 
 /**
  * The feed's rules: the page and its entry script; the channel list, then each channel's logo
@@ -67,12 +44,6 @@ function minimumRoundTrips(): number {
   );
 }
 
-const short = (url: string) => {
-  const u = new URL(url);
-  const path = u.pathname.length > 48 ? `${u.pathname.slice(0, 45)}…` : u.pathname;
-  return `${u.port} ${path}`;
-};
-
 interface Run {
   chain: Exchange[];
   shownMs: number;
@@ -92,38 +63,7 @@ async function measure(appUrl: string): Promise<Run> {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    const open = new Map<string, Omit<Exchange, 'end'>>();
-    const done: Exchange[] = [];
-    cdp.on('Network.requestWillBeSent', (e) => {
-      // Object URLs of pictures already downloaded cost no round trip.
-      if (!/^https?:/.test(e.request.url)) return;
-      open.set(e.requestId, { url: e.request.url, method: e.request.method, start: e.timestamp });
-    });
-    // Answers from the browser's caches cost no round trip.
-    const cached = new Set<string>();
-    cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
-    cdp.on('Network.responseReceived', (e) => {
-      const r = e.response;
-      if (
-        r.fromDiskCache === true ||
-        r.fromPrefetchCache === true ||
-        r.fromServiceWorker === true
-      ) {
-        cached.add(e.requestId);
-      }
-    });
-    const finish = (e: { requestId: string; timestamp: number }) => {
-      const started = open.get(e.requestId);
-      if (cached.has(e.requestId)) {
-        open.delete(e.requestId);
-        return;
-      }
-      if (started === undefined) return;
-      open.delete(e.requestId);
-      done.push({ ...started, end: e.timestamp });
-    };
-    cdp.on('Network.loadingFinished', finish);
-    cdp.on('Network.loadingFailed', finish);
+    const done = recordExchanges(cdp);
 
     await page.goto(appUrl, { waitUntil: 'commit' });
     const shownMs = await homeCompleteAt(page);
@@ -158,7 +98,7 @@ try {
   console.log('  the chain:');
   for (const e of middle.chain) {
     console.log(
-      `    ${e.start.toFixed(0).padStart(6)}–${e.end.toFixed(0).padEnd(6)} ms  ${e.method.padEnd(7)} ${short(e.url)}`,
+      `    ${e.start.toFixed(0).padStart(6)}–${e.end.toFixed(0).padEnd(6)} ms  ${e.method.padEnd(7)} ${shortAddress(e.url)}`,
     );
   }
 } finally {

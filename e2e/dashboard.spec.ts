@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome, requestsSeen, settings } from './demo_control.ts';
+import { markWhenShown, pageMarks } from './page_marks.ts';
 
 test.afterEach(async () => {
   await clearFaults();
@@ -14,20 +15,28 @@ async function feedLoaded(): Promise<boolean> {
 }
 
 test.describe('the splash', () => {
-  test('lasts six seconds however fast the feed arrives, then shows the whole home at once', async ({
+  test('lasts six seconds from its first paint however fast the feed arrives, then shows the whole home at once', async ({
     page,
   }) => {
-    await page.clock.install();
+    await markWhenShown(page, { tabs: '.dashboard__bottom-bar' });
     await page.goto('/');
     await expect(page.locator('.splash-page')).toBeVisible();
     await expect.poll(feedLoaded).toBe(true);
-    await page.clock.runFor(5_500);
-    await expect(page.locator('.splash-page')).toBeVisible();
-    await expect(bottomBar(page)).toHaveCount(0);
-    await page.clock.runFor(600);
-    await expect(bottomBar(page)).toBeVisible();
+    await expect(bottomBar(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.splash-page')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible();
+    const times = await pageMarks(page);
+    const feedEnd = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname === '/categories') as
+          PerformanceResourceTiming | undefined,
+    );
+    // The feed's last answer came seconds before the splash's end, which still waited its time.
+    expect(feedEnd!.responseEnd).toBeLessThan(times.tabs! - 2_000);
+    expect(times.tabs! - times.firstPaint!).toBeGreaterThanOrEqual(5_990);
+    expect(times.tabs! - times.firstPaint!).toBeLessThan(7_500);
   });
 
   test('a feed later than the splash leaves the body empty until its first part arrives, then fills', async ({
@@ -46,6 +55,32 @@ test.describe('the splash', () => {
       timeout: 20_000,
     });
     await expect(page.getByRole('region', { name: 'الإعلانات' })).toBeVisible();
+  });
+
+  test('the code of the other screens waits for a feed later than the splash, then comes', async ({
+    page,
+  }) => {
+    await addFault('live', { pathPattern: '^/api/streams', latencyMs: 9_000 });
+    await markWhenShown(page, { home: '.main-page' });
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'البث التلفزيوني' })).toBeVisible({
+      timeout: 20_000,
+    });
+    // The grid's, the menu's and the video screen's chunks, when each was asked for.
+    const asked = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) =>
+            /\/assets\/(?:categories_screen|dashboard_menu|video_view)-[^/]*\.js$/.test(entry.name),
+          )
+          .map((entry) => entry.startTime),
+      );
+    await expect.poll(async () => (await asked()).length).toBe(3);
+    const { home } = await pageMarks(page);
+    // None of them took the network from the feed while the body was still empty.
+    for (const startTime of await asked()) expect(startTime).toBeGreaterThan(home!);
   });
 });
 

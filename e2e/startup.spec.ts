@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { markWhenShown, pageMarks } from './page_marks.ts';
 
 test.describe('start-up on a phone', () => {
   test('the blue start screen is painted from the static page, before any script', async ({
@@ -33,6 +34,30 @@ test.describe('start-up on a phone', () => {
       return element?.closest('.dashboard') !== null;
     });
     expect(onTop).toBe(true);
+  });
+
+  test('the splash lasts six seconds from its first paint, however late the script arrives', async ({
+    page,
+  }) => {
+    await markWhenShown(page, { splash: '.splash-page', tabs: '.dashboard__bottom-bar' });
+    // As on a slow network: every script asked for in the page's first 4 s arrives at 4 s.
+    const lateUntil = Date.now() + 4_000;
+    await page.route(/\.js$/, async (route) => {
+      const wait = lateUntil - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('navigation', { name: 'الأقسام الرئيسية' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const times = await pageMarks(page);
+    // The static page painted the splash well before its script ran.
+    expect(times.splash! - times.firstPaint!).toBeGreaterThan(3_000);
+    // Six seconds on screen from that paint, give or take the home's first build; counted from
+    // the script, it would be past ten.
+    expect(times.tabs! - times.firstPaint!).toBeGreaterThanOrEqual(5_990);
+    expect(times.tabs! - times.firstPaint!).toBeLessThan(7_500);
   });
 
   test('the home is laid out in its own font from its first frame', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { splashDurationMs } from './Ui/main/splash/splash_page.tsx';
+import { splashDurationMs } from './Ui/main/splash/splash_clock.ts';
 
 // How long after the splash the worker waits, so that the home's first frames, its pictures
 // and its rows' first builds are done before the worker's downloads and cache writes begin.

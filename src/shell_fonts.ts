@@ -1,5 +1,5 @@
 import { afterFirstPaint } from './first_paint.ts';
-import { splashDurationMs } from './Ui/main/splash/splash_page.tsx';
+import { afterSplashShownFor, splashDurationMs } from './Ui/main/splash/splash_clock.ts';
 import { parseDeepLink } from './Utils/AppRoutes/make_route.tsx';
 
 // The splash shows no text, so nothing asks for the app's font until the home is built; the
@@ -23,7 +23,7 @@ export function loadShellFontsBeforeSplashEnds(): void {
   };
   const link = parseDeepLink(window.location);
   if (link === null || link.kind === 'nothing') {
-    setTimeout(load, splashDurationMs - aheadOfSplashEndMs);
+    afterSplashShownFor(splashDurationMs - aheadOfSplashEndMs, load);
   } else {
     afterFirstPaint(load);
   }

@@ -126,10 +126,17 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
   useEffect(() => {
     if (splashFinished) onShown?.();
   }, [onShown, splashFinished]);
-  // Once the home has shown, the video screen's and the grid's code come while nothing else
-  // needs the network; the grid's a second later, after the home's own pictures and rows.
+  // Once the home has shown with the whole feed, the video screen's and the grid's code come
+  // while nothing else needs the network; the grid's a second later, after the home's own
+  // pictures and rows. On a slow network the splash ends long before the feed is in, and they
+  // would slow its pictures. The feed is whole once its last part, the categories, is in.
+  const homeShown =
+    splashFinished &&
+    state instanceof MainScreenLoaded &&
+    state.videoCategories !== undefined &&
+    !hasNothingToShow(state);
   useEffect(() => {
-    if (!splashFinished) return;
+    if (!homeShown) return;
     preloadVideoScreenWhenIdle();
     const timer = setTimeout(() => {
       loadCategoriesScreen().catch(() => undefined);
@@ -138,7 +145,7 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
     return () => {
       clearTimeout(timer);
     };
-  }, [splashFinished]);
+  }, [homeShown]);
 
   if (!splashFinished) {
     return (

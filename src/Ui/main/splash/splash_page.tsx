@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { afterSplashShownFor, splashDurationMs } from './splash_clock.ts';
 import './splash_page.css';
-
-export const splashDurationMs = 6000;
 
 // The static page's copy of the animation, painted before any script has run. It stays under
 // this one until the splash ends: removed sooner, it was not counted as the page's largest
@@ -10,18 +9,21 @@ const removeBootSplash = () => {
   document.getElementById('boot-splash')?.remove();
 };
 
-/** The start animation; it always plays its full time, then calls its owner back once. */
+/**
+ * The start animation; it always plays its full time, counted from when it was first painted,
+ * then calls its owner back once.
+ */
 export function SplashPage(props: { onSplashEnd: () => void }): ReactNode {
   const onSplashEnd = useRef(props.onSplashEnd);
   useEffect(() => {
     onSplashEnd.current = props.onSplashEnd;
   });
   useEffect(() => {
-    const timer = setTimeout(() => {
+    const cancel = afterSplashShownFor(splashDurationMs, () => {
       onSplashEnd.current();
-    }, splashDurationMs);
+    });
     return () => {
-      clearTimeout(timer);
+      cancel();
       removeBootSplash();
     };
   }, []);
