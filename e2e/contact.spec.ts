@@ -186,7 +186,10 @@ test('a failed send keeps every text, brings the button back and says so', async
     .toEqual([50, 50]);
   const spinner = form.button.locator('.animated-rounded-button__spinner');
   await expect(spinner).toHaveCSS('opacity', '1');
-  expect(await spinner.boundingBox()).toMatchObject({ width: 24, height: 24 });
+  // Its laid-out size: the ring turns, and a turned square's bounding box is larger.
+  expect(
+    await spinner.evaluate((ring: HTMLElement) => [ring.offsetWidth, ring.offsetHeight]),
+  ).toEqual([24, 24]);
   await expect(page.getByRole('status')).toHaveText(sendFailed);
   await form.idle();
   expect(await form.values()).toEqual(typed);
