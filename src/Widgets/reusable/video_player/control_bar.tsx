@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { CastButton } from './cast_button.tsx';
 import { PlayerIcon, type PlayerIconName } from './player_icons.tsx';
 import { PlayerMenu } from './player_menu.tsx';
 import { SKIP_SECONDS } from './player_settings.ts';
@@ -114,6 +115,7 @@ export function ControlBar(props: {
           {position} / {duration}
         </span>
         <span className="control-bar__spacer" />
+        <CastButton controller={controller} snapshot={snapshot} />
         <button
           ref={menuButton}
           type="button"

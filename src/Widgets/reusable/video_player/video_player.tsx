@@ -30,7 +30,11 @@ export function PlayerFailure(props: { onRetry?: () => void }): ReactNode {
 }
 
 /** The 16:9 box of a player: its media element, its controls and its loading and error views. */
-export function VideoPlayer(props: { controller: VideoPlayerController }): ReactNode {
+export function VideoPlayer(props: {
+  controller: VideoPlayerController;
+  /** Shown over the picture, in full screen too: a screen's own control for this video. */
+  overlay?: ReactNode;
+}): ReactNode {
   const { controller } = props;
   const box = useRef<HTMLDivElement>(null);
   const slot = useRef<HTMLDivElement>(null);
@@ -106,6 +110,7 @@ export function VideoPlayer(props: { controller: VideoPlayerController }): React
       )}
       {status === 'unplayable' && <PlayerFailure />}
       {status === 'ready' && <ControlBar controller={controller} snapshot={snapshot} />}
+      {props.overlay}
     </div>
   );
 }

@@ -117,6 +117,8 @@ export class VideoPlayerController {
   private _elementListeners: AbortController | null = null;
   private _loadGeneration = 0;
   private _disposed = false;
+  // Where the next load starts playback, in seconds; null for the beginning.
+  private _startAt: number | null = null;
 
   private _markStarted: () => void = () => undefined;
   private readonly _started = new Promise<void>((resolve) => {
@@ -193,6 +195,22 @@ export class VideoPlayerController {
     const end = Number.isFinite(video.duration) ? video.duration : seconds;
     video.currentTime = Math.min(Math.max(0, seconds), end);
     this.update({ currentTime: video.currentTime });
+  }
+
+  /** Starts playback at `seconds` once the source has loaded, or goes there if it has. */
+  startAt(seconds: number): void {
+    if (!Number.isFinite(seconds) || seconds < 0) return;
+    if (this._snapshot.status === 'ready') this.seekTo(seconds);
+    else this._startAt = seconds;
+  }
+
+  /**
+   * The media element's remote playback, while it plays its source itself: a stream the
+   * engine feeds through Media Source cannot be sent to another device.
+   */
+  get remotePlayback(): RemotePlayback | null {
+    if (!(this._engine instanceof NativeEngine) || this._snapshot.status !== 'ready') return null;
+    return this._video?.remote ?? null;
   }
 
   seekBy(seconds: number = SKIP_SECONDS): void {
@@ -364,6 +382,11 @@ export class VideoPlayerController {
       return;
     }
     if (generation !== this._loadGeneration) return;
+    if (this._startAt !== null) {
+      // Before its length is known, the element keeps this as where it starts.
+      video.currentTime = this._startAt;
+      this._startAt = null;
+    }
     this.update({ status: 'ready', playing: !video.paused, tracks: engine.tracks() });
     // Full screen first, then play; the picture need not wait for the screen to have turned.
     void this.enterFullscreen();
