@@ -14,6 +14,7 @@ import {
   MainScreenLoaded,
   type MainScreenState,
 } from './MainBloc/main_screen_state.ts';
+import { nothingThereMessage } from './nothing_there.ts';
 import { loadVideoScreen } from './screens/video/video_page.tsx';
 
 type Found<T> = T | null | 'later';
@@ -38,8 +39,6 @@ function findChannel(state: MainScreenState, id: number): Found<LiveStreamEntity
   const channels = [...state.tvStreams, ...(state.radioStreams ?? [])];
   return channels.find((channel) => channel.id === id) ?? null;
 }
-
-const nothingThereMessage = 'المحتوى غير متوفر';
 
 /** Opens the category's screen; false when it has neither playlists nor videos to show. */
 function openCategory(navigator: NavigatorState, category: Category, videos: boolean): boolean {
@@ -107,6 +106,9 @@ export function DeepLinkOpener(props: {
       switch (link.opens) {
         case 'search-text':
           navigator.pushNamed('/searchScreen', id);
+          return;
+        case 'library-section':
+          navigator.pushNamed('/libraryScreen', id === 'myList' ? 'myList' : undefined);
           return;
         case 'catalogue-video':
           if (id === undefined) break;

@@ -150,10 +150,15 @@ const SHARE_PREFIXES: Record<SocialShareType, string> = {
   [SocialShareType.lkin]: 'https://www.linkedin.com/sharing/share-offsite/?url=',
 };
 
+/** The address of a video's public page on the web host, which every share points to. */
+export function sharePageAddress(video: Video): string {
+  const id = encodeURIComponent(video.id ?? '');
+  return `${settings.webBaseUrl}/VideoShare.aspx?VideoKey=${id}`;
+}
+
 /** The link that shares a video's public page to a network. */
 export function shareLink(video: Video, type: SocialShareType): string {
-  const id = encodeURIComponent(video.id ?? '');
-  return `${SHARE_PREFIXES[type]}${settings.webBaseUrl}/VideoShare.aspx?VideoKey=${id}`;
+  return `${SHARE_PREFIXES[type]}${sharePageAddress(video)}`;
 }
 
 /** Shares a video's public page; rejects when nothing on the device can open the link. */

@@ -1,4 +1,22 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { deviceLibrary } from '@/Utils/library/device_library.ts';
+import type { LibraryList } from '@/Utils/library/library_store.ts';
+
+let libraryUsable = false;
+
+/**
+ * Settles once it is known whether the device keeps the viewer's library: where it keeps
+ * nothing, the menu has no entries for it. The menu opens after this, so its entries never
+ * appear under the viewer's finger.
+ */
+export async function whenLibraryKnown(): Promise<void> {
+  libraryUsable = (await deviceLibrary()) !== null;
+}
+
+const LIBRARY_ENTRIES: readonly { section: LibraryList; text: string }[] = [
+  { section: 'continueWatching', text: 'متابعة المشاهدة' },
+  { section: 'myList', text: 'قائمتي' },
+];
 
 /**
  * The app bar's pop-up menu, opened from its button. The arrow keys (and Home, End) move
@@ -9,6 +27,7 @@ export function DashboardMenu(props: {
   onClose: () => void;
   onAnthem: () => void;
   onWebSite: () => void;
+  onLibrary: (section: LibraryList) => void;
 }): ReactNode {
   const { onClose } = props;
   const menu = useRef<HTMLUListElement>(null);
@@ -59,6 +78,20 @@ export function DashboardMenu(props: {
             موقع الوزارة
           </button>
         </li>
+        {libraryUsable &&
+          LIBRARY_ENTRIES.map(({ section, text }) => (
+            <li key={section} role="none">
+              <button
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  props.onLibrary(section);
+                }}
+              >
+                {text}
+              </button>
+            </li>
+          ))}
       </ul>
     </>
   );

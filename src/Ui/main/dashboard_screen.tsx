@@ -23,6 +23,7 @@ import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
+import type { LibraryList } from '@/Utils/library/library_store.ts';
 import { openLink } from '@/Utils/link_opener.ts';
 import { FeedFailure } from './feed_failure.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
@@ -58,7 +59,11 @@ const CategoriesScreen = lazyScreen('CategoriesScreen', loadCategoriesScreen);
 // The app bar's menu is a chunk of its own too, fetched with the grid's once the home has
 // shown, or at the first tap of its button; the home's first frame needs none of it.
 let menuModule: typeof import('./dashboard_menu.tsx') | undefined;
-const loadMenu = async () => (menuModule ??= await import('./dashboard_menu.tsx'));
+const loadMenu = async () => {
+  const module = (menuModule ??= await import('./dashboard_menu.tsx'));
+  await module.whenLibraryKnown();
+  return module;
+};
 
 const tabs = [
   { icon: '/assets/home.svg', label: 'الرئيسية' },
@@ -175,6 +180,12 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
       navigator.pushNamed('/videoScreen', settings.anthemVideoId);
     });
   };
+  const openLibrary = (section: LibraryList) => {
+    closeMenu();
+    requestAnimationFrame(() => {
+      navigator.pushNamed('/libraryScreen', section);
+    });
+  };
   const openWebSite = () => {
     closeMenu();
     openLink(settings.webSiteUrl).catch(() => undefined);
@@ -232,6 +243,7 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
           onClose={closeMenu}
           onAnthem={openAnthem}
           onWebSite={openWebSite}
+          onLibrary={openLibrary}
         />
       )}
       <main className="dashboard__body">

@@ -69,3 +69,8 @@ export const SearchPage = lazyScreen(
   'SearchPage',
   async () => (await import('./search/search_page.tsx')).SearchPage,
 );
+// The viewer's library brings the device store with it.
+export const LibraryScreen = lazyScreen(
+  'LibraryScreen',
+  async () => (await import('./library/library_screen.tsx')).LibraryScreen,
+);

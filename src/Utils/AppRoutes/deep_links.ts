@@ -13,7 +13,8 @@ export type Opening =
   | 'feed-category'
   | 'feed-category-videos'
   | 'feed-channel'
-  | 'search-text';
+  | 'search-text'
+  | 'library-section';
 
 /** One address a screen is reached at: a row of the route table holds its screen's. */
 export interface AddressRule {

@@ -9,6 +9,7 @@ import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { DashboardScreen } from '@/Ui/main/dashboard_screen.tsx';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import {
+  LibraryScreen,
   LiveStreamScreen,
   MainPlaylistPage,
   PlaylistPage,
@@ -148,6 +149,13 @@ const routes: { readonly [N in RouteName]: RouteRow } = {
       );
     },
     addresses: [{ path: 'search', query: 'q', idOf: text, opens: 'search-text' }],
+  },
+  '/libraryScreen': {
+    screen: (args) => <LibraryScreen section={args === 'myList' ? 'myList' : 'continueWatching'} />,
+    // One address for both sections; an address that names my list opens there.
+    addresses: [
+      { path: 'library', query: 'section', idOf: () => undefined, opens: 'library-section' },
+    ],
   },
 };
 

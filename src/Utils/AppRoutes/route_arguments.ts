@@ -2,6 +2,7 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { NavModel } from '@/Entities/NavModel.ts';
 import type { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import type { LibraryList } from '@/Utils/library/library_store.ts';
 
 /**
  * Every route name, exactly as it is spelt ("/playlistScreenScreen" included), with the
@@ -14,6 +15,8 @@ export interface RouteArguments {
   '/mainPlaylistScreen': Category | undefined;
   '/videoScreen': Video | string | undefined;
   '/searchScreen': string | undefined;
+  /** The section the screen opens at; continue watching when none. */
+  '/libraryScreen': LibraryList | undefined;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -5,6 +5,8 @@ import { LibraryStore, type KeyValueBackend } from './library_store.ts';
 const DATABASE = 'velora-library';
 const OBJECT_STORE = 'lists';
 const PROBE_KEY = 'probe';
+// A database that neither opens nor fails (a browser's stuck storage) counts as refused.
+const PROBE_WAIT_MS = 3000;
 
 function indexedDbBackend(): KeyValueBackend {
   const store = createStore(DATABASE, OBJECT_STORE);
@@ -29,7 +31,10 @@ export function deviceLibrary(): Promise<LibraryStore | null> {
   device ??= (async () => {
     if (typeof indexedDB === 'undefined') return null;
     const backend = indexedDbBackend();
-    return (await usable(backend)) ? new LibraryStore(backend) : null;
+    const stuck = new Promise<false>((resolve) => {
+      setTimeout(resolve, PROBE_WAIT_MS, false);
+    });
+    return (await Promise.race([usable(backend), stuck])) ? new LibraryStore(backend) : null;
   })().catch(() => null);
   return device;
 }

@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { BlocProvider, useBloc } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import { useLibrary } from '@/Ui/screens/library/use_library.ts';
 import { Keyboard, onSocialShareClick, SocialShareType } from '@/Utils/extensions.ts';
 import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
@@ -12,8 +13,10 @@ import { PagingController } from '@/Widgets/reusable/paged_list/paging_controlle
 import { prepareToPlay } from '@/Widgets/reusable/video_player/prepare_to_play.ts';
 import { PlayerFailure, VideoPlayer } from '@/Widgets/reusable/video_player/video_player.tsx';
 import { VideoPlayerController } from '@/Widgets/reusable/video_player/video_player_controller.ts';
+import { useResumePlayback } from './resume_playback.ts';
 import { VideoBloc } from './video_bloc.ts';
 import { GetRelatedVideosEvent, InitEvent } from './video_event.ts';
+import { MyListButton, ShareButton } from './video_library_buttons.tsx';
 import {
   RelatedVideoLoadedSuccess,
   VideoLoadedFailure,
@@ -63,6 +66,8 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
   const [_relatedController] = useState(() => new PagingController<Video>({ firstPageKey: 0 }));
   const player = useRef<VideoPlayerController | null>(null);
   const opening = useRef({ video: props.video, videoId: props.videoId });
+  const library = useLibrary();
+  const fromStart = useResumePlayback(library, _video, _playerController);
 
   // Before the related list's own effects run, so its first request finds the handler.
   useLayoutEffect(() => {
@@ -147,7 +152,21 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
       <BackAppBar className="video-page__app-bar" />
       <main className="video-page__body">
         {_video !== undefined && _playerController !== null ? (
-          <VideoPlayer controller={_playerController} />
+          <VideoPlayer
+            controller={_playerController}
+            overlay={
+              fromStart !== null && (
+                <button
+                  type="button"
+                  className="video-page__from-start"
+                  lang="ar"
+                  onClick={fromStart}
+                >
+                  من البداية
+                </button>
+              )
+            }
+          />
         ) : (
           <div className="video-page__empty-player">
             {/* Opened with neither a video nor an id: nothing will ever come to play. */}
@@ -173,7 +192,9 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
                   <img src={button.image} alt={button.label} width={40} height={40} />
                 </button>
               ))}
+              <ShareButton video={_video} snackBarHost={context.snackBarHost} />
             </div>
+            <MyListButton library={library} video={_video} />
           </div>
         )}
         <hr className="video-page__divider" />

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import type { Video } from '@/Entities/list_videos_response.ts';
+import type { LibraryStore } from '@/Utils/library/library_store.ts';
+import type { VideoPlayerController } from '@/Widgets/reusable/video_player/video_player_controller.ts';
+
+// While a video plays its position is kept this often, and when it pauses or the screen goes.
+const KEEP_EVERY_MS = 5000;
+// How long the control that starts a resumed video from its beginning is offered.
+const FROM_START_SHOWN_MS = 5000;
+
+/**
+ * Starts the screen's video where the viewer left it, when that is worth coming back to, and
+ * keeps where it is while it plays. Returns, for the first seconds of a resumed video, what
+ * starts it from the beginning instead; null otherwise.
+ */
+export function useResumePlayback(
+  library: LibraryStore | null | undefined,
+  video: Video | undefined,
+  controller: VideoPlayerController | null,
+): (() => void) | null {
+  const [offered, setOffered] = useState<VideoPlayerController | null>(null);
+
+  useEffect(() => {
+    const id = video?.id;
+    if (library == null || video === undefined || id === undefined || id === '') return;
+    if (controller === null) return;
+    let live = true;
+    // Nothing is kept before the video has played: a screen closed at once would otherwise
+    // keep 0 s, and forget where it was.
+    let played = false;
+    const keep = () => {
+      const { currentTime, duration } = controller.snapshot;
+      if (played && duration > 0) void library.keepPosition(video, currentTime, duration);
+    };
+    let wasPlaying = false;
+    const unsubscribe = controller.subscribe(() => {
+      const { playing } = controller.snapshot;
+      if (playing) played = true;
+      if (wasPlaying && !playing) keep();
+      wasPlaying = playing;
+    });
+    const timer = setInterval(() => {
+      if (controller.snapshot.playing) keep();
+    }, KEEP_EVERY_MS);
+    // A reload or a closed tab runs no clean-up: the page going out of view keeps it too.
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') keep();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', keep);
+    let hideOffer: ReturnType<typeof setTimeout> | undefined;
+    void library.startPosition(id).then((position) => {
+      if (!live || position === null) return;
+      controller.startAt(position);
+      setOffered(controller);
+      hideOffer = setTimeout(() => {
+        setOffered(null);
+      }, FROM_START_SHOWN_MS);
+    });
+    return () => {
+      live = false;
+      keep();
+      clearInterval(timer);
+      clearTimeout(hideOffer);
+      unsubscribe();
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', keep);
+    };
+  }, [library, video, controller]);
+
+  if (offered === null || offered !== controller) return null;
+  return () => {
+    controller.startAt(0);
+    setOffered(null);
+  };
+}
