@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Builds the demo services' sample media into demo/media/: four programme clips (HLS + DASH
-# sharing one set of fMP4 segments, plus a progressive MP4), a loopable live TV programme and
+# sharing one set of fMP4 segments, plus a progressive MP4), a 30 s programme (MP4), a loopable live TV programme and
 # radio bed, and the catalogue's stills (thumbnails, categories, banners, channel logos and
 # posters, playlists). Everything is drawn by ffmpeg's own sources, so no input files are needed.
 # The outputs are committed; run this only to change them: bash demo/media-tools/generate.sh
@@ -213,6 +213,15 @@ make_clip 2 "$(look_life 640 360 7 0xe6fff8 0x02121c 0x083a48),$(dress_programme
 make_clip 3 "$(look_studio 640 360 0x061a4a 0x0e48ae 0x1b75d6 3 radial),$(dress_programme 'نشرة الأخبار المسائية' 'VELORA NEWS' 0xE53935),$(dress_ticker 'افتتاح معرض الكتاب الدولي  ۞  طقس معتدل في معظم المناطق  ۞  انطلاق الموسم الرياضي الجديد'),$fade_in_out" "$AUDIO_NEWS"
 make_clip 4 "$(look_automaton 640 360 90 11 magma -15),$(dress_programme 'أمسيات موسيقية' 'ROOFTOP SESSIONS' 0xE040FB),$fade_in_out" "$AUDIO_MUSIC"
 
+# ---- a long programme ----
+
+# Thirty seconds of clip 3's MP4, the stream copied three times over: long enough to leave a
+# programme part-way through and come back to it (a position is kept past its first 10 s).
+LONG_CLIP=6
+mkdir -p "$OUT/clips/clip$LONG_CLIP"
+ff -stream_loop 2 -i "$OUT/clips/clip3/clip.mp4" -c copy -map_metadata -1 -fflags +bitexact \
+  -movflags +faststart "$OUT/clips/clip$LONG_CLIP/clip.mp4"
+
 # ---- live programmes ----
 
 echo "live"
@@ -373,6 +382,8 @@ done < <(find "$OUT" -type f \( -name '*.mp4' -o -name '*.m4a' -o -name '*.jpg' 
   ! -name init.mp4 -print0 | sort -z)
 
 for dir in "$OUT"/clips/clip*; do
+  # The long programme is an MP4 alone, checked below.
+  [[ "$dir" == */clip$LONG_CLIP ]] && continue
   variants="$(grep -c '^#EXT-X-STREAM-INF:.*BANDWIDTH=.*RESOLUTION=.*CODECS=' "$dir/hls/master.m3u8")"
   [[ "$variants" == 2 ]] || fail "$dir/hls/master.m3u8 lists $variants variants"
   video_reps="$("$FFPROBE" -v error -select_streams v -show_entries stream=width,height \
@@ -383,6 +394,9 @@ for dir in "$OUT"/clips/clip*; do
     awk -v s="$seconds" 'BEGIN { exit !(s >= 8 && s <= 12) }' || fail "$media lasts $seconds s"
   done
 done
+
+long_seconds="$("$FFPROBE" -v error -show_entries format=duration -of csv=p=0 "$OUT/clips/clip$LONG_CLIP/clip.mp4")"
+awk -v s="$long_seconds" 'BEGIN { exit !(s >= 29 && s <= 31) }' || fail "the long programme lasts $long_seconds s"
 
 for pair in thumbs/thumb-:16:480x270 categories/cat-:10:400x300 banners/banner-:5:1280x720 \
   logos/logo-:7:200x200 posters/poster-:4:400x400 playlists/pl-:12:480x270; do
