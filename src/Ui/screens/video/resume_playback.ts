@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import { useIsOnTop } from '@/Utils/AppRoutes/navigator.tsx';
 import type { LibraryStore } from '@/Utils/library/library_store.ts';
 import type { VideoPlayerController } from '@/Widgets/reusable/video_player/video_player_controller.ts';
 
 // While a video plays its position is kept this often, and when it pauses or the screen goes.
 const KEEP_EVERY_MS = 5000;
-// How long the control that starts a resumed video from its beginning is offered.
+// How long the control that starts a resumed video from its beginning is offered, once playing.
 const FROM_START_SHOWN_MS = 5000;
 
 /**
@@ -19,6 +20,13 @@ export function useResumePlayback(
   controller: VideoPlayerController | null,
 ): (() => void) | null {
   const [offered, setOffered] = useState<VideoPlayerController | null>(null);
+  const keepNow = useRef<() => void>(() => undefined);
+  // A closing screen slides away before it goes, and may be opened again in the meantime: it
+  // keeps its position as soon as it is no longer the one on top.
+  const onTop = useIsOnTop();
+  useEffect(() => {
+    if (!onTop) keepNow.current();
+  }, [onTop]);
 
   useEffect(() => {
     const id = video?.id;
@@ -32,6 +40,7 @@ export function useResumePlayback(
       const { currentTime, duration } = controller.snapshot;
       if (played && duration > 0) void library.keepPosition(video, currentTime, duration);
     };
+    keepNow.current = keep;
     let wasPlaying = false;
     const unsubscribe = controller.subscribe(() => {
       const { playing } = controller.snapshot;
@@ -53,13 +62,18 @@ export function useResumePlayback(
       if (!live || position === null) return;
       controller.startAt(position);
       setOffered(controller);
-      hideOffer = setTimeout(() => {
-        setOffered(null);
-      }, FROM_START_SHOWN_MS);
+      // Counted from the first frame, so that a slow start does not use the time up.
+      void controller.whenStarted().then(() => {
+        if (!live) return;
+        hideOffer = setTimeout(() => {
+          setOffered(null);
+        }, FROM_START_SHOWN_MS);
+      });
     });
     return () => {
       live = false;
       keep();
+      keepNow.current = () => undefined;
       clearInterval(timer);
       clearTimeout(hideOffer);
       unsubscribe();
