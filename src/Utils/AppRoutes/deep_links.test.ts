@@ -54,6 +54,7 @@ describe('routeAddress', () => {
       '/search?q=%D8%AD%D9%81%D9%84%20%26%20%D8%BA%D9%86%D8%A7%D8%A1',
     ],
     ['no query', '/searchScreen', undefined, '/search'],
+    ['the library at either section', '/libraryScreen', 'myList', '/library'],
     ['the dashboard', '/DashboardScreen', undefined, undefined],
   ])('gives %s the address %s', (_case, name, args, address) => {
     expect(routeAddress(name, args)).toBe(address);
@@ -91,6 +92,9 @@ describe('parseDeepLink', () => {
     ['/search?q=%D8%AD%D9%81%D9%84', link('/searchScreen', 'search-text', 'حفل')],
     ['/search', link('/searchScreen', 'search-text')],
     ['/search?q=', link('/searchScreen', 'search-text')],
+    ['/library', link('/libraryScreen', 'library-section')],
+    ['/library?section=myList', link('/libraryScreen', 'library-section', 'myList')],
+    ['/library/x', nothing],
     ['/', null],
     ['/video', nothing],
     ['/video/', nothing],
