@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { ScreenCodeMissing } from '@/Utils/AppRoutes/new_build.ts';
 import { browserSavesData } from '@/Widgets/reusable/video_player/data_saving.ts';
-import { loadEngineGlue } from '@/Widgets/reusable/video_player/engine_builds.ts';
 import './video_view.css';
 
 type ViewModule = typeof import('./video_view.tsx');
@@ -64,7 +63,8 @@ export function preloadVideoScreenWhenIdle(): void {
     () => {
       loadBoldFace();
       loadView().catch(() => undefined);
-      loadEngineGlue().catch(() => undefined);
+      // The engine's glue by itself, not through its loader: that one stays out of the home.
+      import('@/Widgets/reusable/video_player/shaka_engine.ts').catch(() => undefined);
     },
     { timeout: HOME_IDLE_WAIT_MS },
   );
