@@ -5,14 +5,31 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_tools.sh --browser
 
-echo "== typecheck"
-npx tsc -b
-echo "== lint"
-npx eslint . --max-warnings=0
-echo "== format"
-npx prettier --check . >/dev/null && echo "formatted"
-echo "== unit and component tests"
-npx vitest run
+# The four quick checks share nothing, so they run side by side; each one's output is printed
+# whole, in order, once all have ended.
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+checks=(typecheck lint format unit)
+run_check() {
+  case "$1" in
+    typecheck) npx tsc -b ;;
+    lint) npx eslint . --max-warnings=0 ;;
+    format) npx prettier --check . >/dev/null && echo "formatted" ;;
+    unit) npx vitest run ;;
+  esac
+}
+for check in "${checks[@]}"; do
+  (if run_check "$check" >"$logs/$check.log" 2>&1; then echo 0; else echo 1; fi >"$logs/$check.rc") &
+done
+wait
+failed=0
+for check in "${checks[@]}"; do
+  echo "== $check"
+  cat "$logs/$check.log"
+  [ "$(cat "$logs/$check.rc")" = "0" ] || failed=1
+done
+[ "$failed" = "0" ] || exit 1
+
 echo "== build"
 npx vite build --logLevel warn
 echo "== browser tests"
