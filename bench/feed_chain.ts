@@ -9,6 +9,7 @@ import { longestChain, recordExchanges, shortAddress, type Exchange } from './ne
 import {
   chromiumArgs,
   chromiumPath,
+  emulateNetwork,
   homeCompleteAt,
   line,
   median,
@@ -56,13 +57,7 @@ async function measure(appUrl: string): Promise<Run> {
     const context = await browser.newContext({ ...phone });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: latencyMs,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await emulateNetwork(cdp, { latencyMs });
     const done = recordExchanges(cdp);
 
     await page.goto(appUrl, { waitUntil: 'commit' });

@@ -4,7 +4,15 @@
 //   npx tsx bench/slow_network.ts [--runs N]
 import { chromium } from '@playwright/test';
 import { longestChain, recordExchanges, shortAddress, type Exchange } from './network_log.ts';
-import { chromiumArgs, chromiumPath, line, median, phone, startStack } from './stack.ts';
+import {
+  chromiumArgs,
+  chromiumPath,
+  emulateNetwork,
+  line,
+  median,
+  phone,
+  startStack,
+} from './stack.ts';
 
 const network = { kbitPerSecond: 400, latencyMs: 400 };
 const cpuSlowdown = 4;
@@ -88,13 +96,7 @@ async function measure(appUrl: string): Promise<Run> {
     const context = await browser.newContext({ ...phone });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: network.latencyMs,
-      downloadThroughput: (network.kbitPerSecond * 1000) / 8,
-      uploadThroughput: (network.kbitPerSecond * 1000) / 8,
-    });
+    await emulateNetwork(cdp, network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const done = recordExchanges(cdp);
     await page.addInitScript({ content: watchHome });

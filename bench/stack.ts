@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { listenAppServer } from '../demo/server/app_server.ts';
 import type { ServiceName } from '../demo/server/http_common.ts';
 import { closeServer, originOf, startServices } from '../demo/server/services.ts';
@@ -158,4 +158,23 @@ export async function homeCompleteAt(page: Page, timeout = 60_000): Promise<numb
     { polling: 50, timeout },
   );
   return (await shownAt.jsonValue()) as number;
+}
+
+/**
+ * Every request of the page from now on meets a phone network's round trip (and, when given, its
+ * bandwidth each way), by the browser's own network emulation.
+ */
+export async function emulateNetwork(
+  cdp: CDPSession,
+  network: { latencyMs: number; kbitPerSecond?: number },
+): Promise<void> {
+  const bytesPerSecond =
+    network.kbitPerSecond === undefined ? -1 : (network.kbitPerSecond * 1000) / 8;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
 }

@@ -15,7 +15,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { homeTile } from '../e2e/home_tile.ts';
-import { chromiumArgs, chromiumPath, line, median, phone, startStack } from './stack.ts';
+import {
+  chromiumArgs,
+  chromiumPath,
+  emulateNetwork,
+  line,
+  median,
+  phone,
+  startStack,
+} from './stack.ts';
 
 // Videos of the home's children's row, one of each kind of source.
 const allSources = [
@@ -54,14 +62,7 @@ async function freshPage(b: Browser): Promise<Page> {
 /** Every request of the page from now on waits that long for its answer, as on a phone network. */
 async function addLatency(page: Page, latencyMs: number): Promise<void> {
   if (latencyMs === 0) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await emulateNetwork(await page.context().newCDPSession(page), { latencyMs });
 }
 
 /** Resolves once the page has had no request in flight, and none started, for that long. */

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome, requestsSeen } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
+import { currentTime, playsOn, topVideoScreen } from './video_screen.ts';
 
 test.afterEach(async () => {
   await clearFaults();
@@ -11,31 +12,18 @@ const MP4 = 'تعلم الألوان مع ريشة';
 const HLS = 'أناشيد الأطفال';
 const DASH = 'مغامرات سمسم الصغير';
 
-const topScreen = (page: Page) => page.locator('[data-route="/videoScreen"]:not([inert])');
-
 async function openVideoFromHome(page: Page, title: string): Promise<void> {
   await openHome(page);
   const tile = await homeTile(page, title);
   await tile.tap();
-  await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible();
-}
-
-function currentTime(page: Page): Promise<number> {
-  return topScreen(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-async function playsOn(page: Page): Promise<void> {
-  const start = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 0.5);
+  await expect(topVideoScreen(page).getByRole('heading', { name: title })).toBeVisible();
 }
 
 /** Leaves full screen the way a viewer does, when the browser granted it. */
 async function leaveFullscreen(page: Page): Promise<void> {
-  const exit = topScreen(page).getByRole('button', { name: 'Exit full screen' });
+  const exit = topVideoScreen(page).getByRole('button', { name: 'Exit full screen' });
   if (await page.evaluate(() => document.fullscreenElement !== null)) {
-    await topScreen(page).locator('video').tap();
+    await topVideoScreen(page).locator('video').tap();
     await exit.tap();
   }
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
@@ -92,13 +80,13 @@ test.describe('the video screen', () => {
 
     await leaveFullscreen(page);
     const first = page.locator('[data-route="/videoScreen"]').first().locator('video');
-    const list = topScreen(page).getByRole('list', { name: 'فيديوهات ذات صلة' });
+    const list = topVideoScreen(page).getByRole('list', { name: 'فيديوهات ذات صلة' });
     const tile = list.getByRole('button').first();
     const relatedTitle = (await tile.getAttribute('aria-label'))?.split(/ \d{4} /)[0] ?? '';
     await tile.tap();
 
     await expect(page.locator('[data-route="/videoScreen"]')).toHaveCount(2);
-    await expect(topScreen(page).getByRole('heading', { name: relatedTitle })).toBeVisible();
+    await expect(topVideoScreen(page).getByRole('heading', { name: relatedTitle })).toBeVisible();
     expect(await first.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await playsOn(page);
     await expect
@@ -119,7 +107,7 @@ test.describe('the video screen', () => {
   test('a source that fails shows the player error, and Retry loads it again', async ({ page }) => {
     await addFault('catalogue', { pathPattern: '/media/clips/.*/hls/master\\.m3u8', status: 500 });
     await openVideoFromHome(page, HLS);
-    const player = topScreen(page).getByRole('group', { name: 'Video player' });
+    const player = topVideoScreen(page).getByRole('group', { name: 'Video player' });
     await expect(player.getByText("Video can't be played")).toBeVisible({ timeout: 30_000 });
     await clearFaults();
     await player.getByRole('button', { name: 'Retry' }).tap();
@@ -130,7 +118,7 @@ test.describe('the video screen', () => {
     await openVideoFromHome(page, MP4);
     await playsOn(page);
     await leaveFullscreen(page);
-    const screen = topScreen(page);
+    const screen = topVideoScreen(page);
     const timeline = screen.getByRole('slider', { name: 'Seek' });
     expect(await timeline.evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome, type Fault } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
+import { currentTime, playsOn, topVideoScreen } from './video_screen.ts';
 
 test.afterEach(async () => {
   await clearFaults();
@@ -14,25 +15,12 @@ const FILE = '^/media/clips/clip2/clip\\.mp4';
 // The streams' fourth segments on: the first three play, then nothing more comes.
 const LATER_SEGMENTS = '^/media/clips/clip2/dash/chunk-stream\\d-0000[4-9]';
 
-const topScreen = (page: Page) => page.locator('[data-route="/videoScreen"]:not([inert])');
-
 async function openVideo(page: Page, title: string) {
   await openHome(page);
   await (await homeTile(page, title)).tap();
-  const player = topScreen(page).getByRole('group', { name: 'Video player' });
+  const player = topVideoScreen(page).getByRole('group', { name: 'Video player' });
   await expect(player).toBeVisible();
   return player;
-}
-
-function currentTime(page: Page): Promise<number> {
-  return topScreen(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-async function playsOn(page: Page): Promise<void> {
-  const start = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 0.5);
 }
 
 test.describe('a video whose media stops coming', () => {
