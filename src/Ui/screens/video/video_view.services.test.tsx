@@ -37,6 +37,8 @@ beforeEach(() => {
 // A file-format video of the seed, played by the media element alone.
 const FILE_VIDEO_ID = 'cdd5453c-8ef1-4a3a-9a54-eb08a18e0e85';
 const FILE_VIDEO_TITLE = 'تعلم الألوان مع ريشة';
+// A seed video with more than two pages of related videos.
+const NEWS_VIDEO_ID = '9cad4f9d-cfc0-4f6d-8717-a86b469c726d';
 
 function openScreen(props: { video?: Video; videoId?: string }) {
   const repository = demo.repository();
@@ -144,6 +146,40 @@ describe('VideoView over the demo services', () => {
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     expect(screen.queryByRole('listitem')).toBeNull();
     expect(screen.queryByRole('button', { name: /Something went wrong/ })).toBeNull();
+  });
+
+  it('a video that fails after related pages came stops the list at its retry footer', async () => {
+    // Page 1 is on its way when the video's failure arrives (after the client's retries, each
+    // 300 ms), and lands after it.
+    await demo.services.addFault('catalogue', {
+      pathPattern: `/videos/${NEWS_VIDEO_ID}$`,
+      latencyMs: 300,
+      status: 404,
+    });
+    await demo.services.addFault('catalogue', {
+      pathPattern: 'related\\?page=1&',
+      latencyMs: 2500,
+    });
+    const view = openScreen({ videoId: NEWS_VIDEO_ID });
+    await screen.findAllByRole('listitem');
+    act(() => {
+      viewport.show(() => true);
+    });
+    await waitFor(
+      () => {
+        act(() => {
+          viewport.show(() => true);
+        });
+        expect(view.container.querySelectorAll('.video-thumb')).toHaveLength(6);
+      },
+      { timeout: 5000 },
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await catalogueAsked()).not.toContain(relatedPage(NEWS_VIDEO_ID, 2));
+    await userEvent.click(screen.getByRole('button', { name: /Something went wrong/ }));
+    await waitFor(async () => {
+      expect(await catalogueAsked()).toContain(relatedPage(NEWS_VIDEO_ID, 2));
+    });
   });
 
   it.each([

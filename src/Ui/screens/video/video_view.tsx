@@ -77,7 +77,12 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
         setVideo(state.video);
       } else if (state instanceof RelatedVideoLoadedSuccess) {
         if (state.videos.length >= RELATED_PAGE_SIZE) {
+          // A page that was on its way when the video failed shows, and the failure stays:
+          // the list stops with its retry footer instead of paging on.
+          const failure =
+            _relatedController.value.status === 'error' ? _relatedController.error : null;
           _relatedController.appendPage(state.videos, state.page + 1);
+          if (failure !== null) _relatedController.error = failure;
         } else {
           _relatedController.appendLastPage(state.videos);
         }
