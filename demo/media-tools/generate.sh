@@ -203,6 +203,80 @@ make_clip() { # number video_filter audio_exprs
   package_progressive "$WORK/clip$1.mkv" "$dir/clip.mp4"
 }
 
+# ---- the clip with two languages ----
+
+# Cues of each language's subtitles: start, end, text. Both tracks cue at the same instants.
+SUBTITLES_AR=(
+  "00:00:00.500|00:00:03.000|أهلًا بكم في ملتقى اللغات"
+  "00:00:03.500|00:00:06.500|نستمع اليوم إلى صوتين"
+  "00:00:07.000|00:00:09.500|اختاروا لغة الصوت والترجمة"
+)
+SUBTITLES_EN=(
+  "00:00:00.500|00:00:03.000|Welcome to Two Voices"
+  "00:00:03.500|00:00:06.500|Today we listen to two voices"
+  "00:00:07.000|00:00:09.500|Pick the language of the sound and the subtitles"
+)
+
+write_vtt() { # out.vtt cue...
+  local out="$1" cue start end text
+  shift
+  printf 'WEBVTT\n' >"$out"
+  for cue in "$@"; do
+    IFS='|' read -r start end text <<<"$cue"
+    printf '\n%s --> %s\n%s\n' "$start" "$end" "$text" >>"$out"
+  done
+}
+
+# A clip with Arabic and English sound and WebVTT subtitles in both. Its renditions are
+# lighter than the other clips' (they are there to be switched between, not looked at), so the
+# committed files stay small. The DASH muxer writes the segments; the subtitles are sidecar
+# files that the MPD and the HLS playlists, written here, point at.
+make_multilingual_clip() { # number video_filter arabic_audio_exprs english_audio_exprs
+  local dir="$OUT/clips/clip$1" master="$WORK/clip$1.mkv" english="$WORK/clip$1-en.wav" i lang
+  local dash="$dir/dash" hls="$dir/hls" subs="$dir/subtitles"
+  echo "clip$1"
+  render_master "$master" "$2" "$3"
+  ff -f lavfi -i "aevalsrc='$4':s=48000:d=$DURATION" -c:a pcm_s16le "$english"
+  mkdir -p "$dash" "$hls" "$subs"
+  ff -i "$master" -i "$english" \
+    -filter_complex "[0:v]split=2[v0][full];[full]scale=426:240:flags=lanczos[v1]" \
+    -map "[v0]" -map "[v1]" -map 0:a -map 1:a -aspect 16:9 "${X264[@]}" \
+    -b:v:0 300k -maxrate:v:0 330k -bufsize:v:0 500k \
+    -b:v:1 150k -maxrate:v:1 165k -bufsize:v:1 250k \
+    -c:a aac -b:a 48k -ac 2 -ar 48000 "${BITEXACT[@]}" \
+    -metadata:s:a:0 language=ar -metadata:s:a:1 language=en \
+    -f dash -seg_duration 2 -use_template 1 -use_timeline 1 -hls_playlist 1 \
+    -adaptation_sets "id=0,streams=v id=1,streams=2 id=2,streams=3" "$dash/manifest.mpd"
+  for i in 0 1 2 3; do
+    sed -e '/^#EXT-X-PROGRAM-DATE-TIME/d' -e 's#URI="init-#URI="../dash/init-#' \
+      -e 's#^chunk-#../dash/chunk-#' "$dash/media_$i.m3u8" >"$hls/media_$i.m3u8"
+    rm "$dash/media_$i.m3u8"
+  done
+  rm "$dash/master.m3u8"
+  write_vtt "$subs/ar.vtt" "${SUBTITLES_AR[@]}"
+  write_vtt "$subs/en.vtt" "${SUBTITLES_EN[@]}"
+  local texts=""
+  for lang in ar en; do
+    texts+="\t\t<AdaptationSet id=\"$([[ $lang == ar ]] && echo 3 || echo 4)\" contentType=\"text\" mimeType=\"text/vtt\" lang=\"$lang\"><Role schemeIdUri=\"urn:mpeg:dash:role:2011\" value=\"subtitle\" /><Representation id=\"subtitles-$lang\" bandwidth=\"256\"><BaseURL>../subtitles/$lang.vtt</BaseURL></Representation></AdaptationSet>\n"
+    printf '#EXTM3U\n#EXT-X-VERSION:6\n#EXT-X-TARGETDURATION:%s\n#EXT-X-MEDIA-SEQUENCE:1\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:%s.000000,\n../subtitles/%s.vtt\n#EXT-X-ENDLIST\n' \
+      "$DURATION" "$DURATION" "$lang" >"$hls/subtitles_$lang.m3u8"
+  done
+  sed -i -e "s#^\t</Period>#$texts\t</Period>#" "$dash/manifest.mpd"
+  cat >"$hls/master.m3u8" <<M3U8
+#EXTM3U
+#EXT-X-VERSION:7
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",NAME="العربية",LANGUAGE="ar",DEFAULT=YES,AUTOSELECT=YES,URI="media_2.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=YES,URI="media_3.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subtitles",NAME="العربية",LANGUAGE="ar",DEFAULT=NO,AUTOSELECT=NO,URI="subtitles_ar.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subtitles",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=NO,URI="subtitles_en.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=$(peak_bandwidth "$dash" 0 2),AVERAGE-BANDWIDTH=$(average_bandwidth "$dash" 0 2),RESOLUTION=640x360,CODECS="avc1.4d401e,mp4a.40.2",AUDIO="audio",SUBTITLES="subtitles"
+media_0.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=$(peak_bandwidth "$dash" 1 2),AVERAGE-BANDWIDTH=$(average_bandwidth "$dash" 1 2),RESOLUTION=426x240,CODECS="avc1.4d4015,mp4a.40.2",AUDIO="audio",SUBTITLES="subtitles"
+media_1.m3u8
+M3U8
+  package_progressive "$master" "$dir/clip.mp4"
+}
+
 fade_in_out="fade=t=in:st=0:d=0.5,fade=t=out:st=$((DURATION - 1)).5:d=0.5"
 
 rm -rf "$OUT"
@@ -212,6 +286,7 @@ make_clip 1 "$(look_fractal 640 360 -0.743643887037151 0.131825904205330 2.2 0.0
 make_clip 2 "$(look_life 640 360 7 0xe6fff8 0x02121c 0x083a48),$(dress_programme 'مختبر العلوم' 'LAB NOTES' 0x24C4FF),$fade_in_out" "$AUDIO_BLEEPS"
 make_clip 3 "$(look_studio 640 360 0x061a4a 0x0e48ae 0x1b75d6 3 radial),$(dress_programme 'نشرة الأخبار المسائية' 'VELORA NEWS' 0xE53935),$(dress_ticker 'افتتاح معرض الكتاب الدولي  ۞  طقس معتدل في معظم المناطق  ۞  انطلاق الموسم الرياضي الجديد'),$fade_in_out" "$AUDIO_NEWS"
 make_clip 4 "$(look_automaton 640 360 90 11 magma -15),$(dress_programme 'أمسيات موسيقية' 'ROOFTOP SESSIONS' 0xE040FB),$fade_in_out" "$AUDIO_MUSIC"
+make_multilingual_clip 5 "$(look_studio 640 360 0x2a0a3a 0x6a1b9a 0x26a69a 8 linear),$(dress_programme 'ملتقى اللغات' 'TWO VOICES' 0x26A69A),$fade_in_out" "$AUDIO_NEWS" "$AUDIO_BLEEPS"
 
 # ---- a long programme ----
 
@@ -362,11 +437,23 @@ fail() {
   echo "FAIL: $*" >&2
   exit 1
 }
+# ffmpeg's DASH reader stops at a subtitle adaptation set, so an MPD with sidecar subtitles is
+# read through a copy without them (beside it, for its relative addresses).
+readable() { # media
+  if [[ "$1" == *.mpd ]] && grep -q 'text/vtt' "$1"; then
+    grep -v 'text/vtt' "$1" >"$(dirname "$1")/check.mpd"
+    printf '%s' "$(dirname "$1")/check.mpd"
+  else
+    printf '%s' "$1"
+  fi
+}
 # Any message from the decoder counts as a failure, not only a non-zero exit.
 decodes() {
-  local errors
-  errors="$("$FFMPEG" -hide_banner -loglevel error -nostdin -i "$1" -map 0 -f null - 2>&1)" ||
+  local errors media
+  media="$(readable "$1")"
+  errors="$("$FFMPEG" -hide_banner -loglevel error -nostdin -i "$media" -map 0 -f null - 2>&1)" ||
     fail "$1 does not decode"
+  [[ "$media" == "$1" ]] || rm "$media"
   [[ -z "$errors" ]] || fail "$1: $errors"
 }
 size_is() { # file WxH
@@ -386,13 +473,29 @@ for dir in "$OUT"/clips/clip*; do
   [[ "$dir" == */clip$LONG_CLIP ]] && continue
   variants="$(grep -c '^#EXT-X-STREAM-INF:.*BANDWIDTH=.*RESOLUTION=.*CODECS=' "$dir/hls/master.m3u8")"
   [[ "$variants" == 2 ]] || fail "$dir/hls/master.m3u8 lists $variants variants"
+  mpd="$(readable "$dir/dash/manifest.mpd")"
   video_reps="$("$FFPROBE" -v error -select_streams v -show_entries stream=width,height \
-    -of csv=p=0 "$dir/dash/manifest.mpd" | grep , | sort -u | wc -l)"
+    -of csv=p=0 "$mpd" | grep , | sort -u | wc -l)"
   [[ "$video_reps" == 2 ]] || fail "$dir/dash/manifest.mpd has $video_reps video representations"
-  for media in "$dir/clip.mp4" "$dir/hls/master.m3u8" "$dir/dash/manifest.mpd"; do
+  for media in "$dir/clip.mp4" "$dir/hls/master.m3u8" "$mpd"; do
     seconds="$("$FFPROBE" -v error -show_entries format=duration -of csv=p=0 "$media")"
     awk -v s="$seconds" 'BEGIN { exit !(s >= 8 && s <= 12) }' || fail "$media lasts $seconds s"
   done
+  [[ "$mpd" == "$dir/dash/manifest.mpd" ]] || rm "$mpd"
+done
+
+# The clip with two languages offers both in sound and in subtitles, in both protocols.
+for lang in ar en; do
+  multi="$OUT/clips/clip5"
+  grep -q "contentType=\"audio\".*lang=\"$lang\"" "$multi/dash/manifest.mpd" ||
+    fail "clip5's MPD has no $lang audio"
+  grep -q "mimeType=\"text/vtt\" lang=\"$lang\"" "$multi/dash/manifest.mpd" ||
+    fail "clip5's MPD has no $lang subtitles"
+  grep -q "TYPE=AUDIO,.*LANGUAGE=\"$lang\"" "$multi/hls/master.m3u8" ||
+    fail "clip5's HLS has no $lang audio"
+  grep -q "TYPE=SUBTITLES,.*LANGUAGE=\"$lang\"" "$multi/hls/master.m3u8" ||
+    fail "clip5's HLS has no $lang subtitles"
+  [[ "$(grep -c -- '-->' "$multi/subtitles/$lang.vtt")" == 3 ]] || fail "clip5's $lang.vtt lacks cues"
 done
 
 long_seconds="$("$FFPROBE" -v error -show_entries format=duration -of csv=p=0 "$OUT/clips/clip$LONG_CLIP/clip.mp4")"
