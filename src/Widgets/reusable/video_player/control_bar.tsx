@@ -43,13 +43,15 @@ function ControlButton(props: {
 export function ControlBar(props: {
   controller: VideoPlayerController;
   snapshot: PlayerSnapshot;
+  /** Whether the overflow menu is open; the player keeps the bar shown while it is. */
+  menuOpen: boolean;
+  onMenuOpenChange: (open: boolean) => void;
 }): ReactNode {
-  const { controller, snapshot } = props;
-  const [menuOpen, setMenuOpen] = useState(false);
+  const { controller, snapshot, menuOpen, onMenuOpenChange } = props;
   const menuButton = useRef<HTMLButtonElement>(null);
-  const closeMenu = () => {
-    setMenuOpen(false);
-    menuButton.current?.focus();
+  const closeMenu = (refocus: boolean) => {
+    onMenuOpenChange(false);
+    if (refocus) menuButton.current?.focus();
   };
   const position = formatMediaTime(snapshot.currentTime);
   const duration = formatMediaTime(snapshot.duration);
@@ -121,9 +123,10 @@ export function ControlBar(props: {
           type="button"
           className="control-bar__button"
           aria-label="Settings"
+          aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => {
-            setMenuOpen((open) => !open);
+            onMenuOpenChange(!menuOpen);
           }}
         >
           <PlayerIcon name="more" />

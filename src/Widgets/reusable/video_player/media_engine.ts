@@ -9,6 +9,9 @@ export interface QualityChoice {
 export interface TrackChoice {
   readonly id: number;
   readonly label: string;
+  /** The track's language tag, as the manifest gives it. */
+  readonly language: string | null;
+  /** Playing (audio) or shown (text). */
   readonly active: boolean;
 }
 
@@ -17,10 +20,18 @@ export interface EngineTracks {
   /** Whether the engine picks the rendition itself. */
   readonly autoQuality: boolean;
   readonly audio: readonly TrackChoice[];
+  /** Whether the audio is the stream's own default, no track having been picked. */
+  readonly defaultAudio: boolean;
   readonly text: readonly TrackChoice[];
 }
 
-export const NO_TRACKS: EngineTracks = { qualities: [], autoQuality: true, audio: [], text: [] };
+export const NO_TRACKS: EngineTracks = {
+  qualities: [],
+  autoQuality: true,
+  audio: [],
+  defaultAudio: true,
+  text: [],
+};
 
 /** What plays a source into the media element: the native element itself, or an engine. */
 export interface MediaEngine {

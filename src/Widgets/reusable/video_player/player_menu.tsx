@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { PLAYBACK_RATES, PLAYER_TEXTS } from './player_settings.ts';
 import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
 
-type Page = 'main' | 'speed' | 'subtitles' | 'quality' | 'audio';
+type List = 'speed' | 'subtitles' | 'quality' | 'audio';
+type Page = 'main' | List;
 
 interface Choice {
   readonly key: string;
@@ -11,17 +13,26 @@ interface Choice {
   readonly choose: () => void;
 }
 
+const LISTS: readonly List[] = ['speed', 'subtitles', 'quality', 'audio'];
+
+const TITLES: Record<List, string> = {
+  speed: PLAYER_TEXTS.playbackSpeed,
+  subtitles: PLAYER_TEXTS.subtitles,
+  quality: PLAYER_TEXTS.quality,
+  audio: PLAYER_TEXTS.audio,
+};
+
 function rateLabel(rate: number): string {
   return `${rate}x`;
 }
 
 function choicesOf(
-  page: Exclude<Page, 'main'>,
+  list: List,
   snapshot: PlayerSnapshot,
   controller: VideoPlayerController,
 ): Choice[] {
   const { tracks } = snapshot;
-  switch (page) {
+  switch (list) {
     case 'speed':
       return PLAYBACK_RATES.map((rate) => ({
         key: String(rate),
@@ -74,7 +85,7 @@ function choicesOf(
         {
           key: 'default',
           label: PLAYER_TEXTS.default,
-          selected: false,
+          selected: tracks.defaultAudio,
           choose: () => {
             controller.selectAudio('default');
           },
@@ -82,7 +93,7 @@ function choicesOf(
         ...tracks.audio.map((t) => ({
           key: String(t.id),
           label: t.label,
-          selected: t.active,
+          selected: !tracks.defaultAudio && t.active,
           choose: () => {
             controller.selectAudio(t.id);
           },
@@ -91,123 +102,176 @@ function choicesOf(
   }
 }
 
-const TITLES: Record<Exclude<Page, 'main'>, string> = {
-  speed: PLAYER_TEXTS.playbackSpeed,
-  subtitles: PLAYER_TEXTS.subtitles,
-  quality: PLAYER_TEXTS.quality,
-  audio: PLAYER_TEXTS.audio,
-};
+/** What a list's entry in the main page says is chosen now. */
+function valueOf(list: List, snapshot: PlayerSnapshot, controller: VideoPlayerController): string {
+  return choicesOf(list, snapshot, controller).find((c) => c.selected)?.label ?? '';
+}
 
-/** The overflow menu: picture-in-picture and the choices the source offers. */
+function targetIndex(key: string, at: number, last: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return at < last ? at + 1 : 0;
+    case 'ArrowUp':
+      return at > 0 ? at - 1 : last;
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return null;
+  }
+}
+
+/** Moves the focus among the menu's items as the arrow keys, Home and End ask. */
+function moveFocus(menu: HTMLElement, key: string): boolean {
+  const items = [...menu.querySelectorAll<HTMLElement>('[role^="menuitem"]')];
+  const at = items.findIndex((item) => item === document.activeElement);
+  const next = targetIndex(key, at, items.length - 1);
+  if (next === null) return false;
+  items[next]?.focus();
+  return true;
+}
+
+/**
+ * The overflow menu, as a sheet over the screen so that every choice of a list shows at once:
+ * picture-in-picture and the speed, subtitle, quality and audio lists, whatever the source
+ * (a list the source has nothing for offers its "None", "Auto" or "Default"). In full screen
+ * the sheet stays inside the box, the only part of the page then shown.
+ */
 export function PlayerMenu(props: {
   controller: VideoPlayerController;
   snapshot: PlayerSnapshot;
-  onClose: () => void;
+  /** Closes the menu; the focus goes back to the button that opened it when `refocus`. */
+  onClose: (refocus: boolean) => void;
 }): ReactNode {
   const { controller, snapshot, onClose } = props;
   const [page, setPage] = useState<Page>('main');
-  const panel = useRef<HTMLDivElement>(null);
-  const { tracks } = snapshot;
+  // The entry a list was opened from, which takes the focus again when the list closes.
+  const [from, setFrom] = useState<List | null>(null);
+  const menu = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    panel.current?.querySelector<HTMLButtonElement>('button')?.focus();
-  }, [page]);
+  useLayoutEffect(() => {
+    const root = menu.current;
+    if (root === null) return;
+    const target =
+      root.querySelector<HTMLElement>(
+        page === 'main' && from !== null ? `[data-list="${from}"]` : '[aria-checked="true"]',
+      ) ?? root.querySelector<HTMLElement>('[role^="menuitem"]');
+    target?.focus();
+  }, [page, from]);
 
-  const entries: { page: Exclude<Page, 'main'>; value: string }[] = [
-    { page: 'speed', value: rateLabel(snapshot.rate) },
-  ];
-  if (tracks.text.length > 0) {
-    entries.push({
-      page: 'subtitles',
-      value: tracks.text.find((t) => t.active)?.label ?? PLAYER_TEXTS.none,
-    });
-  }
-  if (tracks.qualities.length > 0) {
-    const active = tracks.qualities.find((q) => q.active);
-    entries.push({
-      page: 'quality',
-      value: tracks.autoQuality || active === undefined ? PLAYER_TEXTS.auto : `${active.height}p`,
-    });
-  }
-  if (tracks.audio.length > 1) {
-    entries.push({
-      page: 'audio',
-      value: tracks.audio.find((t) => t.active)?.label ?? PLAYER_TEXTS.default,
-    });
-  }
+  const openList = (list: List) => {
+    setFrom(list);
+    setPage(list);
+  };
+  const back = () => {
+    setPage('main');
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Keys in the menu are the menu's: the player's own (seeking, play) wait until it closes.
+    event.stopPropagation();
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      if (page === 'main') onClose(true);
+      else back();
+    } else if (event.key === 'Tab') {
+      // The menu closes rather than staying open behind the focus.
+      event.preventDefault();
+      onClose(true);
+    } else if (menu.current !== null && moveFocus(menu.current, event.key)) {
+      event.preventDefault();
+    }
+  };
+
   const pipAvailable = typeof document !== 'undefined' && document.pictureInPictureEnabled;
+  const item = 'player-menu__entry';
 
-  return (
+  const sheet = (
     <div
-      ref={panel}
-      className="player-menu"
-      role="group"
-      aria-label={page === 'main' ? 'Settings' : TITLES[page]}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.stopPropagation();
-          if (page === 'main') onClose();
-          else setPage('main');
-        }
+      className="player-sheet"
+      lang="en"
+      dir="ltr"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose(true);
       }}
     >
-      {page === 'main' ? (
-        <>
-          {pipAvailable && (
+      <div
+        ref={menu}
+        className="player-menu"
+        role="menu"
+        aria-label={page === 'main' ? 'Settings' : TITLES[page]}
+        onKeyDown={onKeyDown}
+      >
+        {page === 'main' ? (
+          <>
             <button
               type="button"
-              className="player-menu__entry"
-              aria-pressed={snapshot.pictureInPicture}
+              role="menuitemcheckbox"
+              className={item}
+              tabIndex={-1}
+              aria-checked={snapshot.pictureInPicture}
+              aria-disabled={!pipAvailable}
               onClick={() => {
-                onClose();
+                if (!pipAvailable) return;
+                onClose(true);
                 void controller.togglePictureInPicture();
               }}
             >
               Picture-in-picture
             </button>
-          )}
-          {entries.map((entry) => (
+            {LISTS.map((list) => (
+              <button
+                key={list}
+                type="button"
+                role="menuitem"
+                className={item}
+                tabIndex={-1}
+                aria-haspopup="menu"
+                data-list={list}
+                onClick={() => {
+                  openList(list);
+                }}
+              >
+                <span>{TITLES[list]}</span>
+                <span className="player-menu__value">{valueOf(list, snapshot, controller)}</span>
+              </button>
+            ))}
+          </>
+        ) : (
+          <>
             <button
-              key={entry.page}
               type="button"
-              className="player-menu__entry"
-              onClick={() => {
-                setPage(entry.page);
-              }}
+              role="menuitem"
+              className={`${item} player-menu__title`}
+              tabIndex={-1}
+              aria-label={`Back from ${TITLES[page]}`}
+              onClick={back}
             >
-              <span>{TITLES[entry.page]}</span>
-              <span className="player-menu__value">{entry.value}</span>
+              ‹ {TITLES[page]}
             </button>
-          ))}
-        </>
-      ) : (
-        <>
-          <button
-            type="button"
-            className="player-menu__entry player-menu__title"
-            aria-label={`Back from ${TITLES[page]}`}
-            onClick={() => {
-              setPage('main');
-            }}
-          >
-            ‹ {TITLES[page]}
-          </button>
-          {choicesOf(page, snapshot, controller).map((choice) => (
-            <button
-              key={choice.key}
-              type="button"
-              className="player-menu__entry player-menu__choice"
-              aria-pressed={choice.selected}
-              onClick={() => {
-                choice.choose();
-                onClose();
-              }}
-            >
-              {choice.label}
-            </button>
-          ))}
-        </>
-      )}
+            {choicesOf(page, snapshot, controller).map((choice) => (
+              <button
+                key={choice.key}
+                type="button"
+                role="menuitemradio"
+                className={`${item} player-menu__choice`}
+                tabIndex={-1}
+                aria-checked={choice.selected}
+                onClick={choice.choose}
+              >
+                {choice.label}
+              </button>
+            ))}
+          </>
+        )}
+      </div>
     </div>
   );
+
+  // Inline the box contains fixed children (it is a size container), so the sheet goes to the
+  // page; in full screen the box is the screen.
+  return snapshot.fullscreen || typeof document === 'undefined'
+    ? sheet
+    : createPortal(sheet, document.body);
 }

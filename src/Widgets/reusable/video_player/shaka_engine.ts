@@ -1,4 +1,3 @@
-import { visibleText } from '@/Utils/visible_text.ts';
 import { dataSavingHeight } from './data_saving.ts';
 import type {
   EngineEvents,
@@ -17,9 +16,7 @@ import type {
 } from './shaka_types.ts';
 import { succeeded } from './stream_prefetch.ts';
 import { tapStart } from './tap_start.ts';
-
-// Track names come from the manifest: outside input, cut to what fits a menu line.
-const TRACK_LABEL_LIMIT = 40;
+import { trackName } from './track_names.ts';
 
 let polyfillsInstalled = false;
 // Each build has its own networking engine, so each is given the plugin once.
@@ -99,6 +96,8 @@ export class ShakaEngine implements MediaEngine {
   private readonly player: ShakaPlayer;
   // What was prefetched for it and never taken is let go with it.
   private address: string | null = null;
+  // Until the viewer picks an audio track, the stream's own default plays.
+  private audioPicked = false;
 
   constructor(
     shaka: ShakaModule,
@@ -121,7 +120,13 @@ export class ShakaEngine implements MediaEngine {
     const onTracks = () => {
       this.events.onTracksChanged();
     };
-    for (const type of ['trackschanged', 'variantchanged', 'adaptation', 'textchanged']) {
+    for (const type of [
+      'trackschanged',
+      'variantchanged',
+      'adaptation',
+      'textchanged',
+      'texttrackvisibility',
+    ]) {
       this.player.addEventListener(type, onTracks);
     }
     // While it buffers the engine holds the element at rate 0: the element itself is not
@@ -175,18 +180,23 @@ export class ShakaEngine implements MediaEngine {
     const autoQuality = this.player.getConfiguration().abr.enabled;
     const audio: TrackChoice[] = this.player.getAudioTracks().map((t, index) => ({
       id: index,
-      label: visibleText(t.label ?? t.language, TRACK_LABEL_LIMIT),
+      label: trackName(t, index),
+      language: t.language === '' ? null : t.language,
       active: t.active,
     }));
-    const text: TrackChoice[] = this.player.getTextTracks().map((t) => ({
+    // The engine keeps a text track active while it is hidden; the viewer sees none.
+    const shown = this.player.isTextTrackVisible();
+    const text: TrackChoice[] = this.player.getTextTracks().map((t, index) => ({
       id: t.id,
-      label: visibleText(t.label ?? t.language, TRACK_LABEL_LIMIT),
-      active: t.active,
+      label: trackName(t, index),
+      language: t.language === '' ? null : t.language,
+      active: shown && t.active,
     }));
     return {
       qualities: [...byHeight.values()].sort((a, b) => b.height - a.height),
       autoQuality,
       audio,
+      defaultAudio: !this.audioPicked,
       text,
     };
   }
@@ -206,13 +216,21 @@ export class ShakaEngine implements MediaEngine {
   selectAudio(id: number | 'default'): void {
     const tracks = this.player.getAudioTracks();
     const track = id === 'default' ? (tracks.find((t) => t.primary) ?? tracks[0]) : tracks[id];
-    if (track !== undefined) this.player.selectAudioTrack(track);
+    if (track === undefined) return;
+    this.audioPicked = id !== 'default';
+    this.player.selectAudioTrack(track);
     this.events.onTracksChanged();
   }
 
   selectText(id: number | null): void {
-    const track = id === null ? null : this.player.getTextTracks().find((t) => t.id === id);
-    if (track !== undefined) this.player.selectTextTrack(track);
+    if (id === null) {
+      void this.player.setTextTrackVisibility(false);
+    } else {
+      const track = this.player.getTextTracks().find((t) => t.id === id);
+      if (track === undefined) return;
+      this.player.selectTextTrack(track);
+      void this.player.setTextTrackVisibility(true);
+    }
     this.events.onTracksChanged();
   }
 

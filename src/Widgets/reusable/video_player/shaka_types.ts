@@ -39,7 +39,9 @@ export interface ShakaPlayer {
   getAudioTracks(): ShakaAudioTrack[];
   selectAudioTrack(track: ShakaAudioTrack): void;
   getTextTracks(): ShakaTextTrack[];
-  selectTextTrack(track: ShakaTextTrack | null): void;
+  selectTextTrack(track: ShakaTextTrack): void;
+  setTextTrackVisibility(visible: boolean): unknown;
+  isTextTrackVisible(): boolean;
   addEventListener(type: string, listener: (event: ShakaEvent) => void): void;
   destroy(): Promise<unknown>;
 }

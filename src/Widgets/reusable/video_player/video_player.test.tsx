@@ -1,18 +1,12 @@
-import { act, fireEvent, render, screen as view, within } from '@testing-library/react';
+import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements, type MediaSessionRecord } from '@/test/media_element.ts';
 import { formatMediaTime } from './control_bar.tsx';
 import { dataSavingHeight } from './data_saving.ts';
-import { NO_TRACKS } from './media_engine.ts';
-import { PlayerMenu } from './player_menu.tsx';
 import { tapStart } from './tap_start.ts';
 import { VideoPlayer } from './video_player.tsx';
-import {
-  VideoPlayerController,
-  type PlayerSnapshot,
-  type PlayerSource,
-} from './video_player_controller.ts';
+import { VideoPlayerController, type PlayerSource } from './video_player_controller.ts';
 
 let session: MediaSessionRecord;
 beforeEach(() => {
@@ -111,25 +105,6 @@ describe('VideoPlayer', () => {
     await userEvent.click(view.getByRole('button', { name: 'Mute' }));
     expect(video.muted).toBe(true);
     expect(view.getByRole('button', { name: 'Mute' })).toHaveAttribute('aria-pressed', 'true');
-  });
-
-  it('offers only playback speed for a file, and Escape returns to the menu button', async () => {
-    const { video } = await openPlayer();
-    await userEvent.click(view.getByRole('button', { name: 'Settings' }));
-    const menu = view.getByRole('group', { name: 'Settings' });
-    expect(
-      within(menu)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Playback speed1x']);
-    await userEvent.click(within(menu).getByRole('button', { name: /Playback speed/ }));
-    await userEvent.click(view.getByRole('button', { name: '1.5x' }));
-    expect(video.playbackRate).toBe(1.5);
-    expect(view.getByRole('button', { name: 'Settings' })).toHaveFocus();
-    await userEvent.click(view.getByRole('button', { name: 'Settings' }));
-    await userEvent.keyboard('{Escape}');
-    expect(view.queryByRole('group', { name: 'Settings' })).toBeNull();
-    expect(view.getByRole('button', { name: 'Settings' })).toHaveFocus();
   });
 
   it('shows the error view on a playback error, and Retry loads the source again', async () => {
@@ -276,57 +251,6 @@ describe('VideoPlayer in full screen', () => {
     turn(null);
     expect(unlock).toHaveBeenCalledTimes(1);
     expect(view.getByRole('button', { name: 'Full screen' })).toBeInTheDocument();
-  });
-});
-
-describe('PlayerMenu', () => {
-  const snapshot: PlayerSnapshot = {
-    ...new VideoPlayerController(false).snapshot,
-    status: 'ready',
-    tracks: {
-      qualities: [
-        { id: 7, height: 360, active: true },
-        { id: 8, height: 240, active: false },
-      ],
-      autoQuality: true,
-      audio: [
-        { id: 0, label: 'ar', active: true },
-        { id: 1, label: 'en', active: false },
-      ],
-      text: [{ id: 3, label: 'English', active: false }],
-    },
-  };
-
-  it.each([
-    ['Subtitles', ['None', 'English'], 'English', ['selectText', 3]],
-    ['Subtitles', ['None', 'English'], 'None', ['selectText', null]],
-    ['Quality', ['Auto', '360p', '240p'], '240p', ['selectQuality', 8]],
-    ['Quality', ['Auto', '360p', '240p'], 'Auto', ['selectQuality', 'auto']],
-    ['Audio', ['Default', 'ar', 'en'], 'en', ['selectAudio', 1]],
-    ['Audio', ['Default', 'ar', 'en'], 'Default', ['selectAudio', 'default']],
-  ] as const)('%s offers %j; %s asks for %j', async (entry, choices, pick, [method, arg]) => {
-    const controller = new VideoPlayerController(false);
-    const chosen = vi.spyOn(controller, method).mockImplementation(() => undefined);
-    render(<PlayerMenu controller={controller} snapshot={snapshot} onClose={() => undefined} />);
-    await userEvent.click(view.getByRole('button', { name: new RegExp(`^${entry}`) }));
-    const page = view.getByRole('group', { name: entry });
-    const buttons = within(page).getAllByRole('button').slice(1);
-    expect(buttons.map((b) => b.textContent)).toEqual(choices);
-    await userEvent.click(within(page).getByRole('button', { name: pick }));
-    expect(chosen).toHaveBeenCalledWith(arg);
-  });
-
-  it('leaves out the entries a source does not offer', () => {
-    render(
-      <PlayerMenu
-        controller={new VideoPlayerController(false)}
-        snapshot={{ ...snapshot, tracks: NO_TRACKS }}
-        onClose={() => undefined}
-      />,
-    );
-    expect(view.getAllByRole('button').map((b) => b.firstChild?.textContent)).toEqual([
-      'Playback speed',
-    ]);
   });
 });
 

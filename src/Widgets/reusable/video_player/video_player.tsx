@@ -44,6 +44,7 @@ export function VideoPlayer(props: {
   );
   const [lastActivity, setLastActivity] = useState(0);
   const [idle, setIdle] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
 
   // Before the first paint: the media element is in place in the task of the tap itself.
   useLayoutEffect(() => {
@@ -52,22 +53,23 @@ export function VideoPlayer(props: {
     }
   }, [controller]);
 
+  // The bar stays while the viewer is in its menu, however long they take to choose.
   useEffect(() => {
-    if (!snapshot.playing) return;
+    if (!snapshot.playing || menuOpen) return;
     const timer = setTimeout(() => {
       setIdle(true);
     }, CONTROLS_HIDE_MS);
     return () => {
       clearTimeout(timer);
     };
-  }, [snapshot.playing, lastActivity]);
+  }, [snapshot.playing, menuOpen, lastActivity]);
 
   const wake = () => {
     setIdle(false);
     setLastActivity(performance.now());
   };
   const { status } = snapshot;
-  const showControls = status === 'ready' && (!idle || !snapshot.playing);
+  const showControls = status === 'ready' && (!idle || !snapshot.playing || menuOpen);
 
   return (
     <div
@@ -109,7 +111,17 @@ export function VideoPlayer(props: {
         />
       )}
       {status === 'unplayable' && <PlayerFailure />}
-      {status === 'ready' && <ControlBar controller={controller} snapshot={snapshot} />}
+      {status === 'ready' && (
+        <ControlBar
+          controller={controller}
+          snapshot={snapshot}
+          menuOpen={menuOpen}
+          onMenuOpenChange={(open) => {
+            setMenuOpen(open);
+            setIdle(false);
+          }}
+        />
+      )}
       {props.overlay}
     </div>
   );

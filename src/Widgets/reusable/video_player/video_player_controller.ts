@@ -4,6 +4,7 @@ import { fileAddress, noteFailedFile } from './failed_files.ts';
 import { createMediaElement, emptyElement } from './media_element.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
+import { deviceChoices, qualityFor, type ChoiceStore } from './player_choices.ts';
 import { SKIP_SECONDS } from './player_settings.ts';
 import { sourceKind, streamAddress, type SourceKind } from './player_source.ts';
 import { bufferedEnd, ProgressWatch, type ProgressMark } from './progress_watch.ts';
@@ -125,7 +126,10 @@ export class VideoPlayerController {
     this._markStarted = resolve;
   });
 
-  constructor(private readonly saveData: boolean = browserSavesData()) {}
+  constructor(
+    private readonly saveData: boolean = browserSavesData(),
+    private readonly choices: ChoiceStore = deviceChoices,
+  ) {}
 
   /** Settles at the first frame, or once there will be none (a failure, no playable source, the end). */
   whenStarted(): Promise<void> {
@@ -222,11 +226,20 @@ export class VideoPlayerController {
   }
 
   setRate(rate: number): void {
-    if (this._video !== null) this._video.playbackRate = rate;
+    const video = this._video;
+    if (video === null) return;
+    // The default rate too, so that a source loaded again keeps it.
+    video.defaultPlaybackRate = rate;
+    video.playbackRate = rate;
+    this.choices.remember({ rate });
   }
 
   selectQuality(id: number | 'auto'): void {
-    this._engine?.selectQuality(id);
+    const engine = this._engine;
+    if (engine === null) return;
+    engine.selectQuality(id);
+    const chosen = engine.tracks().qualities.find((q) => q.id === id);
+    this.choices.remember({ quality: chosen?.height ?? 'auto' });
   }
 
   selectAudio(id: number | 'default'): void {
@@ -234,7 +247,11 @@ export class VideoPlayerController {
   }
 
   selectText(id: number | null): void {
-    this._engine?.selectText(id);
+    const engine = this._engine;
+    if (engine === null) return;
+    engine.selectText(id);
+    const shown = engine.tracks().text.find((t) => t.id === id);
+    this.choices.remember({ subtitles: shown?.language ?? null });
   }
 
   async enterFullscreen(): Promise<void> {
@@ -331,6 +348,7 @@ export class VideoPlayerController {
     if (this._video !== null) return this._video;
     const prepared = address === null ? null : tapStart.takeFile(address);
     const video = prepared ?? createMediaElement();
+    this.restoreElementChoices(video);
     this._prepared = prepared !== null;
     this._video = video;
     this._slot?.replaceChildren(video);
@@ -387,10 +405,30 @@ export class VideoPlayerController {
       video.currentTime = this._startAt;
       this._startAt = null;
     }
+    this.restoreTrackChoices(engine);
     this.update({ status: 'ready', playing: !video.paused, tracks: engine.tracks() });
     // Full screen first, then play; the picture need not wait for the screen to have turned.
     void this.enterFullscreen();
     this.play();
+  }
+
+  /** The speed and sound the viewer last chose, before the element plays anything. */
+  private restoreElementChoices(video: HTMLVideoElement): void {
+    const { rate, muted, volume } = this.choices.read();
+    video.defaultPlaybackRate = rate;
+    video.playbackRate = rate;
+    video.muted = muted;
+    video.volume = volume;
+  }
+
+  /** The rendition and subtitles the viewer last chose, where this source has them. */
+  private restoreTrackChoices(engine: MediaEngine): void {
+    const { quality, subtitles } = this.choices.read();
+    const { qualities, text } = engine.tracks();
+    const rendition = qualityFor(qualities, quality);
+    if (rendition !== null) engine.selectQuality(rendition.id);
+    const track = subtitles === null ? undefined : text.find((t) => t.language === subtitles);
+    if (track !== undefined) engine.selectText(track.id);
   }
 
   private listenTo(video: HTMLVideoElement): void {
@@ -433,6 +471,7 @@ export class VideoPlayerController {
       });
     }
     on(video, 'volumechange', () => {
+      this.choices.remember({ muted: video.muted, volume: video.volume });
       this.update({ muted: video.muted });
     });
     on(video, 'ratechange', () => {
