@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { CastButton } from './cast_button.tsx';
 import { PlayerIcon, type PlayerIconName } from './player_icons.tsx';
-import { PlayerMenu } from './player_menu.tsx';
+import { MENU_START, PlayerMenu, type MenuPlace } from './player_menu.tsx';
 import { SKIP_SECONDS } from './player_settings.ts';
 import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
 import './control_bar.css';
@@ -37,8 +37,10 @@ function ControlButton(props: {
 }
 
 /**
- * The player's own controls. Left to right whatever the page's direction, as media timelines
- * read; every control is a button with a name, and the timeline takes the arrow keys.
+ * The player's own controls: the timeline with the time beside it, and one row of buttons
+ * under it, so that the bar stays a small part of the 16:9 box on a phone. Left to right
+ * whatever the page's direction, as media timelines read; every control is a button with a
+ * name, and the timeline takes the arrow keys.
  */
 export function ControlBar(props: {
   controller: VideoPlayerController;
@@ -49,6 +51,7 @@ export function ControlBar(props: {
 }): ReactNode {
   const { controller, snapshot, menuOpen, onMenuOpenChange } = props;
   const menuButton = useRef<HTMLButtonElement>(null);
+  const [menuPlace, setMenuPlace] = useState<MenuPlace>(MENU_START);
   const closeMenu = (refocus: boolean) => {
     onMenuOpenChange(false);
     if (refocus) menuButton.current?.focus();
@@ -58,29 +61,42 @@ export function ControlBar(props: {
 
   return (
     <div className="control-bar" dir="ltr">
-      {menuOpen && <PlayerMenu controller={controller} snapshot={snapshot} onClose={closeMenu} />}
-      <input
-        className="control-bar__timeline"
-        type="range"
-        aria-label="Seek"
-        aria-valuetext={`${position} of ${duration}`}
-        min={0}
-        max={snapshot.duration > 0 ? snapshot.duration : 0}
-        step="any"
-        value={Math.min(snapshot.currentTime, snapshot.duration)}
-        disabled={snapshot.duration <= 0}
-        onChange={(event) => {
-          controller.seekTo(Number(event.currentTarget.value));
-        }}
-        onKeyDown={(event) => {
-          // The arrows skip by the same 10 s as the buttons, not by the range's tiny step.
-          if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
-            event.preventDefault();
-            event.stopPropagation();
-            controller.seekBy(event.key === 'ArrowRight' ? SKIP_SECONDS : -SKIP_SECONDS);
-          }
-        }}
-      />
+      {menuOpen && (
+        <PlayerMenu
+          controller={controller}
+          snapshot={snapshot}
+          place={menuPlace}
+          onPlaceChange={setMenuPlace}
+          onClose={closeMenu}
+        />
+      )}
+      <div className="control-bar__track">
+        <input
+          className="control-bar__timeline"
+          type="range"
+          aria-label="Seek"
+          aria-valuetext={`${position} of ${duration}`}
+          min={0}
+          max={snapshot.duration > 0 ? snapshot.duration : 0}
+          step="any"
+          value={Math.min(snapshot.currentTime, snapshot.duration)}
+          disabled={snapshot.duration <= 0}
+          onChange={(event) => {
+            controller.seekTo(Number(event.currentTarget.value));
+          }}
+          onKeyDown={(event) => {
+            // The arrows skip by the same 10 s as the buttons, not by the range's tiny step.
+            if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+              event.preventDefault();
+              event.stopPropagation();
+              controller.seekBy(event.key === 'ArrowRight' ? SKIP_SECONDS : -SKIP_SECONDS);
+            }
+          }}
+        />
+        <span className="control-bar__time">
+          {position} / {duration}
+        </span>
+      </div>
       <div className="control-bar__row">
         <ControlButton
           label={snapshot.playing ? 'Pause' : 'Play'}
@@ -113,9 +129,6 @@ export function ControlBar(props: {
             controller.setMuted(!snapshot.muted);
           }}
         />
-        <span className="control-bar__time">
-          {position} / {duration}
-        </span>
         <span className="control-bar__spacer" />
         <CastButton controller={controller} snapshot={snapshot} />
         <button
@@ -126,6 +139,7 @@ export function ControlBar(props: {
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => {
+            setMenuPlace(MENU_START);
             onMenuOpenChange(!menuOpen);
           }}
         >

@@ -1,9 +1,10 @@
 import { act, render, screen as view, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements } from '@/test/media_element.ts';
 import { NO_TRACKS, type EngineTracks } from './media_engine.ts';
-import { PlayerMenu } from './player_menu.tsx';
+import { MENU_START, PlayerMenu } from './player_menu.tsx';
 import { VideoPlayer } from './video_player.tsx';
 import { VideoPlayerController, type PlayerSnapshot } from './video_player_controller.ts';
 
@@ -48,6 +49,20 @@ const STREAM: EngineTracks = {
   ],
 };
 
+/** The menu alone, holding its own place as the control bar does. */
+function Menu(props: { controller: VideoPlayerController; snapshot: PlayerSnapshot }) {
+  const [place, setPlace] = useState(MENU_START);
+  return (
+    <PlayerMenu
+      controller={props.controller}
+      snapshot={props.snapshot}
+      place={place}
+      onPlaceChange={setPlace}
+      onClose={() => undefined}
+    />
+  );
+}
+
 function snapshotWith(tracks: EngineTracks): PlayerSnapshot {
   return { ...new VideoPlayerController(false).snapshot, status: 'ready', tracks };
 }
@@ -65,13 +80,7 @@ describe('PlayerMenu', () => {
     ['a file', NO_TRACKS],
     ['a stream', STREAM],
   ])('lists every entry for %s', (_case, tracks) => {
-    render(
-      <PlayerMenu
-        controller={new VideoPlayerController(false)}
-        snapshot={snapshotWith(tracks)}
-        onClose={() => undefined}
-      />,
-    );
+    render(<Menu controller={new VideoPlayerController(false)} snapshot={snapshotWith(tracks)} />);
     expect(entryNames(view.getByRole('menu', { name: 'Settings' }))).toEqual([
       'Picture-in-picture',
       'Playback speed',
@@ -105,13 +114,7 @@ describe('PlayerMenu', () => {
       'العربية',
     ],
   ] as const)('%s of %# offers %j with %s marked', async (entry, tracks, choices, marked) => {
-    render(
-      <PlayerMenu
-        controller={new VideoPlayerController(false)}
-        snapshot={snapshotWith(tracks)}
-        onClose={() => undefined}
-      />,
-    );
+    render(<Menu controller={new VideoPlayerController(false)} snapshot={snapshotWith(tracks)} />);
     await userEvent.click(view.getByRole('menuitem', { name: new RegExp(`^${entry}`) }));
     const list = view.getByRole('menu', { name: entry });
     expect(choiceNames(list)).toEqual(choices);
@@ -128,13 +131,7 @@ describe('PlayerMenu', () => {
   ] as const)('%s: %s asks for %j', async (entry, pick, [method, arg]) => {
     const controller = new VideoPlayerController(false);
     const chosen = vi.spyOn(controller, method).mockImplementation(() => undefined);
-    render(
-      <PlayerMenu
-        controller={controller}
-        snapshot={snapshotWith(STREAM)}
-        onClose={() => undefined}
-      />,
-    );
+    render(<Menu controller={controller} snapshot={snapshotWith(STREAM)} />);
     await userEvent.click(view.getByRole('menuitem', { name: new RegExp(`^${entry}`) }));
     await userEvent.click(view.getByRole('menuitemradio', { name: pick }));
     expect(chosen).toHaveBeenCalledWith(arg);

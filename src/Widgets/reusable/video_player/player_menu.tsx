@@ -1,10 +1,21 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { PLAYBACK_RATES, PLAYER_TEXTS } from './player_settings.ts';
 import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
 
 type List = 'speed' | 'subtitles' | 'quality' | 'audio';
-type Page = 'main' | List;
+
+/**
+ * Where the viewer is in the menu: its main page or a list, and the entry the last list was
+ * opened from (which takes the focus again when that list closes). Held by the menu's owner,
+ * so that it outlives the sheet's move into or out of the full-screen box.
+ */
+export interface MenuPlace {
+  readonly page: 'main' | List;
+  readonly from: List | null;
+}
+
+export const MENU_START: MenuPlace = { page: 'main', from: null };
 
 interface Choice {
   readonly key: string;
@@ -141,13 +152,13 @@ function moveFocus(menu: HTMLElement, key: string): boolean {
 export function PlayerMenu(props: {
   controller: VideoPlayerController;
   snapshot: PlayerSnapshot;
+  place: MenuPlace;
+  onPlaceChange: (place: MenuPlace) => void;
   /** Closes the menu; the focus goes back to the button that opened it when `refocus`. */
   onClose: (refocus: boolean) => void;
 }): ReactNode {
-  const { controller, snapshot, onClose } = props;
-  const [page, setPage] = useState<Page>('main');
-  // The entry a list was opened from, which takes the focus again when the list closes.
-  const [from, setFrom] = useState<List | null>(null);
+  const { controller, snapshot, place, onPlaceChange, onClose } = props;
+  const { page, from } = place;
   const menu = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -158,14 +169,14 @@ export function PlayerMenu(props: {
         page === 'main' && from !== null ? `[data-list="${from}"]` : '[aria-checked="true"]',
       ) ?? root.querySelector<HTMLElement>('[role^="menuitem"]');
     target?.focus();
-  }, [page, from]);
+    // Again in the other place when the sheet moves into or out of the full-screen box.
+  }, [page, from, snapshot.fullscreen]);
 
   const openList = (list: List) => {
-    setFrom(list);
-    setPage(list);
+    onPlaceChange({ page: list, from: list });
   };
   const back = () => {
-    setPage('main');
+    onPlaceChange({ page: 'main', from });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

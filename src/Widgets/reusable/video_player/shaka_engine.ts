@@ -120,13 +120,7 @@ export class ShakaEngine implements MediaEngine {
     const onTracks = () => {
       this.events.onTracksChanged();
     };
-    for (const type of [
-      'trackschanged',
-      'variantchanged',
-      'adaptation',
-      'textchanged',
-      'texttrackvisibility',
-    ]) {
+    for (const type of ['trackschanged', 'variantchanged', 'adaptation', 'textchanged']) {
       this.player.addEventListener(type, onTracks);
     }
     // While it buffers the engine holds the element at rate 0: the element itself is not
@@ -184,13 +178,11 @@ export class ShakaEngine implements MediaEngine {
       language: t.language === '' ? null : t.language,
       active: t.active,
     }));
-    // The engine keeps a text track active while it is hidden; the viewer sees none.
-    const shown = this.player.isTextTrackVisible();
     const text: TrackChoice[] = this.player.getTextTracks().map((t, index) => ({
       id: t.id,
       label: trackName(t, index),
       language: t.language === '' ? null : t.language,
-      active: shown && t.active,
+      active: t.active,
     }));
     return {
       qualities: [...byHeight.values()].sort((a, b) => b.height - a.height),
@@ -223,14 +215,9 @@ export class ShakaEngine implements MediaEngine {
   }
 
   selectText(id: number | null): void {
-    if (id === null) {
-      void this.player.setTextTrackVisibility(false);
-    } else {
-      const track = this.player.getTextTracks().find((t) => t.id === id);
-      if (track === undefined) return;
-      this.player.selectTextTrack(track);
-      void this.player.setTextTrackVisibility(true);
-    }
+    const track = id === null ? null : this.player.getTextTracks().find((t) => t.id === id);
+    if (track === undefined) return;
+    this.player.selectTextTrack(track);
     this.events.onTracksChanged();
   }
 

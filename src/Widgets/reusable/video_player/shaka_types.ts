@@ -39,9 +39,8 @@ export interface ShakaPlayer {
   getAudioTracks(): ShakaAudioTrack[];
   selectAudioTrack(track: ShakaAudioTrack): void;
   getTextTracks(): ShakaTextTrack[];
-  selectTextTrack(track: ShakaTextTrack): void;
-  setTextTrackVisibility(visible: boolean): unknown;
-  isTextTrackVisible(): boolean;
+  /** Null takes the subtitles away. */
+  selectTextTrack(track: ShakaTextTrack | null): void;
   addEventListener(type: string, listener: (event: ShakaEvent) => void): void;
   destroy(): Promise<unknown>;
 }
