@@ -132,3 +132,34 @@ test('opening a screen moves the focus into it, and closing it gives the focus b
   await expect(card).toBeFocused();
   expect(await card.boundingBox()).toEqual(at);
 });
+
+test('the video screen and its player menu have no serious accessibility faults', async ({
+  page,
+}) => {
+  // A stream with subtitles and two sound languages, so that every list has choices.
+  await page.goto('/video/5d40e32c-0203-4755-af7c-d7d644f5db35');
+  const screen = page.locator('[data-route="/videoScreen"]:not([inert])');
+  await expect(screen.locator('.video-player[data-status="ready"]')).toBeAttached({
+    timeout: 20_000,
+  });
+  if (await page.evaluate(() => document.fullscreenElement !== null)) {
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  }
+  const serious = async () => {
+    const results = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+      .analyze();
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  expect(await serious()).toEqual([]);
+  await screen.locator('video').tap();
+  await screen.getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByRole('menu', { name: 'Settings' })).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await page.getByRole('menuitem', { name: /^Subtitles/ }).tap();
+  await expect(page.getByRole('menu', { name: 'Subtitles' })).toBeVisible();
+  expect(await serious()).toEqual([]);
+});

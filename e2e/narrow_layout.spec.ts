@@ -76,9 +76,10 @@ test.describe('at 200 % zoom', () => {
     expect(await clippedTexts(bar.locator('.control-bar__time'))).toEqual([]);
     await expect(bar.locator('.control-bar__time')).toHaveText(/^\d+:\d\d \/ \d+:\d\d$/);
 
-    // The overflow menu opens within the player and each of its entries can be scrolled to.
+    // The overflow menu opens as a sheet over the screen and each of its entries can be
+    // scrolled to.
     await screen.getByRole('button', { name: 'Settings' }).tap();
-    const entries = screen.locator('.player-menu__entry');
+    const entries = page.locator('.player-menu__entry');
     await expect(entries.first()).toBeVisible();
     for (const entry of await entries.all()) {
       await entry.scrollIntoViewIfNeeded();

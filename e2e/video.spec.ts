@@ -135,16 +135,23 @@ test.describe('the video screen', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => currentTime(page)).toBeCloseTo(0, 0);
 
+    // The menu is a sheet over the screen, outside the player's box.
     await screen.getByRole('button', { name: 'Settings' }).focus();
     await page.keyboard.press('Enter');
-    await screen.getByRole('button', { name: /^Playback speed/ }).focus();
+    await page.getByRole('menuitem', { name: /^Playback speed/ }).focus();
     await page.keyboard.press('Enter');
-    const speeds = screen.getByRole('group', { name: 'Playback speed' });
-    await speeds.getByRole('button', { name: '1.5x' }).focus();
+    const speeds = page.getByRole('menu', { name: 'Playback speed' });
+    await speeds.getByRole('menuitemradio', { name: '1.5x' }).focus();
     await page.keyboard.press('Space');
-    await expect(screen.getByRole('button', { name: 'Settings' })).toBeFocused();
+    await expect(speeds.getByRole('menuitemradio', { name: '1.5x' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     expect(await screen.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(
       1.5,
     );
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(screen.getByRole('button', { name: 'Settings' })).toBeFocused();
   });
 });
