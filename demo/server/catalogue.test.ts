@@ -469,11 +469,18 @@ describe('every video’s stream', () => {
       return [...refs, ...nested.flat()];
     }
     if (url.endsWith('.mpd')) {
-      const ids = [...text.matchAll(/<Representation id="([^"]+)"/g)].map((m) => m[1] ?? '');
-      return ids.flatMap((id) => [
-        new URL(`init-stream${id}.m4s`, url).href,
-        new URL(`chunk-stream${id}-00001.m4s`, url).href,
-      ]);
+      // A representation is either one whole file (subtitles) or segments from the template.
+      const representations = [
+        ...text.matchAll(/<Representation id="([^"]+)"[^>]*>(?:<BaseURL>([^<]+)<\/BaseURL>)?/g),
+      ];
+      return representations.flatMap(([, id = '', file]) =>
+        file === undefined
+          ? [
+              new URL(`init-stream${id}.m4s`, url).href,
+              new URL(`chunk-stream${id}-00001.m4s`, url).href,
+            ]
+          : [new URL(file, url).href],
+      );
     }
     return [];
   }
