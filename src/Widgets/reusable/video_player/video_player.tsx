@@ -53,23 +53,26 @@ export function VideoPlayer(props: {
     }
   }, [controller]);
 
+  const { status } = snapshot;
+  // Only a ready player has a bar, and so a menu.
+  const menuShown = menuOpen && status === 'ready';
+
   // The bar stays while the viewer is in its menu, however long they take to choose.
   useEffect(() => {
-    if (!snapshot.playing || menuOpen) return;
+    if (!snapshot.playing || menuShown) return;
     const timer = setTimeout(() => {
       setIdle(true);
     }, CONTROLS_HIDE_MS);
     return () => {
       clearTimeout(timer);
     };
-  }, [snapshot.playing, menuOpen, lastActivity]);
+  }, [snapshot.playing, menuShown, lastActivity]);
 
   const wake = () => {
     setIdle(false);
     setLastActivity(performance.now());
   };
-  const { status } = snapshot;
-  const showControls = status === 'ready' && (!idle || !snapshot.playing || menuOpen);
+  const showControls = status === 'ready' && (!idle || !snapshot.playing || menuShown);
 
   return (
     <div
@@ -115,7 +118,7 @@ export function VideoPlayer(props: {
         <ControlBar
           controller={controller}
           snapshot={snapshot}
-          menuOpen={menuOpen}
+          menuOpen={menuShown}
           onMenuOpenChange={(open) => {
             setMenuOpen(open);
             setIdle(false);
