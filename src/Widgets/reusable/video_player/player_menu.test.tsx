@@ -188,6 +188,16 @@ describe('the overflow menu in the player', () => {
     },
   );
 
+  it('a tap beside the sheet closes the menu', async () => {
+    await openPlayer();
+    await userEvent.click(view.getByRole('button', { name: 'Settings' }));
+    await userEvent.click(view.getByRole('menuitem', { name: /^Quality/ }));
+    const sheet = document.querySelector('.player-sheet');
+    if (sheet === null) throw new Error('No sheet');
+    await userEvent.click(sheet);
+    expect(view.queryByRole('menu')).toBeNull();
+  });
+
   it('keeps the control bar shown while the menu is open, and lets it hide after', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await openPlayer();
