@@ -191,11 +191,15 @@ test('storage that refuses leaves the player at its defaults, working', async ({
 test('the menu answers the keys, and Tab never leaves it open behind', async ({ page }) => {
   await openVideo(page, TWO_LANGUAGES.dash);
   const button = topScreen(page).getByRole('button', { name: 'Settings' });
-  await topScreen(page).locator('video').tap();
-  await button.focus();
-  await page.keyboard.press('Enter');
   const focused = () => page.evaluate(() => document.activeElement?.firstChild?.textContent);
-  await expect.poll(focused).toBe('Picture-in-picture');
+  // The box may turn to full screen under the first key press: the viewer presses again.
+  await expect(async () => {
+    if ((await page.getByRole('menu').count()) > 0) await page.keyboard.press('Escape');
+    await topScreen(page).locator('video').tap();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused, { timeout: 2000 }).toBe('Picture-in-picture');
+  }).toPass();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await expect.poll(focused).toBe('Subtitles');
