@@ -8,14 +8,12 @@ import {
   creationDate,
   FormatException,
   Keyboard,
-  onSocialShareClick,
   PaddingX,
-  shareLink,
   sharedElementTag,
-  SocialShareType,
   toColorFromHex,
   toFormattedDate,
 } from './extensions.ts';
+import { onSocialShareClick, shareLink, SocialShareType } from './social_share.ts';
 
 describe('toColorFromHex', () => {
   it.each([

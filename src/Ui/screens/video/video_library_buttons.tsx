@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { useLibraryRead } from '@/Ui/screens/library/use_library.ts';
-import { sharePageAddress } from '@/Utils/extensions.ts';
 import type { LibraryStore } from '@/Utils/library/library_store.ts';
 import { sharePage } from '@/Utils/share_sheet.ts';
 import type { SnackBarHostState } from '@/Utils/snack_bar.tsx';
+import { sharePageAddress } from '@/Utils/social_share.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 
 const inMyList = (library: LibraryStore, id: string) => library.has('myList', id);
