@@ -7,6 +7,7 @@ import { mediaUrl, streamPath } from '../demo/server/records.ts';
 import { loadSeed } from '../demo/server/seed.ts';
 import { openHome, services } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
+import { playsOn, topVideoScreen } from './video_screen.ts';
 
 // The engine build that dash_start.ts was matched to. Another version may choose its first
 // rendition by another rule: run these journeys on it and match the reader to it, then change
@@ -84,6 +85,8 @@ interface DashStream {
   /** A video of the home playing it, and the title of its row. */
   readonly title: string;
   readonly row: string;
+  /** Whether it offers a choice of sound: the reader leaves such a stream to the engine whole. */
+  readonly soundChoice: boolean;
   /** Each of its segment files by the digest of its bytes. */
   readonly segmentByDigest: ReadonlyMap<string, string>;
 }
@@ -111,8 +114,10 @@ function demoDashStreams(): DashStream[] {
           file,
         ]),
     );
+    const manifest = readFileSync(join('demo/media', path), 'utf8');
     return {
       manifestUrl: mediaUrl(services.catalogue, path),
+      soundChoice: manifest.match(/<AdaptationSet[^>]*contentType="audio"/g)?.length !== 1,
       row: first.row,
       title,
       segmentByDigest,
@@ -153,8 +158,6 @@ test.beforeAll(async () => {
   }
   reader = await readerScript();
 });
-
-const topScreen = (page: Page) => page.locator('[data-route="/videoScreen"]:not([inert])');
 
 /** The segments the reader names in this page, as the tap reads them, by file name. */
 async function namedSegments(page: Page, stream: DashStream): Promise<string[]> {
@@ -199,19 +202,14 @@ async function tileOnHome(page: Page, stream: DashStream): Promise<Locator> {
   return homeTile(page, stream.title);
 }
 
-function currentTime(page: Page): Promise<number> {
-  return topScreen(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
 test.describe('the DASH start reader and the engine', () => {
-  for (const { network, downlinkKbps, startHeight } of [
-    { network: 'a slow network', downlinkKbps: 400, startHeight: 240 },
-    { network: 'a fast network', downlinkKbps: 2000, startHeight: 360 },
+  // Below every rendition's bandwidth, and above every one's: each start rendition is played.
+  for (const { downlinkKbps, startHeight } of [
+    { downlinkKbps: 150, startHeight: 240 },
+    { downlinkKbps: 2000, startHeight: 360 },
   ]) {
     for (const saving of [false, true]) {
-      test(`on ${network}${saving ? ', saving data,' : ''} every demo DASH stream starts on the segments the reader named, each fetched once`, async ({
+      test(`at a reported ${downlinkKbps} kbit/s${saving ? ', saving data,' : ''} every demo DASH stream starts on the segments the reader named, each fetched once`, async ({
         page,
       }) => {
         await page.addInitScript({ content: reader });
@@ -249,16 +247,16 @@ test.describe('the DASH start reader and the engine', () => {
             segmentRequests.length = 0;
             await (await tileOnHome(page, stream)).tap();
             await expect(
-              topScreen(page).getByRole('heading', { name: stream.title }),
+              topVideoScreen(page).getByRole('heading', { name: stream.title }),
             ).toBeVisible();
-            await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-            const height = await topScreen(page)
+            await playsOn(page);
+            const height = await topVideoScreen(page)
               .locator('video')
               .evaluate((v: HTMLVideoElement) => v.videoHeight);
             expect(height, 'the rendition the engine started on').toBe(startHeight);
 
             const named = await namedSegments(page, stream);
-            expect(named.length, 'segments the reader named').toBeGreaterThan(0);
+            expect(named.length > 0, 'the reader named segments').toBe(!stream.soundChoice);
             await expect
               .poll(async () => (await appendedSegments(page, stream)).flat().length)
               .toBeGreaterThanOrEqual(named.length);
