@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PlayerIcon } from './player_icons.tsx';
+import { PLAYER_TEXTS } from './player_texts.ts';
 import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
 
 /**
@@ -45,7 +46,7 @@ export function CastButton(props: {
     <button
       type="button"
       className="control-bar__button"
-      aria-label="Cast"
+      aria-label={PLAYER_TEXTS.cast}
       onClick={() => {
         // The viewer may close the picker without choosing: nothing to undo.
         remote.prompt().catch(() => undefined);

@@ -3,6 +3,7 @@ import { CastButton } from './cast_button.tsx';
 import { PlayerIcon, type PlayerIconName } from './player_icons.tsx';
 import { MENU_START, PlayerMenu, type MenuPlace } from './player_menu.tsx';
 import { SKIP_SECONDS } from './player_settings.ts';
+import { PLAYER_TEXTS } from './player_texts.ts';
 import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
 import './control_bar.css';
 
@@ -74,8 +75,8 @@ export function ControlBar(props: {
         <input
           className="control-bar__timeline"
           type="range"
-          aria-label="Seek"
-          aria-valuetext={`${position} of ${duration}`}
+          aria-label={PLAYER_TEXTS.seek}
+          aria-valuetext={PLAYER_TEXTS.timeOf(position, duration)}
           min={0}
           max={snapshot.duration > 0 ? snapshot.duration : 0}
           step="any"
@@ -93,20 +94,18 @@ export function ControlBar(props: {
             }
           }}
         />
-        <span className="control-bar__time">
-          {position} / {duration}
-        </span>
+        <span className="control-bar__time">{PLAYER_TEXTS.time(position, duration)}</span>
       </div>
       <div className="control-bar__row">
         <ControlButton
-          label={snapshot.playing ? 'Pause' : 'Play'}
+          label={snapshot.playing ? PLAYER_TEXTS.pause : PLAYER_TEXTS.play}
           icon={snapshot.playing ? 'pause' : 'play'}
           onPress={() => {
             controller.togglePlay();
           }}
         />
         <ControlButton
-          label={`Back ${SKIP_SECONDS} seconds`}
+          label={PLAYER_TEXTS.back}
           secondary
           icon="back10"
           onPress={() => {
@@ -114,7 +113,7 @@ export function ControlBar(props: {
           }}
         />
         <ControlButton
-          label={`Forward ${SKIP_SECONDS} seconds`}
+          label={PLAYER_TEXTS.forward}
           secondary
           icon="forward10"
           onPress={() => {
@@ -122,7 +121,7 @@ export function ControlBar(props: {
           }}
         />
         <ControlButton
-          label="Mute"
+          label={PLAYER_TEXTS.mute}
           icon={snapshot.muted ? 'muted' : 'volume'}
           pressed={snapshot.muted}
           onPress={() => {
@@ -135,7 +134,7 @@ export function ControlBar(props: {
           ref={menuButton}
           type="button"
           className="control-bar__button"
-          aria-label="Settings"
+          aria-label={PLAYER_TEXTS.settings}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => {
@@ -146,7 +145,7 @@ export function ControlBar(props: {
           <PlayerIcon name="more" />
         </button>
         <ControlButton
-          label={snapshot.fullscreen ? 'Exit full screen' : 'Full screen'}
+          label={snapshot.fullscreen ? PLAYER_TEXTS.exitFullScreen : PLAYER_TEXTS.fullScreen}
           icon={snapshot.fullscreen ? 'exitFullscreen' : 'fullscreen'}
           onPress={() => {
             if (snapshot.fullscreen) void controller.exitFullscreen();

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { PLAYBACK_RATES, PLAYER_TEXTS } from './player_settings.ts';
+import { PLAYBACK_RATES } from './player_settings.ts';
+import { PLAYER_TEXTS } from './player_texts.ts';
 import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
 
 type List = 'speed' | 'subtitles' | 'quality' | 'audio';
@@ -33,10 +34,6 @@ const TITLES: Record<List, string> = {
   audio: PLAYER_TEXTS.audio,
 };
 
-function rateLabel(rate: number): string {
-  return `${rate}x`;
-}
-
 function choicesOf(
   list: List,
   snapshot: PlayerSnapshot,
@@ -47,7 +44,7 @@ function choicesOf(
     case 'speed':
       return PLAYBACK_RATES.map((rate) => ({
         key: String(rate),
-        label: rateLabel(rate),
+        label: PLAYER_TEXTS.rate(rate),
         selected: snapshot.rate === rate,
         choose: () => {
           controller.setRate(rate);
@@ -84,7 +81,7 @@ function choicesOf(
         },
         ...tracks.qualities.map((q) => ({
           key: String(q.id),
-          label: `${q.height}p`,
+          label: PLAYER_TEXTS.lines(q.height),
           selected: !tracks.autoQuality && q.active,
           choose: () => {
             controller.selectQuality(q.id);
@@ -211,7 +208,7 @@ export function PlayerMenu(props: {
         ref={menu}
         className="player-menu"
         role="menu"
-        aria-label={page === 'main' ? 'Settings' : TITLES[page]}
+        aria-label={page === 'main' ? PLAYER_TEXTS.settings : TITLES[page]}
         onKeyDown={onKeyDown}
       >
         {page === 'main' ? (
@@ -229,7 +226,7 @@ export function PlayerMenu(props: {
                 void controller.togglePictureInPicture();
               }}
             >
-              Picture-in-picture
+              {PLAYER_TEXTS.pictureInPicture}
             </button>
             {LISTS.map((list) => (
               <button
@@ -256,7 +253,7 @@ export function PlayerMenu(props: {
               role="menuitem"
               className={`${item} player-menu__title`}
               tabIndex={-1}
-              aria-label={`Back from ${TITLES[page]}`}
+              aria-label={PLAYER_TEXTS.backFrom(TITLES[page])}
               onClick={back}
             >
               ‹ {TITLES[page]}

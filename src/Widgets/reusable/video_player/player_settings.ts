@@ -18,15 +18,3 @@ export const START_SEGMENTS = 2;
 export const DATA_SAVING_MIN_HEIGHT = 360;
 
 export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
-
-export const PLAYER_TEXTS = {
-  cantPlay: "Video can't be played",
-  retry: 'Retry',
-  playbackSpeed: 'Playback speed',
-  subtitles: 'Subtitles',
-  quality: 'Quality',
-  audio: 'Audio',
-  auto: 'Auto',
-  none: 'None',
-  default: 'Default',
-} as const;

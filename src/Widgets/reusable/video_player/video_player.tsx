@@ -8,7 +8,8 @@ import {
 } from 'react';
 import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import { ControlBar } from './control_bar.tsx';
-import { PLAYER_TEXTS, SKIP_SECONDS } from './player_settings.ts';
+import { SKIP_SECONDS } from './player_settings.ts';
+import { PLAYER_TEXTS } from './player_texts.ts';
 import type { VideoPlayerController } from './video_player_controller.ts';
 import './video_player.css';
 
@@ -97,14 +98,14 @@ export function VideoPlayer(props: {
       }}
       tabIndex={0}
       role="group"
-      aria-label="Video player"
+      aria-label={PLAYER_TEXTS.videoPlayer}
       data-status={status}
     >
       {/* The controller's media element goes here: it may have started fetching before
           this view rendered. */}
       <div ref={slot} className="video-player__media" onClick={wake} />
       {(status === 'loading' || (status === 'ready' && snapshot.buffering)) && (
-        <Spinner className="video-player__spinner" label="Loading" />
+        <Spinner className="video-player__spinner" label={PLAYER_TEXTS.loading} />
       )}
       {status === 'error' && (
         <PlayerFailure
