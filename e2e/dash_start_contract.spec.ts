@@ -59,7 +59,11 @@ async function readerScript(): Promise<string> {
   return `${chunk.code}\nwindow.dashStartReader = dashStartReader;`;
 }
 
-/** Records what the page appends to its media buffers, before any of the app's code runs. */
+/**
+ * Records what the page appends to its media buffers, before any of the app's code runs. A
+ * segment the tap fetched is handed to the engine without a request, so what the engine took
+ * is read from the bytes it appends.
+ */
 function recordAppends(): void {
   const page = window as unknown as ContractWindow;
   page.appendedMedia = [];
@@ -203,7 +207,7 @@ async function tileOnHome(page: Page, stream: DashStream): Promise<Locator> {
 }
 
 test.describe('the DASH start reader and the engine', () => {
-  // Below every rendition's bandwidth, and above every one's: each start rendition is played.
+  // Under the lowest rendition of every demo stream, and over the highest: both are started on.
   for (const { downlinkKbps, startHeight } of [
     { downlinkKbps: 150, startHeight: 240 },
     { downlinkKbps: 2000, startHeight: 360 },
