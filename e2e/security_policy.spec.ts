@@ -104,8 +104,15 @@ test('the home and the screens run under the policy without a single violation',
   await page.getByRole('button', { name: 'بحث' }).tap();
   const search = onTop(page, '/searchScreen');
   const field = search.getByRole('searchbox', { name: 'بحث' });
-  await field.fill('مسلسل');
-  await field.press('Enter');
+  // A search sent shows in the address; on a loaded machine a key the screen missed while it
+  // slid in is pressed again, as a viewer would.
+  await expect(async () => {
+    if (!page.url().includes('/search?q=')) {
+      await field.fill('مسلسل');
+      await field.press('Enter');
+    }
+    await expect(page).toHaveURL(/\/search\?q=/, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
   await expect(
     search.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem').first(),
   ).toBeVisible();
