@@ -249,11 +249,12 @@ test('a radio station shows its logo and a play and pause control that answers',
   expect(await playing(player)).toEqual({ paused: false, muted: false });
   const toggle = player.locator('.player__toggle');
   await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
-  // On a loaded machine Chromium can miss a tap in the frame; a viewer whose tap did nothing
-  // taps again, and one whose tap landed does not.
+  // A click, not a synthesised touch: on a loaded machine Chromium's touch emulation has lost
+  // every tap after the first in the frame, while the control answers clicks; one the page
+  // missed is made again, as a viewer would, and one that landed is not.
   const tapUntil = async (name: string) => {
     await expect(async () => {
-      if ((await toggle.getAttribute('aria-label')) !== name) await toggle.tap();
+      if ((await toggle.getAttribute('aria-label')) !== name) await toggle.click();
       await expect(toggle).toHaveAccessibleName(name, { timeout: 3000 });
     }).toPass({ timeout: 20_000 });
   };
