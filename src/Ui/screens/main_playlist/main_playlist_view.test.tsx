@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Video } from '@/Entities/list_videos_response.ts';
 import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { sharedElementTag } from '@/Utils/extensions.ts';
 import { MainPlaylistBloc, MainPlaylistState } from './main_playlist_bloc.ts';
@@ -101,6 +102,7 @@ describe('MainPlaylistPage row tap', () => {
   });
 
   it('moves the tapped row into the next header through a view transition', async () => {
+    installLayoutPolyfills();
     const tags: { before: string[]; after: string[] } = { before: [], after: [] };
     const tagged = () =>
       [...document.querySelectorAll<HTMLElement>('[style]')]
