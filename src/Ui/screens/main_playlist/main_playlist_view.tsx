@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BlocProvider } from '@/base/bloc_provider.tsx';
 import type { Category, Playlists } from '@/Entities/video_categories_entity.ts';
 import { CollapsingHeader } from '@/Ui/screens/collapsing_header.tsx';
+import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { creationDate, Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { withSharedElement } from '@/Utils/shared_element.ts';
 import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
@@ -80,10 +81,12 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
 export function MainPlaylistPage(props: { category?: Category }): ReactNode {
   const { category } = props;
   const context = useViewContext();
+  const title = visibleText(category?.title);
+  useScreenTitle(title);
   const _buildPage = () => (
     <main className="main-playlist">
       <div className="main-playlist__scroll">
-        <CollapsingHeader imageUrl={category?.image ?? ''} title={visibleText(category?.title)} />
+        <CollapsingHeader imageUrl={category?.image ?? ''} title={title} />
         <ul className="main-playlist__rows">
           {category?.playlists?.map((playlist, index) =>
             // An empty list of videos has nothing to open; a missing one might.
