@@ -143,7 +143,8 @@ export function LiveStreamScreen(props: { stream: LiveStreamEntity }): ReactNode
   const _buildPage = () => (
     <div className="live-stream">
       <BackAppBar className="live-stream__app-bar" />
-      <main className="live-stream__body">
+      {/* Named apart from the player page's own main landmark in the frame. */}
+      <main className="live-stream__body" aria-label={channelName ?? 'البث المباشر'}>
         {address === null ? (
           <p className="live-stream__unavailable" role="status">
             البث غير متاح حالياً

@@ -55,14 +55,13 @@ describe('MainPlaylistPage', () => {
       ],
     });
     renderUnderNavigator(<MainPlaylistPage category={category} />);
-    expect(rows().map((row) => row.getAttribute('aria-label'))).toEqual([
-      'الأولى، 2 فيديو، 2023 Mar 05',
-      'بلا قائمة، 0 فيديو، 2023 Mar 05',
+    expect(rows().map((row) => row.textContent)).toEqual([
+      'الأولى 2023 Mar 05 2 فيديو',
+      'بلا قائمة 2023 Mar 05 0 فيديو',
     ]);
-    expect(rows().map((row) => row.querySelector('.main-playlist__count')?.textContent)).toEqual([
-      '2',
-      '0',
-    ]);
+    expect(
+      rows().map((row) => row.querySelector('.main-playlist__count-number')?.textContent),
+    ).toEqual(['2', '0']);
   });
 
   it.each([
@@ -74,7 +73,7 @@ describe('MainPlaylistPage', () => {
       <MainPlaylistPage category={new Category({ playlists: [playlist('س', { createdAt })] })} />,
     );
     const [row] = rows();
-    expect(row).toHaveAccessibleName('س، 0 فيديو');
+    expect(row).toHaveTextContent(/^س 0 فيديو$/);
     expect(row?.querySelector('.main-playlist__date')).toBeNull();
   });
 

@@ -31,8 +31,9 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
   return (
     <li>
       <InkWell
+        // Named by its texts, in the order of the row's text: what it shows and, unseen, the
+        // count's unit. The card comes last in that order and first on screen.
         className="main-playlist__row"
-        aria-label={[title, `${count} فيديو`, date].filter((part) => part !== null).join('، ')}
         onClick={() => {
           if (thumbnail === '') open();
           else {
@@ -49,6 +50,14 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
         }}
       >
         <span className="main-playlist__content">
+          <span className="row-texts">
+            <span className="main-playlist__title">{title}</span>{' '}
+            {date !== null && (
+              <span className="main-playlist__date" dir="ltr">
+                {date}
+              </span>
+            )}
+          </span>{' '}
           <span className="card main-playlist__card" style={tag}>
             {thumbnail === '' ? (
               <span className="main-playlist__no-thumbnail" />
@@ -59,16 +68,9 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
               <span className="main-playlist__count-number" dir="ltr">
                 {count}
               </span>
+              <span className="main-playlist__count-unit"> فيديو</span>
               <span className="main-playlist__count-icon" aria-hidden="true" />
             </span>
-          </span>
-          <span className="row-texts">
-            <span className="main-playlist__title">{title}</span>
-            {date !== null && (
-              <span className="main-playlist__date" dir="ltr">
-                {date}
-              </span>
-            )}
           </span>
         </span>
         <span className="main-playlist__divider" />
