@@ -64,7 +64,7 @@ export default defineConfig({
           'index.html',
           'assets/*.{js,css,svg}',
           'assets/{whitelogo,icon-192}.png',
-          'assets/tavo.avif',
+          'assets/tavo{,-still}.avif',
           'assets/almarai-{arabic,latin}-{400,700}-normal-*.woff2',
         ],
         globIgnores: ['**/shaka-player*.js'],

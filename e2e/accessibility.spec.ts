@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './demo_control.ts';
+import { openHome, settings } from './demo_control.ts';
 import { pixelsNear, type Rgb } from './screenshot_pixels.ts';
 
 async function homeLoaded(page: Page): Promise<void> {
@@ -20,6 +20,93 @@ test('the home feed has no accessibility faults', async ({ page }) => {
   );
   expect(faults).toEqual([]);
 });
+
+const NEWS_PLAYLIST = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
+const DRAMA = '5b0bcbbf-fcc2-4dec-9aa7-71a33dba4b2f';
+const SPORTS = 'c1612e3c-a8b1-4de4-83ba-e40e1e2671ae';
+
+/**
+ * Sets the browser's own text size, as a viewer does in its settings: the default font size
+ * that every rem is counted from, 16 px at 100 %.
+ */
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
+}
+
+/** Waits for the entrance animations to end: contrast is measured on the settled screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** Each screen, opened as a viewer reaches it, and shown once what it waits for has come. */
+const screens: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the categories tab',
+    async (page) => {
+      await homeLoaded(page);
+      await page.getByRole('button', { name: 'الأقسام', exact: true }).click();
+      await expect(page.locator('.categories-screen__cell').first()).toBeVisible();
+    },
+  ],
+  [
+    'the contact tab',
+    async (page) => {
+      await homeLoaded(page);
+      await page.getByRole('button', { name: 'اتصل بنا', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'الرسالة' })).toBeVisible();
+    },
+  ],
+  ...(
+    [
+      ['a video', `/video/${settings.anthemVideoId}`, '.video-page__title'],
+      ['a playlist', `/playlist/${NEWS_PLAYLIST}`, '.navigator-screen:not([inert]) li'],
+      ["a category's playlists", `/category/${DRAMA}`, '.main-playlist__row'],
+      ["a category's videos", `/category/${SPORTS}/videos`, '.navigator-screen:not([inert]) li'],
+      ['a live channel', '/live/1', '.live-stream__name'],
+      ['the search', `/search?q=${encodeURIComponent('حفل')}`, '.my-video'],
+    ] as const
+  ).map(([name, address, shown]): [string, (page: Page) => Promise<void>] => [
+    name,
+    async (page) => {
+      await page.goto(address);
+      await expect(page.locator(shown).first()).toBeVisible({ timeout: 15_000 });
+    },
+  ]),
+];
+
+for (const percent of [100, 200]) {
+  for (const [name, open] of screens) {
+    test(`${name} has no serious accessibility fault at ${percent} % text`, async ({ page }) => {
+      await setTextSize(page, percent);
+      await open(page);
+      await settled(page);
+      const results = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
+        // Known and open: the palette's light blue titles on the playlist screen's blue are
+        // 4.08:1, short of 4.5:1; that pair is the design's own and waits on its owner.
+        .exclude('.playlist-page .my-video__title')
+        .analyze();
+      // Minor findings aside (best-practice hints such as the player's focusable group).
+      const faults = results.violations
+        .filter((v) => v.impact !== 'minor')
+        .map(
+          (v) => `${v.impact ?? ''} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+        );
+      expect(faults).toEqual([]);
+    });
+  }
+}
 
 // The focus ring's colour, the palette's selected item colour #24C4FF.
 const RING: Rgb = [0x24, 0xc4, 0xff];

@@ -4,7 +4,7 @@
 # rasterised by ffmpeg's SVG decoder; the splash's frames become a GIF through palettegen and
 # paletteuse, and the GIF, the animation's source, becomes the animated AVIF the app shows. The 24x24 SVG icons beside them are hand-written files, not outputs of this script.
 # The outputs are committed; run this only to change them: bash demo/media-tools/assets.sh
-# `assets.sh --avif` only remakes the AVIF from the committed GIF (ffmpeg with libaom is enough).
+# `assets.sh --avif` only remakes the AVIFs from the committed GIF (ffmpeg with libaom is enough).
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
@@ -27,6 +27,10 @@ FRAMES=100
 make_avif() {
   ff -i "$OUT/tavo.gif" -vf scale=540:960:flags=lanczos -c:v libaom-av1 -crf 34 -b:v 0 \
     -cpu-used 4 -threads 1 -pix_fmt yuv420p -loop 0 -f avif "$OUT/tavo.avif"
+  # The still that a viewer who asked for less motion sees: the animation's last frame.
+  ff -i "$OUT/tavo.gif" -vf "select=eq(n\\,$((FRAMES - 1))),scale=540:960:flags=lanczos" -frames:v 1 \
+    -c:v libaom-av1 -crf 34 -b:v 0 -cpu-used 4 -threads 1 -pix_fmt yuv420p -still-picture 1 \
+    "$OUT/tavo-still.avif"
 }
 
 check_animations() {
@@ -140,7 +144,7 @@ make_avif
 
 echo "checking"
 for entry in whitelogo.png:256x256 icon-192.png:192x192 icon-512.png:512x512 facebook.png:96x96 \
-  twitter.png:96x96 whatsapp.png:96x96 linkedin.png:96x96 tavo.gif:360x640 tavo.avif:540x960; do
+  twitter.png:96x96 whatsapp.png:96x96 linkedin.png:96x96 tavo.gif:360x640 tavo.avif:540x960 tavo-still.avif:540x960; do
   file="$OUT/${entry%%:*}"
   got="$("$FFPROBE" -v error -select_streams v:0 -show_entries stream=width,height -of csv=s=x:p=0 "$file")"
   [[ "$got" == "${entry#*:}" ]] || fail "$file is $got, not ${entry#*:}"

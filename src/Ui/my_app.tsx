@@ -5,6 +5,7 @@ import {
   routeAddress,
   takeStartingDeepLink,
 } from '@/Utils/AppRoutes/make_route.tsx';
+import { APP_NAME } from '@/Utils/AppRoutes/screen_title.ts';
 import { AppTheme } from '@/Utils/AppTheme.ts';
 import { ApiRepositoryProvider } from './api_repository_scope.ts';
 import { AppView } from './app_view.tsx';
@@ -15,7 +16,7 @@ export function MyApp(): ReactNode {
   return (
     <ApiRepositoryProvider create={createAppRepository}>
       <AppView
-        title="Velora"
+        title={APP_NAME}
         theme={AppTheme.light}
         home={<DashboardHome takeStartingLink={takeStartingDeepLink} />}
         onGenerateRoute={onGenerateRoute}

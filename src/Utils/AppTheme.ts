@@ -106,7 +106,7 @@ export function themeCssVariables(theme: ThemeData = AppTheme.light): Record<str
   for (const [name, role] of Object.entries(theme.textTheme)) {
     const key = `--text-${kebab(name)}`;
     vars[`${key}-color`] = role.color.css;
-    vars[`${key}-size`] = `${role.fontSize}px`;
+    vars[`${key}-size`] = `${role.fontSize / 16}rem`;
     vars[`${key}-weight`] = String(role.fontWeight);
     vars[`${key}-line-height`] = String(role.lineHeight);
     vars[`${key}-shadow`] = role.textShadow ?? 'none';

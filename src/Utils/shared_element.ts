@@ -2,11 +2,15 @@ import { flushSync } from 'react-dom';
 
 /**
  * Runs a navigation as a view transition where the browser has them, so that an element
- * tagged like one on the next screen moves there; elsewhere it simply runs. `leave` drops the
- * tag from the old element, since a tag may appear only once in the new picture.
+ * tagged like one on the next screen moves there; elsewhere, and for a viewer who asked for
+ * less motion, it simply runs. `leave` drops the tag from the old element, since a tag may
+ * appear only once in the new picture.
  */
 export function withSharedElement(mark: () => void, navigate: () => void, leave: () => void): void {
-  if (typeof document.startViewTransition !== 'function') {
+  if (
+    typeof document.startViewTransition !== 'function' ||
+    matchMedia('(prefers-reduced-motion: reduce)').matches
+  ) {
     navigate();
     return;
   }

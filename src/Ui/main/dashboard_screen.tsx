@@ -22,6 +22,7 @@ import { lazyScreen } from '@/Ui/screens/lazy_screens.tsx';
 import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
+import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
 import type { LibraryList } from '@/Utils/library/library_store.ts';
 import { openLink } from '@/Utils/link_opener.ts';
@@ -106,6 +107,8 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
   // The grid is built when its tab is first opened, so it adds nothing to the home's first frame.
   const [categoriesOpened, setCategoriesOpened] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The splash names nothing but the app.
+  useScreenTitle(splashFinished ? (tabs[selectedTab]?.label ?? '') : '');
   const menuButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {

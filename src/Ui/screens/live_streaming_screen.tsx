@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { rateLimitedLog } from '@/Utils/rate_limited_log.ts';
 import { safeHtml } from '@/Utils/safe_html.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
@@ -137,11 +138,13 @@ export function LiveStreamScreen(props: { stream: LiveStreamEntity }): ReactNode
   const address = playerAddress(stream.embedUrl);
   const channelName = stream.channelName === undefined ? null : visibleText(stream.channelName);
   const info = safeHtml(stream.infoText ?? '');
+  useScreenTitle(channelName ?? '');
 
   const _buildPage = () => (
     <div className="live-stream">
       <BackAppBar className="live-stream__app-bar" />
-      <main className="live-stream__body">
+      {/* Named apart from the player page's own main landmark in the frame. */}
+      <main className="live-stream__body" aria-label={channelName ?? 'البث المباشر'}>
         {address === null ? (
           <p className="live-stream__unavailable" role="status">
             البث غير متاح حالياً

@@ -11,16 +11,18 @@ const navigatorCss = readFileSync(`${import.meta.dirname}/navigator.css`, 'utf8'
 
 /**
  * The slide a screen layer plays, as its transform at the start and at the end, its length and
- * its curve: the layer names its keyframes, and the stylesheet says where they move.
+ * its curve: the layer's class names its keyframes in the stylesheet, its style the length.
  */
 function slideOf(layer: HTMLElement) {
-  const match = /^([\w-]+) (\d+)ms (\S+)/.exec(layer.style.animation);
-  if (match === null) return null;
-  const [, name = '', duration, easing] = match;
+  const phase = /navigator-screen--(entering|leaving)/.exec(layer.className)?.[1];
+  if (phase === undefined) return null;
+  const rule = new RegExp(`\\.navigator-screen--${phase} \\{\\s*animation: ([\\w-]+) (\\S+) both;`);
+  const [, name = '', easing] = rule.exec(navigatorCss) ?? [];
   const body = new RegExp(`@keyframes ${name} \\{([^@]*)\\}`).exec(navigatorCss)?.[1] ?? '';
   const at = (stop: string) =>
     new RegExp(`${stop} \\{\\s*transform: ([^;]+);`).exec(body)?.[1]?.replace(/\s/g, '');
-  return { from: at('from'), to: at('to'), durationMs: Number(duration), easing };
+  const durationMs = /^(\d+)ms$/.exec(layer.style.animationDuration)?.[1];
+  return { from: at('from'), to: at('to'), durationMs: Number(durationMs), easing };
 }
 function Home() {
   const navigator = useNavigator();

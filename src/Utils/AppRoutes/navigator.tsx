@@ -325,13 +325,11 @@ export function Navigator(props: {
             if (element === null) layers.current.delete(entry.id);
             else layers.current.set(entry.id, element);
           }}
-          className="navigator-screen"
+          className={`navigator-screen navigator-screen--${entry.leaving ? 'leaving' : 'entering'}`}
           data-route={entry.route.settings.name ?? undefined}
           inert={entry.id !== topId}
           style={{
-            animation: entry.leaving
-              ? `navigator-slide-out ${entry.route.reverseTransitionDuration}ms linear both`
-              : `navigator-slide-in ${entry.route.transitionDuration}ms linear both`,
+            animationDuration: `${entry.leaving ? entry.route.reverseTransitionDuration : entry.route.transitionDuration}ms`,
           }}
         >
           <ScreenErrorBoundary

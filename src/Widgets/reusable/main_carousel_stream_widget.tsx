@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
+import { textScale } from '@/Utils/text_scale.ts';
 import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { LazyRow } from '@/Widgets/scheduling/lazy_row.tsx';
@@ -10,11 +11,20 @@ import './card.css';
 import './line_clamp.css';
 import './main_carousel_stream_widget.css';
 
-/** The height of the row, which is all it takes on the page. */
-export const CHANNEL_ROW_HEIGHT = 150;
 const IMAGE_SIZE = 100;
 // The card's 100-wide picture and the 4 of room on either side.
 const CARD_EXTENT = IMAGE_SIZE + 8;
+// The card's margins and two lines of the name with their padding, all counted in rem: 50 at
+// 100 % text, so that the row is 150 high there.
+const TEXT_ROOM = 50;
+
+/**
+ * The height of the row, which is all it takes on the page: the picture, and room that grows
+ * with the browser's text size, so that a long name wraps to two lines before it is cut.
+ */
+export function channelRowHeight(): number {
+  return IMAGE_SIZE + TEXT_ROOM * textScale();
+}
 
 const cardExtent = () => CARD_EXTENT;
 
@@ -53,7 +63,7 @@ export function MainCarouselStreamWidget(props: {
   return (
     <LazyRow
       items={props.streams}
-      height={CHANNEL_ROW_HEIGHT}
+      height={channelRowHeight()}
       itemExtent={cardExtent}
       renderItem={(stream) => <ChannelCard stream={stream} />}
     />

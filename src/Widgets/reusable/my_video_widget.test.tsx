@@ -47,7 +47,7 @@ describe('MyVideoWidget', () => {
       <MyVideoWidget video={new Video({ title: 'نشرة', createdAt })} onTap={() => undefined} />,
     );
     const tile = screen.getByRole('button', { name: date === null ? 'نشرة' : `نشرة ${date}` });
-    expect(tile).toHaveTextContent(`نشرة${date ?? ''}`);
+    expect(tile).toHaveTextContent(date === null ? 'نشرة' : `نشرة ${date}`);
     const shown = tile.querySelector('.my-video__date');
     expect(shown?.textContent ?? null).toBe(date);
     // "2023 Mar 05" must not be reordered by the right-to-left line around it.

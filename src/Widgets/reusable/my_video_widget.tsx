@@ -28,6 +28,7 @@ export function MyVideoWidget(props: { video: Video; onTap: () => void }): React
           </div>
           <div className="row-texts">
             <span className="my-video__title line-clamp">{title}</span>
+            {/* Kept apart from the date in the text that the name is checked against. */}{' '}
             {/* "2023 Mar 05" reads left to right, kept apart from the right-to-left line. */}
             {date !== null && (
               <bdi className="my-video__date" dir="ltr">

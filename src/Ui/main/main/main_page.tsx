@@ -16,7 +16,7 @@ import {
   PLAYLIST_ROW_EXTENT,
 } from '@/Widgets/reusable/main_carousel_categories_widget.tsx';
 import {
-  CHANNEL_ROW_HEIGHT,
+  channelRowHeight,
   MainCarouselStreamWidget,
 } from '@/Widgets/reusable/main_carousel_stream_widget.tsx';
 import { MainCarouselWidget } from '@/Widgets/reusable/main_carousel_widget.tsx';
@@ -82,7 +82,7 @@ function streamSections(
     },
     {
       key: `${key}-row`,
-      extent: CHANNEL_ROW_HEIGHT,
+      extent: channelRowHeight(),
       lazy: true,
       view: <MainCarouselStreamWidget streams={streams} />,
     },

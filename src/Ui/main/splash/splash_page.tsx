@@ -34,15 +34,18 @@ function _buildPage(): ReactNode {
   return (
     <div className="splash-page" role="img" aria-label="Velora">
       {/* An AVIF made from "assets/tavo.gif" by demo/media-tools/assets.sh: the same frames in
-          a twelfth of the bytes. */}
-      <img
-        className="splash-page__animation"
-        src="/assets/tavo.avif"
-        alt=""
-        width={360}
-        height={640}
-        fetchPriority="high"
-      />
+          a twelfth of the bytes; its last frame alone where the viewer asked for less motion. */}
+      <picture>
+        <source srcSet="/assets/tavo-still.avif" media="(prefers-reduced-motion: reduce)" />
+        <img
+          className="splash-page__animation"
+          src="/assets/tavo.avif"
+          alt=""
+          width={360}
+          height={640}
+          fetchPriority="high"
+        />
+      </picture>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { nothingThereMessage } from '@/Ui/nothing_there.ts';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import type { LibraryEntry, LibraryList, LibraryStore } from '@/Utils/library/library_store.ts';
 import { useViewContext } from '@/Utils/view_context.tsx';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
@@ -95,6 +96,8 @@ export function LibraryScreen(props: { section: LibraryList }): ReactNode {
   const library = useLibrary();
   const open = useOpenEntry(library);
   const [section] = useState(props.section);
+  // Named after the section it was opened at.
+  useScreenTitle(SECTIONS.find(({ list }) => list === section)?.heading ?? '');
   return (
     <div className="library-page" data-scroll-root="">
       <BackAppBar className="library-page__app-bar" />

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Video } from '@/Entities/list_videos_response.ts';
 import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { sharedElementTag } from '@/Utils/extensions.ts';
 import { MainPlaylistBloc, MainPlaylistState } from './main_playlist_bloc.ts';
@@ -54,14 +55,13 @@ describe('MainPlaylistPage', () => {
       ],
     });
     renderUnderNavigator(<MainPlaylistPage category={category} />);
-    expect(rows().map((row) => row.getAttribute('aria-label'))).toEqual([
-      'الأولى، 2 فيديو، 2023 Mar 05',
-      'بلا قائمة، 0 فيديو، 2023 Mar 05',
+    expect(rows().map((row) => row.textContent)).toEqual([
+      'الأولى 2023 Mar 05 2 فيديو',
+      'بلا قائمة 2023 Mar 05 0 فيديو',
     ]);
-    expect(rows().map((row) => row.querySelector('.main-playlist__count')?.textContent)).toEqual([
-      '2',
-      '0',
-    ]);
+    expect(
+      rows().map((row) => row.querySelector('.main-playlist__count-number')?.textContent),
+    ).toEqual(['2', '0']);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('MainPlaylistPage', () => {
       <MainPlaylistPage category={new Category({ playlists: [playlist('س', { createdAt })] })} />,
     );
     const [row] = rows();
-    expect(row).toHaveAccessibleName('س، 0 فيديو');
+    expect(row).toHaveTextContent(/^س 0 فيديو$/);
     expect(row?.querySelector('.main-playlist__date')).toBeNull();
   });
 
@@ -101,6 +101,7 @@ describe('MainPlaylistPage row tap', () => {
   });
 
   it('moves the tapped row into the next header through a view transition', async () => {
+    installLayoutPolyfills();
     const tags: { before: string[]; after: string[] } = { before: [], after: [] };
     const tagged = () =>
       [...document.querySelectorAll<HTMLElement>('[style]')]

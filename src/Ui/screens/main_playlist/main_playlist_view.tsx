@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BlocProvider } from '@/base/bloc_provider.tsx';
 import type { Category, Playlists } from '@/Entities/video_categories_entity.ts';
 import { CollapsingHeader } from '@/Ui/screens/collapsing_header.tsx';
+import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { creationDate, Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { withSharedElement } from '@/Utils/shared_element.ts';
 import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
@@ -30,8 +31,9 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
   return (
     <li>
       <InkWell
+        // Named by its texts, in the order of the row's text: what it shows and, unseen, the
+        // count's unit. The card comes last in that order and first on screen.
         className="main-playlist__row"
-        aria-label={[title, `${count} فيديو`, date].filter((part) => part !== null).join('، ')}
         onClick={() => {
           if (thumbnail === '') open();
           else {
@@ -48,6 +50,14 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
         }}
       >
         <span className="main-playlist__content">
+          <span className="row-texts">
+            <span className="main-playlist__title">{title}</span>{' '}
+            {date !== null && (
+              <span className="main-playlist__date" dir="ltr">
+                {date}
+              </span>
+            )}
+          </span>{' '}
           <span className="card main-playlist__card" style={tag}>
             {thumbnail === '' ? (
               <span className="main-playlist__no-thumbnail" />
@@ -58,16 +68,9 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
               <span className="main-playlist__count-number" dir="ltr">
                 {count}
               </span>
+              <span className="main-playlist__count-unit"> فيديو</span>
               <span className="main-playlist__count-icon" aria-hidden="true" />
             </span>
-          </span>
-          <span className="row-texts">
-            <span className="main-playlist__title">{title}</span>
-            {date !== null && (
-              <span className="main-playlist__date" dir="ltr">
-                {date}
-              </span>
-            )}
           </span>
         </span>
         <span className="main-playlist__divider" />
@@ -80,10 +83,12 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
 export function MainPlaylistPage(props: { category?: Category }): ReactNode {
   const { category } = props;
   const context = useViewContext();
+  const title = visibleText(category?.title);
+  useScreenTitle(title);
   const _buildPage = () => (
     <main className="main-playlist">
       <div className="main-playlist__scroll">
-        <CollapsingHeader imageUrl={category?.image ?? ''} title={visibleText(category?.title)} />
+        <CollapsingHeader imageUrl={category?.image ?? ''} title={title} />
         <ul className="main-playlist__rows">
           {category?.playlists?.map((playlist, index) =>
             // An empty list of videos has nothing to open; a missing one might.

@@ -54,7 +54,7 @@ describe('PlaylistPage', () => {
     expect(headerTitle()).toBe('الحصاد');
     expect(mainHeadings()).toEqual(['الحصاد']);
     expect(headerTag()).toBe(sharedElementTag(BANNER));
-    expect(tiles()).toEqual(['حلقة 12023 Mar 05', 'حلقة 42023 Mar 05']);
+    expect(tiles()).toEqual(['حلقة 1 2023 Mar 05', 'حلقة 4 2023 Mar 05']);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(await catalogueRequests()).toBe(0);
   });

@@ -4,6 +4,7 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import type { Playlists } from '@/Entities/video_categories_entity.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { CollapsingHeader, ProgressIndicator } from '@/Ui/screens/collapsing_header.tsx';
+import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
 import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
@@ -82,8 +83,9 @@ function PlaylistContent(props: PlaylistPageProps): ReactNode {
     }
   };
 
+  const title = visibleText(_playlist?.title);
+  useScreenTitle(title);
   const _buildPage = () => {
-    const title = visibleText(_playlist?.title);
     const description = _playlist?.description ?? '';
     const hasDescription = description !== '';
     return (

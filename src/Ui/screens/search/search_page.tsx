@@ -3,6 +3,7 @@ import { useFormContext } from 'react-hook-form';
 import { useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
+import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { whiteColor } from '@/Utils/colors.ts';
 import { CustomForm } from '@/Widgets/reusable/custom_form.tsx';
 import { CustomTextField } from '@/Widgets/reusable/custom_text_field.tsx';
@@ -47,6 +48,7 @@ function PresetText(props: { text: string | undefined }): ReactNode {
 export function SearchPage(props: { query?: string }): ReactNode {
   const bloc = useBloc(SearchBloc);
   const navigator = useNavigator();
+  useScreenTitle('بحث');
   const query = useRef(props.query);
   const [pagingController] = useState(() => new PagingController<Video>({ firstPageKey: 0 }));
 

@@ -3,6 +3,7 @@ import { BlocProvider, useBloc } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { useLibrary } from '@/Ui/screens/library/use_library.ts';
+import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
 import { onSocialShareClick, SocialShareType } from '@/Utils/social_share.ts';
 import { useViewContext } from '@/Utils/view_context.tsx';
@@ -69,6 +70,7 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
   const opening = useRef({ video: props.video, videoId: props.videoId });
   const library = useLibrary();
   const fromStart = useResumePlayback(library, _video, _playerController);
+  useScreenTitle(visibleText(_video?.title));
 
   // Before the related list's own effects run, so its first request finds the handler.
   useLayoutEffect(() => {
