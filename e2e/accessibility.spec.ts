@@ -67,9 +67,17 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByRole('button', { name: 'الرسالة' })).toBeVisible();
     },
   ],
+  [
+    'a video',
+    async (page) => {
+      await page.goto(`/video/${settings.anthemVideoId}`);
+      await expect(page.locator('.video-page__title')).toBeVisible({ timeout: 15_000 });
+      // The player turns to full screen once its source has loaded.
+      await page.waitForFunction(() => document.fullscreenElement !== null);
+    },
+  ],
   ...(
     [
-      ['a video', `/video/${settings.anthemVideoId}`, '.video-page__title'],
       ['a playlist', `/playlist/${NEWS_PLAYLIST}`, '.navigator-screen:not([inert]) li'],
       ["a category's playlists", `/category/${DRAMA}`, '.main-playlist__row'],
       ["a category's videos", `/category/${SPORTS}/videos`, '.navigator-screen:not([inert]) li'],
@@ -91,19 +99,46 @@ for (const percent of [100, 200]) {
       await setTextSize(page, percent);
       await open(page);
       await settled(page);
-      const results = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
-        // Known and open: the palette's light blue titles on the playlist screen's blue are
-        // 4.08:1, short of 4.5:1; that pair is the design's own and waits on its owner.
-        .exclude('.playlist-page .my-video__title')
-        .analyze();
-      // Minor findings aside (best-practice hints such as the player's focusable group).
-      const faults = results.violations
-        .filter((v) => v.impact !== 'minor')
-        .map(
-          (v) => `${v.impact ?? ''} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-        );
-      expect(faults).toEqual([]);
+      const faults = async (builder = new AxeBuilder({ page })) => {
+        const results = await builder
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
+          // Known and open: the palette's light blue titles on the playlist screen's blue are
+          // 4.08:1, short of 4.5:1; that pair is the design's own and waits on its owner.
+          .exclude('.playlist-page .my-video__title')
+          .analyze();
+        // Minor findings aside (best-practice hints such as the player's focusable group).
+        return results.violations
+          .filter((v) => v.impact !== 'minor')
+          .map(
+            (v) =>
+              `${v.impact ?? ''} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+          );
+      };
+      if (await page.evaluate(() => document.fullscreenElement !== null)) {
+        // A full screen player is all the viewer sees, but axe knows nothing of the top layer:
+        // it takes the page laid out under the player for something covering its timeline. So
+        // the player's targets are measured here, and axe measures them on the page below.
+        const small = await page
+          .locator(':fullscreen')
+          .locator('button, input')
+          .evaluateAll((targets) =>
+            targets
+              .filter((target) => {
+                const box = target.getBoundingClientRect();
+                return box.width > 0 && (box.width < 24 || box.height < 24);
+              })
+              .map((target) => target.outerHTML.slice(0, 80)),
+          );
+        expect(small).toEqual([]);
+        expect(
+          await faults(
+            new AxeBuilder({ page }).include(':fullscreen').disableRules(['target-size']),
+          ),
+        ).toEqual([]);
+        await page.evaluate(() => document.exitFullscreen());
+        await page.waitForFunction(() => document.fullscreenElement === null);
+      }
+      expect(await faults()).toEqual([]);
     });
   }
 }
