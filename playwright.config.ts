@@ -1,5 +1,4 @@
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { prepareE2eTargets, type E2eTarget } from './e2e/test_services.ts';
 
@@ -61,21 +60,5 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: targets.map((each) => ({
-    command: `npx vite build --logLevel warn --outDir ${join(each.dir, 'app')} --emptyOutDir && npx tsx demo/server/main.ts`,
-    env: {
-      APP_SETTINGS: each.settingsFile,
-      APP_PORT: String(each.appPort),
-      DEMO_APP_DIR: join(each.dir, 'app'),
-      DEMO_TEST_MODE: '1',
-      DEMO_DATA_DIR: join(each.dir, 'demo-data'),
-      // The contact journey sends a few hundred messages within minutes.
-      DEMO_CONTACT_RATE_LIMIT: '2000/60',
-    },
-    url: `${each.appOrigin}/`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-  })),
+  globalSetup: './e2e/global_setup.ts',
 });

@@ -5,17 +5,18 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_tools.sh --browser
 
-# The four quick checks share nothing, so they run side by side; each one's output is printed
-# whole, in order, once all have ended.
+# The quick checks and the build share nothing, so they run side by side; each one's output is
+# printed whole, in order, once all have ended.
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
-checks=(typecheck lint format unit)
+checks=(typecheck lint format unit build)
 run_check() {
   case "$1" in
     typecheck) npx tsc -b ;;
     lint) npx eslint . --max-warnings=0 ;;
     format) npx prettier --check . >/dev/null && echo "formatted" ;;
     unit) npx vitest run ;;
+    build) npx vite build --logLevel warn && echo "built" ;;
   esac
 }
 for check in "${checks[@]}"; do
@@ -30,7 +31,5 @@ for check in "${checks[@]}"; do
 done
 [ "$failed" = "0" ] || exit 1
 
-echo "== build"
-npx vite build --logLevel warn
 echo "== browser tests"
 npx playwright test
