@@ -304,6 +304,10 @@ test('200 messages sent through faults and late answers are each stored exactly 
   page,
 }) => {
   test.setTimeout(15 * 60_000);
+  // The snack bars come and go without their slide, as for a viewer who asks for less motion:
+  // the journey is about what reaches the web host, and a tap on a snack bar's close waits for
+  // it to stand still, which cost each of some 300 sends a quarter of a second.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   // The client's 15 s deadline is run forward on the page's clock while the web host holds a
   // send, so a late answer costs the journey the host's delay, not the deadline.
   await page.clock.install();
