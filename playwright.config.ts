@@ -4,10 +4,11 @@ import { prepareE2eTargets, type E2eTarget } from './e2e/test_services.ts';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// A worker is a browser plus its own app build and demo services; half the cores leaves room
-// for the services and the builds beside the browsers.
+// A worker is a browser plus its own app build and demo services. The journeys mostly wait (on
+// the network's emulated latency, on media, on the page's clock), so two workers for three
+// cores keep the machine busy without starving the services beside the browsers.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.min(6, Math.floor(availableParallelism() / 2)),
+  process.env.E2E_WORKERS ?? Math.min(10, Math.floor((availableParallelism() * 2) / 3)),
 );
 if (!Number.isInteger(workers) || workers < 1) throw new Error('E2E_WORKERS must be a count');
 

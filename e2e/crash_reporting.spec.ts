@@ -75,14 +75,16 @@ test('a pushed screen that fails to render can be closed, is reported once, and 
   page,
 }) => {
   const why = `the list could not watch the viewport ${Date.now()}`;
-  // The search screen's list makes a viewport observer once results arrive; this makes that fail.
+  // The search screen's list watches the viewport once results arrive; this makes that fail,
+  // there alone: the home under it may still be building rows that watch it too.
   await page.addInitScript((message) => {
     const Real = window.IntersectionObserver;
     const flags = window as unknown as { breakObservers?: boolean };
     window.IntersectionObserver = class extends Real {
-      constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
-        if (flags.breakObservers === true) throw new Error(message);
-        super(callback, options);
+      override observe(target: Element) {
+        const onSearch = target.closest('[data-route="/searchScreen"]') !== null;
+        if (flags.breakObservers === true && onSearch) throw new Error(message);
+        super.observe(target);
       }
     };
   }, why);
