@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, settings } from './demo_control.ts';
-import { pixelsNear, type Rgb } from './screenshot_pixels.ts';
+import { contrastUnder, pixelsNear, type Rgb } from './screenshot_pixels.ts';
 
 async function homeLoaded(page: Page): Promise<void> {
   await openHome(page);
@@ -102,9 +102,6 @@ for (const percent of [100, 200]) {
       const faults = async (builder = new AxeBuilder({ page })) => {
         const results = await builder
           .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
-          // Known and open: the palette's light blue titles on the playlist screen's blue are
-          // 4.08:1, short of 4.5:1; that pair is the design's own and waits on its owner.
-          .exclude('.playlist-page .my-video__title')
           .analyze();
         // Minor findings aside (best-practice hints such as the player's focusable group).
         return results.violations
@@ -142,6 +139,26 @@ for (const percent of [100, 200]) {
     });
   }
 }
+
+// The palette's text blue #23c4fe, the colour of a video tile's title.
+const TEXT_BLUE: Rgb = [0x23, 0xc4, 0xfe];
+
+test.describe("a video tile's title reads at 4.5:1 or more", () => {
+  for (const [screen, address] of [
+    ['on a playlist', `/playlist/${NEWS_PLAYLIST}`],
+    ["on a category's videos", `/category/${SPORTS}/videos`],
+    ['among related videos', `/video/${settings.anthemVideoId}`],
+    ['among search results', `/search?q=${encodeURIComponent('حفل')}`],
+  ] as const) {
+    test(screen, async ({ page }) => {
+      await page.goto(address);
+      const title = page.locator('.navigator-screen:not([inert]) .my-video__title').first();
+      await expect(title).toBeVisible({ timeout: 15_000 });
+      await settled(page);
+      expect(await contrastUnder(page, title, TEXT_BLUE)).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+});
 
 // The focus ring's colour, the palette's selected item colour #24C4FF.
 const RING: Rgb = [0x24, 0xc4, 0xff];
