@@ -1,14 +1,15 @@
 // Lighthouse 12.2.3, mobile, against the built app and the demo services: the median of 3 runs
 // with its default settings, and of 3 runs that wait 8 s past load so the home after the splash
-// is inside the trace; then the default run for screens opened by their addresses, and the
-// contact tab, which has no address of its own: tapped once the splash has ended, in a run that
-// waits past load.
-//   npx tsx bench/lighthouse.ts [--runs N] [--only default|wait|screens|video|search|contact]
-//     [--save DIR]
-// --save writes each run's report (JSON, trace included) to DIR, to read where the time went.
+// is inside the trace; then every other screen, one line each, in runs that wait past load: a
+// screen with an address opened at it (the run fails unless the screen shows), a tab, which has
+// none, tapped once the splash has ended.
+//   npx tsx bench/lighthouse.ts [--runs N] [--only default|wait|screens|<screen>] [--save DIR]
+// <screen> is one screen's key (video, search, playlist, category, category-videos, live-tv,
+// live-radio, library, my-list, categories, contact). --save writes each run's report (JSON,
+// trace included) to DIR, to read where the time went.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse, { Audit, type Config, type Flags } from 'lighthouse';
 import speedline from 'speedline-core';
@@ -117,28 +118,50 @@ function performanceWith(result: Result, speedIndex: number): number {
   return Math.round((total / weights) * 100);
 }
 
-/** Taps the button named `name` once it shows, in the page that Lighthouse opens at `url`. */
-function tapWhenShown(url: string, name: string): During {
-  return async (port) => {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    try {
-      const deadline = Date.now() + 30_000;
-      const measured = () =>
-        browser
-          .contexts()
-          .flatMap((context) => context.pages())
-          .find((page) => page.url().startsWith(url));
-      let page = measured();
-      while (page === undefined && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        page = measured();
-      }
-      if (page === undefined) throw new Error(`Lighthouse opened no page at ${url}`);
-      await page.getByRole('button', { name, exact: true }).click({ timeout: 30_000 });
-    } finally {
-      await browser.close();
+/** Does `act` to the page that Lighthouse opens at `url`, through the browser's port. */
+async function inMeasuredPage(
+  port: number,
+  url: string,
+  act: (page: Page) => Promise<void>,
+): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const deadline = Date.now() + 30_000;
+    const measured = () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => page.url().startsWith(url));
+    let page = measured();
+    while (page === undefined && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      page = measured();
     }
-  };
+    if (page === undefined) throw new Error(`Lighthouse opened no page at ${url}`);
+    await act(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Taps the button named `name` once it shows. */
+function tapWhenShown(url: string, name: string): During {
+  return (port) =>
+    inMeasuredPage(port, url, (page) =>
+      page.getByRole('button', { name, exact: true }).click({ timeout: 30_000 }),
+    );
+}
+
+/**
+ * Fails the run unless the splash ends and `shown` appears while Lighthouse measures, so that
+ * its audits are the screen's and not the splash's.
+ */
+function expectShown(url: string, shown: string): During {
+  return (port) =>
+    inMeasuredPage(port, url, async (page) => {
+      await page.locator('.splash-page').waitFor({ state: 'detached', timeout: 30_000 });
+      await page.locator(shown).first().waitFor({ state: 'visible', timeout: 30_000 });
+    });
 }
 
 function save(dir: string, url: string, result: Result): void {
@@ -268,6 +291,86 @@ async function series(url: string, config?: Config, during?: During): Promise<Fi
   return all;
 }
 
+/**
+ * A screen of the app: opened at its address and shown once `shown` is visible, or a tab tapped
+ * from the home.
+ */
+type Screen = { key: string; title: string } & ({ path: string; shown: string } | { tab: string });
+
+const NEWS_PLAYLIST = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
+const DRAMA = '5b0bcbbf-fcc2-4dec-9aa7-71a33dba4b2f';
+const SPORTS = 'c1612e3c-a8b1-4de4-83ba-e40e1e2671ae';
+const topScreen = '.navigator-screen:not([inert])';
+
+function screensOf(settings: { anthemVideoId: string }): Screen[] {
+  const listed = `${topScreen} li`;
+  return [
+    {
+      key: 'video',
+      title: 'Video',
+      path: `video/${settings.anthemVideoId}`,
+      shown: '.video-page__title',
+    },
+    {
+      key: 'search',
+      title: 'Search',
+      path: `search?q=${encodeURIComponent('الأخبار')}`,
+      shown: `${topScreen} .my-video`,
+    },
+    { key: 'playlist', title: 'Playlist', path: `playlist/${NEWS_PLAYLIST}`, shown: listed },
+    {
+      key: 'category',
+      title: "Category's playlists",
+      path: `category/${DRAMA}`,
+      shown: '.main-playlist__row',
+    },
+    {
+      key: 'category-videos',
+      title: "Category's videos",
+      path: `category/${SPORTS}/videos`,
+      shown: listed,
+    },
+    // The directory's channel 1 is a TV channel, 5 a radio one.
+    { key: 'live-tv', title: 'Live TV channel', path: 'live/1', shown: '.live-stream__name' },
+    { key: 'live-radio', title: 'Live radio channel', path: 'live/5', shown: '.live-stream__name' },
+    {
+      key: 'library',
+      title: 'Library, continue watching',
+      path: 'library',
+      shown: '.library-page__heading',
+    },
+    {
+      key: 'my-list',
+      title: 'Library, my list',
+      path: 'library?section=myList',
+      shown: '.library-page__heading',
+    },
+    { key: 'categories', title: 'Categories tab', tab: 'الأقسام' },
+    { key: 'contact', title: 'Contact tab', tab: 'اتصل بنا' },
+  ];
+}
+
+function reportScreen(screen: Screen, all: Figures[]): void {
+  const figure = (label: string, value: string) => `${label} ${value.padStart(3)}`;
+  const where =
+    'path' in screen ? `/${decodeURIComponent(screen.path)}` : 'tapped after the splash';
+  console.log(
+    [
+      `  ${screen.title.padEnd(28)}`,
+      figure('accessibility', String(medianOf(all, 'accessibility'))),
+      figure('performance', String(medianOf(all, 'performance'))),
+      figure('best practices', String(medianOf(all, 'bestPractices'))),
+      `LCP ${seconds(medianOf(all, 'lcp')).padStart(6)}`,
+      `TBT ${String(Math.round(medianOf(all, 'tbt'))).padStart(4)} ms`,
+      where,
+    ].join('  '),
+  );
+  const problems = [...new Set(all.flatMap((f) => f.errors))];
+  for (const problem of problems.filter((p) => !p.includes('frame_sequence'))) {
+    console.log(`      ${problem}`);
+  }
+}
+
 const stack = await startStack();
 try {
   const home = stack.appUrl;
@@ -277,27 +380,22 @@ try {
   if (only === undefined || only === 'wait') {
     report('Home, waiting 8 s past load', await series(home, waitPastLoad), '≥ 90');
   }
-  if (only === undefined || only === 'screens' || only === 'video' || only === 'search') {
-    const screens: Array<[string, string, string]> = [
-      ['video', 'Video screen', `video/${stack.settings.anthemVideoId}`],
-      ['search', 'Search screen', `search?q=${encodeURIComponent('الأخبار')}`],
-    ];
-    for (const [key, title, path] of screens) {
-      // `--only video` or `--only search` runs that screen alone.
-      if (only !== undefined && only !== 'screens' && only !== key) continue;
-      report(
-        `${title} (/${decodeURIComponent(path)}), default run`,
-        await series(home + path),
-        '≥ 95',
-      );
-    }
-  }
-  if (only === undefined || only === 'screens' || only === 'contact') {
-    report(
-      'Contact tab (tapped once the splash has ended), waiting 8 s past load',
-      await series(home, waitPastLoad, tapWhenShown(home, 'اتصل بنا')),
-      '≥ 90',
+  const screens = screensOf(stack.settings).filter(
+    (screen) => only === undefined || only === 'screens' || only === screen.key,
+  );
+  if (screens.length > 0) {
+    // An address opens its screen under the splash, which a default run ends inside of: its
+    // audits would be the splash's. So every screen is measured in a run that waits past load.
+    console.log(
+      `\nScreens, waiting 8 s past load, median of ${runs} (targets: accessibility 100, ` +
+        'best practices 100, performance ≥ 90)',
     );
+  }
+  for (const screen of screens) {
+    const url = 'path' in screen ? home + screen.path : home;
+    const during =
+      'path' in screen ? expectShown(url, screen.shown) : tapWhenShown(home, screen.tab);
+    reportScreen(screen, await series(url, waitPastLoad, during));
   }
 } finally {
   await stack.stop();
