@@ -76,12 +76,28 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await page.waitForFunction(() => document.fullscreenElement !== null);
     },
   ],
+  [
+    'the library',
+    async (page) => {
+      await page.goto(`/video/${settings.anthemVideoId}`);
+      const screen = page.locator('[data-route="/videoScreen"]:not([inert])');
+      // The player turns to full screen once its source has loaded, over the button.
+      await page.waitForFunction(() => document.fullscreenElement !== null);
+      await page.evaluate(() => document.exitFullscreen());
+      await page.waitForFunction(() => document.fullscreenElement === null);
+      await screen.getByRole('button', { name: 'أضف إلى قائمتي' }).click();
+      await expect(screen.getByRole('button', { name: 'أزل من قائمتي' })).toBeVisible();
+      await page.goto('/library?section=myList');
+      await expect(page.locator('.library-entry').first()).toBeVisible({ timeout: 15_000 });
+    },
+  ],
   ...(
     [
       ['a playlist', `/playlist/${NEWS_PLAYLIST}`, '.navigator-screen:not([inert]) li'],
       ["a category's playlists", `/category/${DRAMA}`, '.main-playlist__row'],
       ["a category's videos", `/category/${SPORTS}/videos`, '.navigator-screen:not([inert]) li'],
-      ['a live channel', '/live/1', '.live-stream__name'],
+      ['a TV channel', '/live/1', '.live-stream__name'],
+      ['a radio channel', '/live/5', '.live-stream__name'],
       ['the search', `/search?q=${encodeURIComponent('حفل')}`, '.my-video'],
     ] as const
   ).map(([name, address, shown]): [string, (page: Page) => Promise<void>] => [
