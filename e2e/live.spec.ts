@@ -249,19 +249,17 @@ test('a radio station shows its logo and a play and pause control that answers',
   expect(await playing(player)).toEqual({ paused: false, muted: false });
   const toggle = player.locator('.player__toggle');
   await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
-  // A click, not a synthesised touch: on a loaded machine Chromium's touch emulation has lost
-  // every tap after the first in the frame, while the control answers clicks; one the page
-  // missed is made again, as a viewer would, and one that landed is not.
-  const tapUntil = async (name: string) => {
-    await expect(async () => {
-      if ((await toggle.getAttribute('aria-label')) !== name) await toggle.click();
-      await expect(toggle).toHaveAccessibleName(name, { timeout: 3000 });
-    }).toPass({ timeout: 20_000 });
-  };
-  await tapUntil('تشغيل');
+  await toggle.tap();
+  await expect(toggle).toHaveAccessibleName('تشغيل');
   expect(await player.evaluate(() => document.querySelector('audio')!.paused)).toBe(true);
-  await tapUntil('إيقاف مؤقت');
-  expect(await player.evaluate(() => document.querySelector('audio')!.paused)).toBe(false);
+  // Pressed again at once, the control answers, and the sound goes on without the stream failing.
+  await toggle.tap();
+  await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
+  expect(await playing(player)).toEqual({ paused: false, muted: false });
+  expect(
+    await player.evaluate(() => document.querySelector('audio')!.error?.message ?? null),
+  ).toBeNull();
+  await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
 });
 
 test('a long channel name and the information title never overlap', async ({ page }) => {

@@ -197,6 +197,77 @@ describe('the player page', () => {
   );
 
   it.each([
+    ['after a pause', false],
+    ['after the stream failed', true],
+  ])(
+    'a radio page’s play control, pressed %s, loads the live playlist afresh and plays it',
+    async (_case, failed) => {
+      const radio = channels.find((channel) => channel.radio === 1) ?? {};
+      const answer = await page(radio);
+      const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(answer.text)?.[1] ?? '';
+      const events = new Map<string, (() => void)[]>();
+      const fire = (type: string) => {
+        for (const listener of events.get(type) ?? []) listener();
+      };
+      // A media element as the browser runs it: a new source stops it, play and pause are events.
+      const media = {
+        muted: false,
+        paused: true,
+        loads: [] as string[],
+        set src(address: string) {
+          media.loads.push(address);
+          media.paused = true;
+        },
+        dataset: { stream: '/stream/5/index.m3u8' },
+        canPlayType: (type: string) => (type === 'application/vnd.apple.mpegurl' ? 'maybe' : ''),
+        addEventListener: (type: string, listener: () => void) =>
+          events.set(type, [...(events.get(type) ?? []), listener]),
+        play: () => {
+          media.paused = false;
+          fire('play');
+          return Promise.resolve();
+        },
+        pause: () => {
+          media.paused = true;
+          fire('pause');
+        },
+      };
+      let label = '';
+      let press: () => void = () => undefined;
+      const toggle = {
+        toggleAttribute: () => undefined,
+        setAttribute: (_name: string, value: string) => {
+          label = value;
+        },
+        addEventListener: (_type: string, listener: () => void) => {
+          press = listener;
+        },
+      };
+      runInNewContext(script, {
+        console,
+        document: {
+          documentElement: { getBoundingClientRect: () => ({ height: 300 }) },
+          querySelector: (selector: string) =>
+            selector === 'video, audio' ? media : selector === '.player__toggle' ? toggle : null,
+        },
+        window: { parent: { postMessage: () => undefined }, addEventListener: () => undefined },
+        ResizeObserver: class {
+          observe() {}
+        },
+      });
+      await expect.poll(() => label).toBe('إيقاف مؤقت');
+      // A stream that fails stops as a pause does, with the same event.
+      if (failed) media.pause();
+      else press();
+      expect(label).toBe('تشغيل');
+      press();
+      await expect.poll(() => label).toBe('إيقاف مؤقت');
+      expect(media.loads).toEqual(['/stream/5/index.m3u8', '/stream/5/index.m3u8']);
+      expect(media.paused).toBe(false);
+    },
+  );
+
+  it.each([
     ['an unknown channel', '/player/99'],
     ['an id that is not a number', '/player/abc'],
     ['markup as the id', `/player/${encodeURIComponent('<b>1</b>')}`],

@@ -57,6 +57,8 @@ export const playerScript = `(() => {
         media.muted = true;
         return media.play();
       }).catch(() => undefined);
+    let engine;
+    // Loads the playlist afresh, so that playback starts at its live edge.
     const attach = async () => {
       if (media.canPlayType('application/vnd.apple.mpegurl') !== '') {
         media.src = source;
@@ -64,11 +66,13 @@ export const playerScript = `(() => {
       }
       const shaka = window.shaka;
       if (shaka === undefined) return;
-      shaka.polyfill.installAll();
-      if (!shaka.Player.isBrowserSupported()) return;
-      const player = new shaka.Player();
-      await player.attach(media);
-      await player.load(source);
+      if (engine === undefined) {
+        shaka.polyfill.installAll();
+        if (!shaka.Player.isBrowserSupported()) return;
+        engine = new shaka.Player();
+        await engine.attach(media);
+      }
+      await engine.load(source);
     };
     attach().then(start, (error) => console.log('live stream failed', String(error && error.code)));
     if (toggle) {
@@ -79,12 +83,16 @@ export const playerScript = `(() => {
       };
       for (const type of ['play', 'pause', 'volumechange']) media.addEventListener(type, show);
       toggle.addEventListener('click', () => {
-        if (media.paused || media.muted) {
-          media.muted = false;
-          media.play().catch(() => undefined);
-        } else {
+        if (!media.paused && !media.muted) {
           media.pause();
+          return;
         }
+        media.muted = false;
+        // Live radio resumes where the broadcast is now: the paused moment has slid out of the
+        // window, and Chromium's own HLS fails a resumed live stream (DEMUXER_ERROR_COULD_NOT_PARSE)
+        // where a fresh load plays. A fresh load also brings back a stream that failed.
+        const ready = media.paused ? attach() : Promise.resolve();
+        ready.then(() => media.play()).catch(() => undefined);
       });
       show();
     }
