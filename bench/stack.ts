@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
@@ -53,8 +54,24 @@ function settingsFor(urls: Record<ServiceName, string>): AppSettings {
   };
 }
 
+// The app's port is chosen before the services start, since they name the app's origin as the
+// one that may frame the live directory's player pages.
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, host, done));
+  const address = probe.address();
+  await new Promise<void>((done) =>
+    probe.close(() => {
+      done();
+    }),
+  );
+  if (address === null || typeof address === 'string') throw new Error('No port was given');
+  return address.port;
+}
+
 export async function startStack(options: { rootCategories?: number } = {}): Promise<BenchStack> {
   const work = mkdtempSync(join(tmpdir(), 'velora-bench-'));
+  const appPort = await freePort();
   const distDir = join(work, 'dist');
   const settings0 = loadSettings(join(repoRoot, 'demo/settings.json'));
   // Test mode lets any loopback origin call the services and keeps their request logs.
@@ -67,7 +84,7 @@ export async function startStack(options: { rootCategories?: number } = {}): Pro
     mediaDir: join(repoRoot, 'demo/media'),
     catalogueToken: settings0.catalogueToken,
     liveDirectoryToken: settings0.liveDirectoryToken,
-    appOrigins: [],
+    appOrigins: [`http://${host}:${appPort}`],
     ...(options.rootCategories === undefined ? {} : { rootCategories: options.rootCategories }),
   });
   const settings = settingsFor(services.urls);
@@ -81,7 +98,7 @@ export async function startStack(options: { rootCategories?: number } = {}): Pro
   );
   let app: Server;
   try {
-    app = await listenAppServer(distDir, host, 0, { settings });
+    app = await listenAppServer(distDir, host, appPort, { settings });
   } catch (error) {
     await services.stop();
     throw error;
