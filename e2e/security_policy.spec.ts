@@ -104,7 +104,10 @@ test('the home and the screens run under the policy without a single violation',
 
   // A live channel's player page in its frame.
   await page.locator('.channel-card__surface').first().tap();
-  await expect(page.locator('iframe').first()).toBeVisible();
+  const playerFrame = page.locator('iframe').first();
+  await expect(playerFrame).toBeVisible();
+  // The frame shows first and its page arrives after; that page's player is what the viewer sees.
+  await expect(playerFrame.contentFrame().locator('main.player')).toBeVisible();
   // The frame is given what its `allow` attribute names, and nothing the page itself is denied.
   const frame = page.frames().find((each) => each.url().startsWith(services.live));
   const allowed = await frame?.evaluate(() => {
@@ -130,10 +133,11 @@ test('the home and the screens run under the policy without a single violation',
   ).toBeVisible();
   await page.goBack();
 
-  // The categories and contact tabs.
+  // The categories tab with its pictures, and the contact tab with its form.
   await page.getByRole('button', { name: 'الأقسام' }).tap();
+  await expect(page.locator('.categories-screen__image').first()).toBeVisible();
   await page.getByRole('button', { name: 'اتصل بنا' }).tap();
-  await page.waitForTimeout(500);
+  await expect(page.getByRole('button', { name: 'الرسالة', exact: true })).toBeVisible();
 
   expect(await violations(page)).toEqual([]);
   expect(refused).toEqual([]);
