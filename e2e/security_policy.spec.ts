@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome, services, settings } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
 
@@ -34,6 +34,12 @@ async function recordViolations(page: Page): Promise<void> {
   });
 }
 
+// A slot's services outlive each journey in it, and a journey before this one may have left a
+// fault rule behind: each starts on none, and leaves none.
+test.beforeEach(async () => {
+  await clearFaults();
+});
+
 test.afterEach(async () => {
   await clearFaults();
 });
@@ -45,6 +51,17 @@ async function scrollHomeToEnd(page: Page): Promise<void> {
 
 const onTop = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not([inert])`).first();
+
+// A screen takes no keys while it slides in, as a viewer sees it still moving.
+async function standingStill(screen: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      screen.evaluate((layer) =>
+        layer.getAnimations().some((animation) => animation.playState === 'running'),
+      ),
+    )
+    .toBe(false);
+}
 
 test('the home and the screens run under the policy without a single violation', async ({
   page,
@@ -87,7 +104,10 @@ test('the home and the screens run under the policy without a single violation',
 
   // A live channel's player page in its frame.
   await page.locator('.channel-card__surface').first().tap();
-  await expect(page.locator('iframe').first()).toBeVisible();
+  const playerFrame = page.locator('iframe').first();
+  await expect(playerFrame).toBeVisible();
+  // The frame shows first and its page arrives after; that page's player is what the viewer sees.
+  await expect(playerFrame.contentFrame().locator('main.player')).toBeVisible();
   // The frame is given what its `allow` attribute names, and nothing the page itself is denied.
   const frame = page.frames().find((each) => each.url().startsWith(services.live));
   const allowed = await frame?.evaluate(() => {
@@ -104,24 +124,20 @@ test('the home and the screens run under the policy without a single violation',
   await page.getByRole('button', { name: 'بحث' }).tap();
   const search = onTop(page, '/searchScreen');
   const field = search.getByRole('searchbox', { name: 'بحث' });
-  // A search sent shows in the address; on a loaded machine a key the screen missed while it
-  // slid in is pressed again, as a viewer would.
-  await expect(async () => {
-    if (!page.url().includes('/search?q=')) {
-      await field.fill('مسلسل');
-      await field.press('Enter');
-    }
-    await expect(page).toHaveURL(/\/search\?q=/, { timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+  await standingStill(search);
+  await field.fill('مسلسل');
+  await field.press('Enter');
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('مسلسل')}`);
   await expect(
     search.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem').first(),
   ).toBeVisible();
   await page.goBack();
 
-  // The categories and contact tabs.
+  // The categories tab with its pictures, and the contact tab with its form.
   await page.getByRole('button', { name: 'الأقسام' }).tap();
+  await expect(page.locator('.categories-screen__image').first()).toBeVisible();
   await page.getByRole('button', { name: 'اتصل بنا' }).tap();
-  await page.waitForTimeout(500);
+  await expect(page.getByRole('button', { name: 'الرسالة', exact: true })).toBeVisible();
 
   expect(await violations(page)).toEqual([]);
   expect(refused).toEqual([]);
