@@ -9,7 +9,7 @@ import {
   settings,
 } from './demo_control.ts';
 
-test.beforeEach(async () => {
+test.afterEach(async () => {
   await clearFaults();
 });
 
