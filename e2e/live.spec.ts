@@ -262,6 +262,30 @@ test('a radio station shows its logo and a play and pause control that answers',
   await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
 });
 
+test('a TV channel paused and played again with its own controls goes on at the live edge', async ({
+  page,
+}) => {
+  const player = await openChannel(page, 'القناة الأولى', 1);
+  await playing(player);
+  // What the video's own pause and play buttons do.
+  await player.evaluate(() => {
+    document.querySelector('video')!.pause();
+  });
+  await player.evaluate(() => document.querySelector('video')!.play());
+  const resumed = await player.evaluate(() => document.querySelector('video')!.currentTime);
+  await expect
+    .poll(() => player.evaluate(() => document.querySelector('video')!.currentTime), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(resumed + 1);
+  expect(
+    await player.evaluate(() => {
+      const video = document.querySelector('video')!;
+      return { paused: video.paused, error: video.error?.message ?? null };
+    }),
+  ).toEqual({ paused: false, error: null });
+});
+
 test('a long channel name and the information title never overlap', async ({ page }) => {
   const longName = 'قناة '.repeat(30).trim();
   await page.route(/\/api\/streams\?/, async (route) => {

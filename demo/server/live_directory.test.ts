@@ -152,6 +152,7 @@ describe('the player page', () => {
         dataset: { stream: '/stream/1/index.m3u8' },
         plays: [] as boolean[],
         canPlayType: (type: string) => (type === 'application/vnd.apple.mpegurl' ? 'maybe' : ''),
+        addEventListener: () => undefined,
         play: () => {
           media.plays.push(media.muted);
           return answers.shift() === undefined
@@ -196,6 +197,63 @@ describe('the player page', () => {
     },
   );
 
+  // The page's script run against a media element as the browser runs it: a new source stops
+  // it, and play and pause are events.
+  async function runPlayerScript(channel: Record<string, unknown>) {
+    const answer = await page(channel);
+    const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(answer.text)?.[1] ?? '';
+    const events = new Map<string, (() => void)[]>();
+    const fire = (type: string) => {
+      for (const listener of events.get(type) ?? []) listener();
+    };
+    const media = {
+      muted: false,
+      paused: true,
+      loads: [] as string[],
+      set src(address: string) {
+        media.loads.push(address);
+        media.paused = true;
+      },
+      dataset: { stream: `/stream/${String(channel.id)}/index.m3u8` },
+      canPlayType: (type: string) => (type === 'application/vnd.apple.mpegurl' ? 'maybe' : ''),
+      addEventListener: (type: string, listener: () => void) =>
+        events.set(type, [...(events.get(type) ?? []), listener]),
+      play: () => {
+        media.paused = false;
+        fire('play');
+        return Promise.resolve();
+      },
+      pause: () => {
+        media.paused = true;
+        fire('pause');
+      },
+    };
+    const control = { label: '', press: (): void => undefined };
+    const toggle = {
+      toggleAttribute: () => undefined,
+      setAttribute: (_name: string, value: string) => {
+        control.label = value;
+      },
+      addEventListener: (_type: string, listener: () => void) => {
+        control.press = listener;
+      },
+    };
+    runInNewContext(script, {
+      console,
+      document: {
+        documentElement: { getBoundingClientRect: () => ({ height: 300 }) },
+        querySelector: (selector: string) =>
+          selector === 'video, audio' ? media : selector === '.player__toggle' ? toggle : null,
+      },
+      window: { parent: { postMessage: () => undefined }, addEventListener: () => undefined },
+      ResizeObserver: class {
+        observe() {}
+      },
+    });
+    await expect.poll(() => media.paused).toBe(false);
+    return { media, control };
+  }
+
   it.each([
     ['after a pause', false],
     ['after the stream failed', true],
@@ -203,69 +261,31 @@ describe('the player page', () => {
     'a radio page’s play control, pressed %s, loads the live playlist afresh and plays it',
     async (_case, failed) => {
       const radio = channels.find((channel) => channel.radio === 1) ?? {};
-      const answer = await page(radio);
-      const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(answer.text)?.[1] ?? '';
-      const events = new Map<string, (() => void)[]>();
-      const fire = (type: string) => {
-        for (const listener of events.get(type) ?? []) listener();
-      };
-      // A media element as the browser runs it: a new source stops it, play and pause are events.
-      const media = {
-        muted: false,
-        paused: true,
-        loads: [] as string[],
-        set src(address: string) {
-          media.loads.push(address);
-          media.paused = true;
-        },
-        dataset: { stream: '/stream/5/index.m3u8' },
-        canPlayType: (type: string) => (type === 'application/vnd.apple.mpegurl' ? 'maybe' : ''),
-        addEventListener: (type: string, listener: () => void) =>
-          events.set(type, [...(events.get(type) ?? []), listener]),
-        play: () => {
-          media.paused = false;
-          fire('play');
-          return Promise.resolve();
-        },
-        pause: () => {
-          media.paused = true;
-          fire('pause');
-        },
-      };
-      let label = '';
-      let press: () => void = () => undefined;
-      const toggle = {
-        toggleAttribute: () => undefined,
-        setAttribute: (_name: string, value: string) => {
-          label = value;
-        },
-        addEventListener: (_type: string, listener: () => void) => {
-          press = listener;
-        },
-      };
-      runInNewContext(script, {
-        console,
-        document: {
-          documentElement: { getBoundingClientRect: () => ({ height: 300 }) },
-          querySelector: (selector: string) =>
-            selector === 'video, audio' ? media : selector === '.player__toggle' ? toggle : null,
-        },
-        window: { parent: { postMessage: () => undefined }, addEventListener: () => undefined },
-        ResizeObserver: class {
-          observe() {}
-        },
-      });
-      await expect.poll(() => label).toBe('إيقاف مؤقت');
+      const { media, control } = await runPlayerScript(radio);
+      await expect.poll(() => control.label).toBe('إيقاف مؤقت');
       // A stream that fails stops as a pause does, with the same event.
       if (failed) media.pause();
-      else press();
-      expect(label).toBe('تشغيل');
-      press();
-      await expect.poll(() => label).toBe('إيقاف مؤقت');
-      expect(media.loads).toEqual(['/stream/5/index.m3u8', '/stream/5/index.m3u8']);
+      else control.press();
+      expect(control.label).toBe('تشغيل');
+      control.press();
+      await expect.poll(() => control.label).toBe('إيقاف مؤقت');
+      const stream = media.dataset.stream;
+      await expect.poll(() => media.loads).toEqual([stream, stream]);
       expect(media.paused).toBe(false);
     },
   );
+
+  it('a TV page played again by the video’s own controls loads the live playlist afresh, once', async () => {
+    const tv = channels.find((channel) => channel.radio !== 1) ?? {};
+    const { media } = await runPlayerScript(tv);
+    media.pause();
+    void media.play();
+    const stream = media.dataset.stream;
+    await expect.poll(() => media.loads).toEqual([stream, stream]);
+    expect(media.paused).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(media.loads).toHaveLength(2);
+  });
 
   it.each([
     ['an unknown channel', '/player/99'],

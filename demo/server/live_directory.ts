@@ -58,8 +58,11 @@ export const playerScript = `(() => {
         return media.play();
       }).catch(() => undefined);
     let engine;
+    // Whether the stream was stopped (paused, or failed, which pauses it) since it last loaded.
+    let stopped = false;
     // Loads the playlist afresh, so that playback starts at its live edge.
     const attach = async () => {
+      stopped = false;
       if (media.canPlayType('application/vnd.apple.mpegurl') !== '') {
         media.src = source;
         return;
@@ -75,6 +78,22 @@ export const playerScript = `(() => {
       await engine.load(source);
     };
     attach().then(start, (error) => console.log('live stream failed', String(error && error.code)));
+    // A live stream played again, by the page's control or the video's own, goes on where the
+    // broadcast is now: the paused moment has slid out of the window, and Chromium's own HLS
+    // fails a resumed live stream (DEMUXER_ERROR_COULD_NOT_PARSE) where a fresh load plays.
+    media.addEventListener('pause', () => {
+      stopped = true;
+    });
+    media.addEventListener('play', () => {
+      if (!stopped) return;
+      // The new source stops the element as it loads; that stop is not the viewer's.
+      attach()
+        .then(() => {
+          stopped = false;
+          return media.play();
+        })
+        .catch(() => undefined);
+    });
     if (toggle) {
       const show = () => {
         const playing = !media.paused && !media.muted;
@@ -88,10 +107,8 @@ export const playerScript = `(() => {
           return;
         }
         media.muted = false;
-        // Live radio resumes where the broadcast is now: the paused moment has slid out of the
-        // window, and Chromium's own HLS fails a resumed live stream (DEMUXER_ERROR_COULD_NOT_PARSE)
-        // where a fresh load plays. A fresh load also brings back a stream that failed.
-        const ready = media.paused ? attach() : Promise.resolve();
+        // A stream that failed plays no more until it is loaded again.
+        const ready = media.error ? attach() : Promise.resolve();
         ready.then(() => media.play()).catch(() => undefined);
       });
       show();
