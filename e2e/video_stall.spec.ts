@@ -14,6 +14,7 @@ const DASH = 'مغامرات سمسم الصغير';
 const FILE = '^/media/clips/clip2/clip\\.mp4';
 // The streams' fourth segments on: the first three play, then nothing more comes.
 const LATER_SEGMENTS = '^/media/clips/clip2/dash/chunk-stream\\d-0000[4-9]';
+const SECOND_AND_THIRD_SEGMENTS = '^/media/clips/clip2/dash/chunk-stream\\d-0000[23]';
 
 async function openVideo(page: Page, title: string) {
   await openHome(page);
@@ -42,6 +43,18 @@ test.describe('a video whose media stops coming', () => {
       await playsOn(page);
     });
   }
+
+  test('An HLS video whose next segments come late starts once the first three are in', async ({
+    page,
+  }) => {
+    // The element says it plays once the first segment is in, while the engine still holds it
+    // for the 3 s it starts at. The three segments hold 5.9 s of sound, short of the 6 s that
+    // a stall after the start waits for.
+    await addFault('catalogue', { pathPattern: LATER_SEGMENTS, stallAfterBytes: 0 });
+    await addFault('catalogue', { pathPattern: SECOND_AND_THIRD_SEGMENTS, latencyMs: 2000 });
+    await openVideo(page, HLS);
+    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  });
 
   for (const [kind, title, fault] of [
     ['An MP4', MP4, { pathPattern: FILE, cutAfterBytes: 1000 }],

@@ -36,8 +36,6 @@ export const NO_TRACKS: EngineTracks = {
 /** What plays a source into the media element: the native element itself, or an engine. */
 export interface MediaEngine {
   load(address: string): Promise<void>;
-  /** Playback has begun: from now on a stall waits for the longer buffer. */
-  started(): void;
   tracks(): EngineTracks;
   selectQuality(id: number | 'auto'): void;
   selectAudio(id: number | 'default'): void;
@@ -67,8 +65,6 @@ export class NativeEngine implements MediaEngine {
     }
     return Promise.resolve();
   }
-
-  started(): void {}
 
   tracks(): EngineTracks {
     return NO_TRACKS;

@@ -98,6 +98,7 @@ export class ShakaEngine implements MediaEngine {
   private address: string | null = null;
   // Until the viewer picks an audio track, the stream's own default plays.
   private audioPicked = false;
+  private started = false;
 
   constructor(
     shaka: ShakaModule,
@@ -126,7 +127,9 @@ export class ShakaEngine implements MediaEngine {
     // While it buffers the engine holds the element at rate 0: the element itself is not
     // waiting and says nothing.
     this.player.addEventListener('buffering', (event) => {
-      this.events.onBuffering(event.buffering === true);
+      const buffering = event.buffering === true;
+      if (!buffering) this.playbackLetGo();
+      this.events.onBuffering(buffering);
     });
     this.player.addEventListener('error', (event) => {
       // Severity 2 is critical: the engine has given up on the source.
@@ -146,7 +149,13 @@ export class ShakaEngine implements MediaEngine {
     if (this.saveData) this.capForDataSaving();
   }
 
-  started(): void {
+  // The start goal holds until the engine itself first lets playback go; from then on a stall
+  // waits for the longer buffer. The element's own word comes too early for this: it says it
+  // is playing once it has a frame in hand, while the engine still holds it at rate 0, and a
+  // longer goal set then can lie beyond what the network brings before it stalls.
+  private playbackLetGo(): void {
+    if (this.started) return;
+    this.started = true;
     this.player.configure({ streaming: { rebufferingGoal: BUFFERING.rebufferingGoal } });
   }
 

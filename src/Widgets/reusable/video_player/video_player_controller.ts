@@ -452,7 +452,6 @@ export class VideoPlayerController {
     };
     on(video, 'playing', () => {
       this._markStarted();
-      this._engine?.started();
       waiting(false);
       this.update({ playing: true });
     });
