@@ -31,10 +31,8 @@ export default defineConfig({
   workers: targets.length,
   // Any journey may run in any slot, so a long file does not hold one worker for its whole run.
   fullyParallel: true,
-  // With every slot's browser, services and build on one machine, a few journeys have failed
-  // once in a full run and passed alone (the summary lists them as flaky): one more try keeps a
-  // run's verdict about the app, while "flaky" in the summary says where to look.
-  retries: 1,
+  // A journey that fails once is a fault to find, in the app or in the journey, not to retry.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
