@@ -3,12 +3,28 @@ import type { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { VideoCategories } from '@/Entities/video_categories_entity.ts';
 import { feedParts, type FeedCopy, type FeedPart } from './feed_copy.ts';
+import type { HomeFeed } from './home_feed.ts';
 import type { HomeFeedRepository } from './home_feed_repository.ts';
+import { splitLiveStreams } from './live_stream_split.ts';
 
 /** A part of the feed, and whether its service could not be reached for it. */
 export interface Fetched<T> {
   readonly value: T;
   readonly offline: boolean;
+}
+
+/** The whole feed from its three parts; offline when any part's service could not be reached. */
+export function wholeFeed(
+  banners: Fetched<CarouselEntity[]>,
+  streams: Fetched<LiveStreamEntity[]>,
+  categories: Fetched<VideoCategories>,
+): HomeFeed {
+  return {
+    ...splitLiveStreams(streams.value),
+    carouselItems: banners.value,
+    videoCategories: categories.value,
+    offline: banners.offline || streams.offline || categories.offline,
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { deviceFeedCopy, type FeedCopy } from './feed_copy.ts';
 import type { HomeFeedRepository } from './home_feed_repository.ts';
-import { HomeFeedSource } from './home_feed_source.ts';
+import { HomeFeedSource, wholeFeed } from './home_feed_source.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 import { GetAllItems, RefreshAllItems, type MainScreenEvent } from './main_screen_event.ts';
 import {
@@ -58,13 +58,6 @@ export class MainScreenBloc extends Bloc<MainScreenEvent, MainScreenState> {
     const banners = await this.feed.carouselItems();
     const streams = await this.feed.liveStreams();
     const categories = await this.feed.videoCategories();
-    emit(
-      new MainScreenLoaded({
-        ...splitLiveStreams(streams.value),
-        carouselItems: banners.value,
-        videoCategories: categories.value,
-        offline: banners.offline || streams.offline || categories.offline,
-      }),
-    );
+    emit(new MainScreenLoaded(wholeFeed(banners, streams, categories)));
   }
 }

@@ -1,8 +1,7 @@
 import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { deviceFeedCopy, type FeedCopy } from '@/Ui/MainBloc/feed_copy.ts';
 import type { HomeFeedRepository } from '@/Ui/MainBloc/home_feed_repository.ts';
-import { HomeFeedSource } from '@/Ui/MainBloc/home_feed_source.ts';
-import { splitLiveStreams } from '@/Ui/MainBloc/live_stream_split.ts';
+import { HomeFeedSource, wholeFeed } from '@/Ui/MainBloc/home_feed_source.ts';
 import { InitEvent, MainPageRefreshEvent, type MainEvent } from './main_event.ts';
 import { MainLoaded, MainScreenError, MainScreenLoading, MainState } from './main_state.ts';
 
@@ -31,14 +30,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
       const banners = await this.feed.carouselItems();
       const categories = await this.feed.videoCategories();
       const streams = await this.feed.liveStreams();
-      emit(
-        new MainLoaded({
-          ...splitLiveStreams(streams.value),
-          carouselItems: banners.value,
-          videoCategories: categories.value,
-          offline: banners.offline || categories.offline || streams.offline,
-        }),
-      );
+      emit(new MainLoaded(wholeFeed(banners, streams, categories)));
     } catch (error) {
       console.log(String(error));
       emit(new MainScreenError());
