@@ -134,53 +134,48 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Brotli and gzip copies of the built text files, kept only where they are smaller. */
-export function precompress(): Plugin {
+/** A build step run on the output folder once every file of the build has been written. */
+function afterBuild(name: string, run: (outDir: string) => void): Plugin {
   let outDir = 'dist';
   return {
-    name: 'velora:precompress',
+    name,
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    // After the service worker has been written.
+    // After the service worker, the page's last transform and the manifest are written.
     closeBundle: {
       order: 'post',
       handler() {
-        for (const file of filesUnder(outDir)) {
-          if (!compressible.has(extname(file))) continue;
-          const content = readFileSync(file);
-          const size = statSync(file).size;
-          const brotli = brotliCompressSync(content, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: size,
-            },
-          });
-          const gzip = gzipSync(content, { level: 9 });
-          if (brotli.length < size) writeFileSync(`${file}.br`, brotli);
-          if (gzip.length < size) writeFileSync(`${file}.gz`, gzip);
-        }
+        run(outDir);
       },
     },
   };
 }
 
+/** Brotli and gzip copies of the built text files, kept only where they are smaller. */
+export function precompress(): Plugin {
+  return afterBuild('velora:precompress', (outDir) => {
+    for (const file of filesUnder(outDir)) {
+      if (!compressible.has(extname(file))) continue;
+      const content = readFileSync(file);
+      const size = statSync(file).size;
+      const brotli = brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: size,
+        },
+      });
+      const gzip = gzipSync(content, { level: 9 });
+      if (brotli.length < size) writeFileSync(`${file}.br`, brotli);
+      if (gzip.length < size) writeFileSync(`${file}.gz`, gzip);
+    }
+  });
+}
+
 /** The nginx site's policy and cache lifetimes for this build, beside its manifest. */
 export function nginxSite(settings: AppSettings): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'velora:nginx-site',
-    apply: 'build',
-    configResolved(config: ResolvedConfig) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    // After the page's last transform and the manifest are written.
-    closeBundle: {
-      order: 'post',
-      handler() {
-        writeNginxSite(outDir, settings);
-      },
-    },
-  };
+  return afterBuild('velora:nginx-site', (outDir) => {
+    writeNginxSite(outDir, settings);
+  });
 }
