@@ -3,13 +3,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { listenAppServer } from '../demo/server/app_server.ts';
 import type { ServiceName } from '../demo/server/http_common.ts';
 import { closeServer, originOf, startServices } from '../demo/server/services.ts';
+import { freePort } from '../e2e/test_services.ts';
 import { loadSettings, type AppSettings } from '../settings.config.ts';
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -54,24 +54,13 @@ function settingsFor(urls: Record<ServiceName, string>): AppSettings {
   };
 }
 
-// The app's port is chosen before the services start, since they name the app's origin as the
-// one that may frame the live directory's player pages.
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, host, done));
-  const address = probe.address();
-  await new Promise<void>((done) =>
-    probe.close(() => {
-      done();
-    }),
-  );
-  if (address === null || typeof address === 'string') throw new Error('No port was given');
-  return address.port;
-}
-
 export async function startStack(options: { rootCategories?: number } = {}): Promise<BenchStack> {
   const work = mkdtempSync(join(tmpdir(), 'velora-bench-'));
-  const appPort = await freePort();
+  // The app's port is chosen before the services start, since they name the app's origin as
+  // the one that may frame the live directory's player pages.
+  const held = await freePort();
+  await held.release();
+  const appPort = held.port;
   const distDir = join(work, 'dist');
   const settings0 = loadSettings(join(repoRoot, 'demo/settings.json'));
   // Test mode lets any loopback origin call the services and keeps their request logs.

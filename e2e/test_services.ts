@@ -18,12 +18,13 @@ export interface E2eTarget {
   settingsFile: string;
 }
 
-interface HeldPort {
+/** A free port, held until released so that no other pick can take it meanwhile. */
+export interface HeldPort {
   port: number;
   release: () => Promise<void>;
 }
 
-async function freePort(): Promise<HeldPort> {
+export async function freePort(): Promise<HeldPort> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
