@@ -34,12 +34,6 @@ async function recordViolations(page: Page): Promise<void> {
   });
 }
 
-// A slot's services outlive each journey in it, and a journey before this one may have left a
-// fault rule behind: each starts on none, and leaves none.
-test.beforeEach(async () => {
-  await clearFaults();
-});
-
 test.afterEach(async () => {
   await clearFaults();
 });
