@@ -24,7 +24,7 @@ export const importZones = [
     message: 'Api imports only Entities and Utils.',
   },
   {
-    target: 'src/Widgets/**/*',
+    target: ['src/Widgets/**/*', 'src/player/**/*'],
     from: ['src/Api', 'src/Ui'],
     message: 'Widgets never reach Api or Ui; take data from props or a state holder.',
   },

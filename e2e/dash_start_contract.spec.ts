@@ -14,13 +14,13 @@ import { playsOn, topVideoScreen } from './video_screen.ts';
 // this.
 const ENGINE_VERSION = '5.2.12';
 
-const READER = resolve('src/Widgets/reusable/video_player');
+const READER = resolve('src/player');
 const READER_ENTRY = 'dash-start-reader';
 
 interface Reader {
-  dashStartSegments: typeof import('../src/Widgets/reusable/video_player/dash_start.ts').dashStartSegments;
-  browserStartChoice: typeof import('../src/Widgets/reusable/video_player/dash_start.ts').browserStartChoice;
-  browserSavesData: typeof import('../src/Widgets/reusable/video_player/data_saving.ts').browserSavesData;
+  dashStartSegments: typeof import('../src/player/dash_start.ts').dashStartSegments;
+  browserStartChoice: typeof import('../src/player/dash_start.ts').browserStartChoice;
+  browserSavesData: typeof import('../src/player/data_saving.ts').browserSavesData;
 }
 
 interface ContractWindow {

@@ -2,12 +2,12 @@ import { useContext, useEffect, type ReactNode } from 'react';
 import { useBloc } from '@/base/bloc_provider.tsx';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Category } from '@/Entities/video_categories_entity.ts';
+import { isEmptyFeed } from '@/feed/home_feed.ts';
 import type { DeepLink } from '@/Utils/AppRoutes/deep_links.ts';
 import { useNavigator, type NavigatorState } from '@/Utils/AppRoutes/navigator.tsx';
 import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
 import { SnackBarHostContext } from '@/Utils/snack_bar.tsx';
 import { useApiRepository } from './api_repository_scope.ts';
-import { isEmptyFeed } from './MainBloc/home_feed.ts';
 import { MainScreenBloc } from './MainBloc/main_screen_bloc.ts';
 import {
   MainScreenError,

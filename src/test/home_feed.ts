@@ -1,9 +1,9 @@
 import { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Category, VideoCategories } from '@/Entities/video_categories_entity.ts';
+import { storedFeedCopy, type FeedCopy } from '@/feed/feed_copy.ts';
+import type { HomeFeedRepository } from '@/feed/home_feed_repository.ts';
 import { MainLoaded } from '@/Ui/main/main/main_state.ts';
-import { storedFeedCopy, type FeedCopy } from '@/Ui/MainBloc/feed_copy.ts';
-import type { HomeFeedRepository } from '@/Ui/MainBloc/home_feed_repository.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 
 // Shared by the tests of the two home feed holders.

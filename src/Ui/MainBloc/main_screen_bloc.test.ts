@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { splitLiveStreams } from '@/feed/live_stream_split.ts';
 import { describeState, feedHolder, loaded, sequential, type Fetch } from '@/test/home_feed.ts';
 import { watchLog } from '@/test/log.ts';
 import * as Main from '@/Ui/main/main/main_state.ts';
-import { splitLiveStreams } from './live_stream_split.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
 import { GetAllItems, RefreshAllItems } from './main_screen_event.ts';
 import * as Screen from './main_screen_state.ts';

@@ -1,8 +1,8 @@
 import { Bloc, type Emitter } from '@/base/bloc.ts';
-import { deviceFeedCopy, type FeedCopy } from './feed_copy.ts';
-import type { HomeFeedRepository } from './home_feed_repository.ts';
-import { HomeFeedSource, wholeFeed } from './home_feed_source.ts';
-import { splitLiveStreams } from './live_stream_split.ts';
+import { deviceFeedCopy, type FeedCopy } from '@/feed/feed_copy.ts';
+import type { HomeFeedRepository } from '@/feed/home_feed_repository.ts';
+import { HomeFeedSource, wholeFeed } from '@/feed/home_feed_source.ts';
+import { splitLiveStreams } from '@/feed/live_stream_split.ts';
 import { GetAllItems, RefreshAllItems, type MainScreenEvent } from './main_screen_event.ts';
 import {
   MainScreenError,

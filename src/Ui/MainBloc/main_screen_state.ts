@@ -1,4 +1,4 @@
-import { homeFeedStates } from './home_feed.ts';
+import { homeFeedStates } from '@/feed/home_feed.ts';
 
 // Nominal: the home page's own holder has states of the same names and shapes.
 const states = homeFeedStates<'MainScreenBloc'>();

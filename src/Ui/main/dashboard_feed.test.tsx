@@ -6,12 +6,12 @@ import { BlocProvider } from '@/base/bloc_provider.tsx';
 import { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Category, VideoCategories } from '@/Entities/video_categories_entity.ts';
+import type { FeedCopy } from '@/feed/feed_copy.ts';
 import { installFakeIntersectionObserver } from '@/test/fake_intersection_observer.ts';
 import { memoryFeedCopy } from '@/test/home_feed.ts';
 import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
-import type { FeedCopy } from '@/Ui/MainBloc/feed_copy.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 

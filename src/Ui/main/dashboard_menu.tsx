@@ -1,6 +1,6 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { deviceLibrary } from '@/Utils/library/device_library.ts';
-import type { LibraryList } from '@/Utils/library/library_store.ts';
+import { deviceLibrary } from '@/library/device_library.ts';
+import type { LibraryList } from '@/library/library_store.ts';
 
 let libraryUsable = false;
 

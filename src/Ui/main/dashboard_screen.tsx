@@ -9,8 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useBloc, useBlocState } from '@/base/bloc_provider.tsx';
+import { isEmptyFeed } from '@/feed/home_feed.ts';
+import type { LibraryList } from '@/library/library_store.ts';
 import { settings } from '@/settings.ts';
-import { isEmptyFeed } from '@/Ui/MainBloc/home_feed.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { GetAllItems, RefreshAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
 import {
@@ -24,7 +25,6 @@ import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
-import type { LibraryList } from '@/Utils/library/library_store.ts';
 import { openLink } from '@/Utils/link_opener.ts';
 import { FeedFailure } from './feed_failure.tsx';
 import { SplashPage } from './splash/splash_page.tsx';

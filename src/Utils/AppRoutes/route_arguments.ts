@@ -2,7 +2,7 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { NavModel } from '@/Entities/NavModel.ts';
 import type { Category, Playlists } from '@/Entities/video_categories_entity.ts';
-import type { LibraryList } from '@/Utils/library/library_store.ts';
+import type { LibraryList } from '@/library/library_store.ts';
 
 /**
  * Every route name, exactly as it is spelt ("/playlistScreenScreen" included), with the

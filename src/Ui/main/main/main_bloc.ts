@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@/base/bloc.ts';
-import { deviceFeedCopy, type FeedCopy } from '@/Ui/MainBloc/feed_copy.ts';
-import type { HomeFeedRepository } from '@/Ui/MainBloc/home_feed_repository.ts';
-import { HomeFeedSource, wholeFeed } from '@/Ui/MainBloc/home_feed_source.ts';
+import { deviceFeedCopy, type FeedCopy } from '@/feed/feed_copy.ts';
+import type { HomeFeedRepository } from '@/feed/home_feed_repository.ts';
+import { HomeFeedSource, wholeFeed } from '@/feed/home_feed_source.ts';
 import { InitEvent, MainPageRefreshEvent, type MainEvent } from './main_event.ts';
 import { MainLoaded, MainScreenError, MainScreenLoading, MainState } from './main_state.ts';
 

@@ -1,4 +1,4 @@
-import { homeFeedStates } from '@/Ui/MainBloc/home_feed.ts';
+import { homeFeedStates } from '@/feed/home_feed.ts';
 
 // Nominal: the dashboard's holder has a MainScreenLoading and a MainScreenError of its own.
 const states = homeFeedStates<'MainBloc'>();

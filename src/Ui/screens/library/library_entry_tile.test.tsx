@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Video } from '@/Entities/list_videos_response.ts';
-import type { LibraryEntry } from '@/Utils/library/library_store.ts';
+import type { LibraryEntry } from '@/library/library_store.ts';
 import { VISIBLE_TEXT_LIMIT } from '@/Utils/visible_text.ts';
 import { LibraryEntryTile } from './library_entry_tile.tsx';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { LibraryEntry } from '@/Utils/library/library_store.ts';
+import type { LibraryEntry } from '@/library/library_store.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import { VideoThumbWidget } from '@/Widgets/reusable/video_thumb_widget.tsx';

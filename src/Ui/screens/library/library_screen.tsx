@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import type { LibraryEntry, LibraryList, LibraryStore } from '@/library/library_store.ts';
+import { useLibrary, useLibraryEntries } from '@/library/use_library.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { nothingThereMessage } from '@/Ui/nothing_there.ts';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
-import type { LibraryEntry, LibraryList, LibraryStore } from '@/Utils/library/library_store.ts';
 import { useViewContext } from '@/Utils/view_context.tsx';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { LibraryEntryTile } from './library_entry_tile.tsx';
-import { useLibrary, useLibraryEntries } from './use_library.ts';
 import './library_screen.css';
 
 const SECTIONS: readonly { list: LibraryList; heading: string }[] = [

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import type { LibraryStore } from '@/library/library_store.ts';
+import type { VideoPlayerController } from '@/player/video_player_controller.ts';
 import { useIsOnTop } from '@/Utils/AppRoutes/navigator.tsx';
-import type { LibraryStore } from '@/Utils/library/library_store.ts';
-import type { VideoPlayerController } from '@/Widgets/reusable/video_player/video_player_controller.ts';
 
 // While a video plays its position is kept this often, and when it pauses or the screen goes.
 const KEEP_EVERY_MS = 5000;

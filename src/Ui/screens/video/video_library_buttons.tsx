@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import { useLibraryRead } from '@/Ui/screens/library/use_library.ts';
-import type { LibraryStore } from '@/Utils/library/library_store.ts';
+import type { LibraryStore } from '@/library/library_store.ts';
+import { useLibraryRead } from '@/library/use_library.ts';
 import { sharePage } from '@/Utils/share_sheet.ts';
 import type { SnackBarHostState } from '@/Utils/snack_bar.tsx';
 import { sharePageAddress } from '@/Utils/social_share.ts';

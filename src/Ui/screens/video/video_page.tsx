@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import { browserSavesData } from '@/player/data_saving.ts';
 import { ScreenCodeMissing } from '@/Utils/AppRoutes/new_build.ts';
-import { browserSavesData } from '@/Widgets/reusable/video_player/data_saving.ts';
 import './video_view.css';
 
 type ViewModule = typeof import('./video_view.tsx');
@@ -64,7 +64,7 @@ export function preloadVideoScreenWhenIdle(): void {
       loadBoldFace();
       loadView().catch(() => undefined);
       // The engine's glue by itself, not through its loader: that one stays out of the home.
-      import('@/Widgets/reusable/video_player/shaka_engine.ts').catch(() => undefined);
+      import('@/player/shaka_engine.ts').catch(() => undefined);
     },
     { timeout: HOME_IDLE_WAIT_MS },
   );

@@ -2,11 +2,11 @@ import { act, render, screen as view, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_TRACKS, type EngineTracks } from '@/player/media_engine.ts';
+import { VideoPlayerController, type PlayerSnapshot } from '@/player/video_player_controller.ts';
 import { installMediaElements } from '@/test/media_element.ts';
-import { NO_TRACKS, type EngineTracks } from './media_engine.ts';
 import { MENU_START, PlayerMenu } from './player_menu.tsx';
 import { VideoPlayer } from './video_player.tsx';
-import { VideoPlayerController, type PlayerSnapshot } from './video_player_controller.ts';
 
 beforeEach(() => {
   installMediaElements();

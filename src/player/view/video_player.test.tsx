@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataSavingHeight } from '@/player/data_saving.ts';
+import { tapStart } from '@/player/tap_start.ts';
+import { VideoPlayerController, type PlayerSource } from '@/player/video_player_controller.ts';
 import { installMediaElements, type MediaSessionRecord } from '@/test/media_element.ts';
 import { formatMediaTime } from './control_bar.tsx';
-import { dataSavingHeight } from './data_saving.ts';
-import { tapStart } from './tap_start.ts';
 import { VideoPlayer } from './video_player.tsx';
-import { VideoPlayerController, type PlayerSource } from './video_player_controller.ts';
 
 let session: MediaSessionRecord;
 beforeEach(() => {

@@ -6,11 +6,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { SKIP_SECONDS } from '@/player/player_settings.ts';
+import { PLAYER_TEXTS } from '@/player/player_texts.ts';
+import type { VideoPlayerController } from '@/player/video_player_controller.ts';
 import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import { ControlBar } from './control_bar.tsx';
-import { SKIP_SECONDS } from './player_settings.ts';
-import { PLAYER_TEXTS } from './player_texts.ts';
-import type { VideoPlayerController } from './video_player_controller.ts';
 import './video_player.css';
 
 // Controls step aside this long after the last touch or key while the video plays.

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements } from '@/test/media_element.ts';
 import { mediaPolicyAllows, streamAddress } from './player_source.ts';
 import { prepareToPlay } from './prepare_to_play.ts';
-import { VideoPlayer } from './video_player.tsx';
 import { VideoPlayerController } from './video_player_controller.ts';
+import { VideoPlayer } from './view/video_player.tsx';
 
 const page = new URL('https://app.example/video/7');
 const policy =

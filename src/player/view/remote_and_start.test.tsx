@@ -1,9 +1,9 @@
 import { act, render, screen as view } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VideoPlayerController, type PlayerSource } from '@/player/video_player_controller.ts';
 import { installMediaElements } from '@/test/media_element.ts';
 import { VideoPlayer } from './video_player.tsx';
-import { VideoPlayerController, type PlayerSource } from './video_player_controller.ts';
 
 const FILE: PlayerSource = {
   embedUrl: 'http://media.test/clip.mp4',

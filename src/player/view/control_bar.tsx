@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { SKIP_SECONDS } from '@/player/player_settings.ts';
+import { PLAYER_TEXTS } from '@/player/player_texts.ts';
+import type { PlayerSnapshot, VideoPlayerController } from '@/player/video_player_controller.ts';
 import { CastButton } from './cast_button.tsx';
 import { PlayerIcon, type PlayerIconName } from './player_icons.tsx';
 import { MENU_START, PlayerMenu, type MenuPlace } from './player_menu.tsx';
-import { SKIP_SECONDS } from './player_settings.ts';
-import { PLAYER_TEXTS } from './player_texts.ts';
-import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
 import './control_bar.css';
 
 /** A media time as m:ss, or h:mm:ss from an hour on. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { PLAYBACK_RATES } from './player_settings.ts';
-import { PLAYER_TEXTS } from './player_texts.ts';
-import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
+import { PLAYBACK_RATES } from '@/player/player_settings.ts';
+import { PLAYER_TEXTS } from '@/player/player_texts.ts';
+import type { PlayerSnapshot, VideoPlayerController } from '@/player/video_player_controller.ts';
 
 type List = 'speed' | 'subtitles' | 'quality' | 'audio';
 

@@ -2,11 +2,11 @@ import { act, render, screen as view } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMediaElements } from '@/test/media_element.ts';
-import { formatMediaTime } from './control_bar.tsx';
 import { PLAYBACK_RATES } from './player_settings.ts';
 import { PLAYER_TEXTS } from './player_texts.ts';
-import { VideoPlayer } from './video_player.tsx';
 import { VideoPlayerController } from './video_player_controller.ts';
+import { formatMediaTime } from './view/control_bar.tsx';
+import { VideoPlayer } from './view/video_player.tsx';
 
 beforeEach(() => {
   installMediaElements();

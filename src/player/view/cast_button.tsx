@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { PLAYER_TEXTS } from '@/player/player_texts.ts';
+import type { PlayerSnapshot, VideoPlayerController } from '@/player/video_player_controller.ts';
 import { PlayerIcon } from './player_icons.tsx';
-import { PLAYER_TEXTS } from './player_texts.ts';
-import type { PlayerSnapshot, VideoPlayerController } from './video_player_controller.ts';
 
 /**
  * Sends the video to a screen nearby (the Remote Playback API). It shows only while the

@@ -8,8 +8,8 @@ import {
   storageChoices,
   type PlayerChoices,
 } from './player_choices.ts';
-import { VideoPlayer } from './video_player.tsx';
 import { VideoPlayerController } from './video_player_controller.ts';
+import { VideoPlayer } from './view/video_player.tsx';
 
 beforeEach(() => {
   installMediaElements();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { deviceLibrary } from '@/Utils/library/device_library.ts';
-import type { LibraryEntry, LibraryList, LibraryStore } from '@/Utils/library/library_store.ts';
+import { deviceLibrary } from '@/library/device_library.ts';
+import type { LibraryEntry, LibraryList, LibraryStore } from '@/library/library_store.ts';
 
 /** The device's library: undefined while it opens, null where the browser keeps nothing. */
 export function useLibrary(): LibraryStore | null | undefined {
