@@ -136,19 +136,22 @@ test.describe('the library in two tabs', () => {
         ),
       );
       made += 2;
+      // A lost add never comes: the count is taken once both are in, or a few seconds on.
       await expect
-        .poll(() => storedIds(tabs[0], 'myList'))
+        .poll(() => storedIds(tabs[0], 'myList'), { timeout: 5_000 })
         .toEqual(expect.arrayContaining(ids))
         .catch(() => undefined);
       const stored = await storedIds(tabs[0], 'myList');
       kept += ids.filter((id) => stored.includes(id)).length;
-      // Each tab's button says what the list holds, the other tab's add included.
+      // Emptied again for the next round, from the tab whose button still shows the add.
       for (const tab of tabs) {
         await tab.bringToFront();
-        await expect(listButton(tab, REMOVE)).toBeVisible();
-        await listButton(tab, REMOVE).tap();
+        const remove = listButton(tab, REMOVE);
+        await expect(remove.or(listButton(tab, ADD))).toBeVisible();
+        if (await remove.isVisible()) await remove.tap();
         await expect(listButton(tab, ADD)).toBeVisible();
       }
+      await expect.poll(() => storedIds(tabs[0], 'myList')).toEqual([]);
     }
     test.info().annotations.push({ type: 'adds kept', description: `${kept} of ${made}` });
     console.log(`adds kept across two tabs: ${kept} of ${made}`);
