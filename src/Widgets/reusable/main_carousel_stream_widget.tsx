@@ -5,8 +5,8 @@ import { textScale } from '@/Utils/text_scale.ts';
 import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { LazyRow } from '@/Widgets/scheduling/lazy_row.tsx';
-import { InkWell } from './ink_well.tsx';
 import { PrecachedImage } from './precached_image.tsx';
+import { RippleButton } from './ripple_button.tsx';
 import './card.css';
 import './line_clamp.css';
 import './main_carousel_stream_widget.css';
@@ -41,7 +41,7 @@ function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
   const picture = stream.radio === 0 ? (poster ?? stream.logo) : stream.logo;
   return (
     <div className="card channel-card">
-      <InkWell
+      <RippleButton
         className="channel-card__surface"
         aria-label={name}
         onClick={() => {
@@ -51,7 +51,7 @@ function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
         {/* The card is named by the channel's name; the picture would only say it again. */}
         <PrecachedImage imageUrl={picture} width={IMAGE_SIZE} height={IMAGE_SIZE} alt="" />
         <span className="channel-card__name line-clamp">{name}</span>
-      </InkWell>
+      </RippleButton>
     </div>
   );
 }

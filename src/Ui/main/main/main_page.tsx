@@ -11,7 +11,6 @@ import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.
 import { useScreenHeight, useScreenWidth } from '@/Utils/screen_size.ts';
 import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import {
   MainCarouselCategoriesWidget,
   PLAYLIST_ROW_EXTENT,
@@ -22,6 +21,7 @@ import {
 } from '@/Widgets/reusable/main_carousel_stream_widget.tsx';
 import { MainCarouselWidget } from '@/Widgets/reusable/main_carousel_widget.tsx';
 import { PullToRefresh, RefreshController } from '@/Widgets/reusable/pull_to_refresh.tsx';
+import { RippleButton } from '@/Widgets/reusable/ripple_button.tsx';
 import { BuildAhead } from '@/Widgets/scheduling/build_ahead.ts';
 import { LOOK_AHEAD_PX } from '@/Widgets/scheduling/look_ahead.ts';
 import { NearViewport } from '@/Widgets/scheduling/near_viewport.tsx';
@@ -163,7 +163,7 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
         lazy: false,
         view: (
           <h2 className="main-page__header">
-            <InkWell
+            <RippleButton
               className="main-page__category"
               onClick={() => {
                 onCategoryTap(context, category);
@@ -171,7 +171,7 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
             >
               <span className="main-page__grid-icon" aria-hidden="true" />
               {headerTitle(visibleText(category.title))}
-            </InkWell>
+            </RippleButton>
           </h2>
         ),
       });

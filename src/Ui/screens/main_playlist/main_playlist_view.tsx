@@ -7,8 +7,8 @@ import { creationDate, Keyboard, sharedElementTag } from '@/Utils/extensions.ts'
 import { withSharedElement } from '@/Utils/shared_element.ts';
 import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
+import { RippleButton } from '@/Widgets/reusable/ripple_button.tsx';
 import { MainPlaylistBloc } from './main_playlist_bloc.ts';
 import { InitEvent } from './main_playlist_event.ts';
 import '@/Widgets/reusable/card.css';
@@ -30,7 +30,7 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
   };
   return (
     <li>
-      <InkWell
+      <RippleButton
         // Named by its texts, in the order of the row's text: what it shows and, unseen, the
         // count's unit. The card comes last in that order and first on screen.
         className="main-playlist__row"
@@ -74,7 +74,7 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
           </span>
         </span>
         <span className="main-playlist__divider" />
-      </InkWell>
+      </RippleButton>
     </li>
   );
 }
