@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { Keyboard } from '@/Utils/extensions.ts';
 import { textScale } from '@/Utils/text_scale.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { LazyRow } from '@/Widgets/scheduling/lazy_row.tsx';
 import { PrecachedImage } from './precached_image.tsx';
@@ -35,7 +35,7 @@ const cardExtent = () => CARD_EXTENT;
  */
 function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
   const { stream } = props;
-  const context = useViewContext();
+  const context = useAppHosts();
   const name = visibleText(stream.channelName);
   const poster = stream.poster === '' ? undefined : stream.poster;
   const picture = stream.radio === 0 ? (poster ?? stream.logo) : stream.logo;

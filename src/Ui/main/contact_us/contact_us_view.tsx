@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import { settings } from '@/settings.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { whiteColor } from '@/Utils/colors.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import {
   AnimatedRoundedButton,
   AnimatedRoundedButtonController,
@@ -61,7 +61,7 @@ function ContactUsContent(): ReactNode {
   const [formKey] = useState(() => new FormKey());
   const [buttonController] = useState(() => new AnimatedRoundedButtonController());
   const bloc = useBloc(ContactUsBloc);
-  const context = useViewContext();
+  const context = useAppHosts();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof ContactUsSubmitted) {

@@ -6,10 +6,10 @@ import type { HomeFeed } from '@/feed/home_feed.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { OfflineNotice } from '@/Ui/main/offline_notice.tsx';
 import type { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
+import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
 import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.ts';
 import { useScreenHeight, useScreenWidth } from '@/Utils/screen_size.ts';
-import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import {
   MainCarouselCategoriesWidget,
@@ -37,7 +37,7 @@ export function headerTitle(text: string): ReactNode {
 }
 
 // Both screens open when a category has both; the playlist screen then lies on top.
-function onCategoryTap(context: ViewContext, category: Category): void {
+function onCategoryTap(context: AppHosts, category: Category): void {
   if ((category.playlists?.length ?? 0) > 0) {
     Keyboard.push(context, '/mainPlaylistScreen', { arguments: category });
   }
@@ -115,7 +115,7 @@ export function MainPage(props: { state: MainScreenLoaded }): ReactNode {
 // changes (a tab switch) give the same state, and need not build the page again.
 const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): ReactNode {
   const bloc = useBloc(MainBloc);
-  const context = useViewContext();
+  const context = useAppHosts();
   const [shown, setShown] = useState({ given: props.feed, feed: props.feed });
   if (shown.given !== props.feed) setShown({ given: props.feed, feed: props.feed });
   const feed = shown.given === props.feed ? shown.feed : props.feed;

@@ -6,10 +6,10 @@ import { prepareToPlay } from '@/player/prepare_to_play.ts';
 import { VideoPlayerController } from '@/player/video_player_controller.ts';
 import { PlayerFailure, VideoPlayer } from '@/player/view/video_player.tsx';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
 import { onSocialShareClick, SocialShareType } from '@/Utils/social_share.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
@@ -59,7 +59,7 @@ export function VideoScreen(props: { video?: Video; videoId?: string }): ReactNo
 /** One catalogue video: its player, title and share row, and its related videos page by page. */
 export function VideoView(props: { video?: Video; videoId?: string }): ReactNode {
   const bloc = useBloc(VideoBloc);
-  const context = useViewContext();
+  const context = useAppHosts();
   const [_video, setVideo] = useState<Video | undefined>(props.video);
   const _playerController = useMemo(
     () => (_video === undefined ? null : new VideoPlayerController()),
