@@ -36,7 +36,7 @@ describe('import zones and cycles', { timeout: 120_000 }, () => {
     ['Utils importing Api', 'src/Utils/extensions.ts', '../Api/ApiRepository.ts'],
     [
       'a route helper importing a screen',
-      'src/Utils/AppRoutes/page_route.ts',
+      'src/Utils/AppRoutes/screen_route.ts',
       '../../Ui/my_app.tsx',
     ],
     ['Entities importing base', 'src/Entities/NavModel.ts', '../base/bloc.ts'],

@@ -25,9 +25,9 @@ import {
   type AddressRule,
   type DeepLink,
 } from './deep_links.ts';
-import type { PageRoute, RouteSettings } from './navigator.tsx';
-import { slidingPageRoute } from './page_route.ts';
+import type { ScreenRoute, RouteRequest } from './navigator.tsx';
 import type { RouteName } from './route_arguments.ts';
+import { slidingScreenRoute } from './screen_route.ts';
 
 interface Closable {
   close(): void;
@@ -211,12 +211,12 @@ export function _buildRoute(args: unknown, name: string): ReactElement {
 }
 
 /** The route hook: every named navigation request becomes a sliding page route. */
-export function onGenerateRoute(settings: RouteSettings): PageRoute {
-  const name = settings.name;
+export function resolveRoute(request: RouteRequest): ScreenRoute {
+  const name = request.name;
   if (name == null) throw new NullValueError('Null check operator used on a null value');
-  const { arguments: args } = settings;
+  const { arguments: args } = request;
   const screen = _buildRoute(args, name);
   // _buildRoute has thrown for a name the table does not have.
   const started = isRouteName(name) ? (routes[name].startInTap?.(args) ?? undefined) : undefined;
-  return slidingPageRoute(settings, screen, routeAddress(name, args), started);
+  return slidingScreenRoute(request, screen, routeAddress(name, args), started);
 }
