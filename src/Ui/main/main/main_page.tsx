@@ -20,7 +20,7 @@ import {
   MainCarouselStreamWidget,
 } from '@/Widgets/reusable/main_carousel_stream_widget.tsx';
 import { MainCarouselWidget } from '@/Widgets/reusable/main_carousel_widget.tsx';
-import { PullToRefresh, RefreshController } from '@/Widgets/reusable/pull_to_refresh.tsx';
+import { PullToRefresh, RefreshSignal } from '@/Widgets/reusable/pull_to_refresh.tsx';
 import { RippleButton } from '@/Widgets/reusable/ripple_button.tsx';
 import { BuildAhead } from '@/Widgets/scheduling/build_ahead.ts';
 import { LOOK_AHEAD_PX } from '@/Widgets/scheduling/look_ahead.ts';
@@ -119,7 +119,7 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
   const [shown, setShown] = useState({ given: props.feed, feed: props.feed });
   if (shown.given !== props.feed) setShown({ given: props.feed, feed: props.feed });
   const feed = shown.given === props.feed ? shown.feed : props.feed;
-  const [refreshController] = useState(() => new RefreshController());
+  const [refreshController] = useState(() => new RefreshSignal());
   const screenWidth = useScreenWidth();
   const screenHeight = useScreenHeight();
   const [ahead] = useState(() => new BuildAhead());
@@ -127,10 +127,10 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
   useBlocListener(bloc, (state) => {
     if (state instanceof MainLoaded) {
       setShown((last) => ({ given: last.given, feed: state }));
-      refreshController.refreshCompleted();
+      refreshController.finish();
     } else if (state instanceof MainScreenError) {
       // The holder emits no feed on a failure; closing the indicator lets the viewer pull again.
-      refreshController.refreshFailed();
+      refreshController.fail();
     }
   });
 
@@ -217,7 +217,7 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
 
   const _buildPage = () => (
     <PullToRefresh
-      controller={refreshController}
+      signal={refreshController}
       onRefresh={() => {
         void bloc.add(new MainPageRefreshEvent());
       }}
