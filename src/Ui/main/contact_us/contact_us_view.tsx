@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import { settings } from '@/settings.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
@@ -9,7 +9,7 @@ import {
   AnimatedRoundedButton,
   AnimatedRoundedButtonController,
 } from '@/Widgets/reusable/animated_rounded_button.tsx';
-import { CustomForm, FormKey } from '@/Widgets/reusable/custom_form.tsx';
+import { CustomForm, type FormHandle } from '@/Widgets/reusable/custom_form.tsx';
 import { CustomTextField, type KeyboardType } from '@/Widgets/reusable/custom_text_field.tsx';
 import {
   emailValidator,
@@ -58,7 +58,7 @@ function CardIcon(props: { src: string }): ReactNode {
 }
 
 function ContactUsContent(): ReactNode {
-  const [formKey] = useState(() => new FormKey());
+  const formKey = useRef<FormHandle>(null);
   const [buttonController] = useState(() => new AnimatedRoundedButtonController());
   const bloc = useBloc(ContactUsBloc);
   const context = useAppHosts();
@@ -67,7 +67,7 @@ function ContactUsContent(): ReactNode {
     if (state instanceof ContactUsSubmitted) {
       Keyboard.showSnackBar(context);
       buttonController.stop();
-      formKey.currentState?.reset();
+      formKey.current?.reset();
     } else if (state instanceof ContactUsFailed || state instanceof ContactUsUnconfirmed) {
       // Nothing typed is lost: the viewer can send the same texts again.
       context.snackBarHost?.showSnackBar({
@@ -79,7 +79,7 @@ function ContactUsContent(): ReactNode {
   });
 
   const send = async () => {
-    const form = formKey.currentState;
+    const form = formKey.current;
     if (form === null || !(await form.validate())) {
       buttonController.stop();
       return;
@@ -110,7 +110,7 @@ function ContactUsContent(): ReactNode {
         formKey={formKey}
         className="contact-us__form"
         onChanged={() => {
-          formKey.currentState?.save();
+          formKey.current?.save();
         }}
       >
         {fields.map((field) => {
