@@ -5,6 +5,7 @@ import { Video } from '@/Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { NavModel } from '@/Entities/NavModel.ts';
 import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { videoStart } from '@/player/video_start.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { DashboardScreen } from '@/Ui/main/dashboard_screen.tsx';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
@@ -16,7 +17,7 @@ import {
   SearchPage,
 } from '@/Ui/screens/lazy_screens.tsx';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
-import { preloadVideoScreen, VideoPage } from '@/Ui/screens/video/video_page.tsx';
+import { VideoPage } from '@/Ui/screens/video/video_page.tsx';
 import {
   addressOf,
   categoryOf,
@@ -135,7 +136,7 @@ const routes: { readonly [N in RouteName]: RouteRow } = {
     ],
     // From the tap itself: the video's code, engine and manifest, or its file, whose request
     // the screen is shown after.
-    startInTap: (args) => (args instanceof Video ? preloadVideoScreen(args) : null),
+    startInTap: (args) => (args instanceof Video ? videoStart.prepare(args.embedUrl) : null),
   },
   '/searchScreen': {
     screen: (args) => {

@@ -2,8 +2,8 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { BlocProvider, useBloc } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { useLibrary } from '@/library/use_library.ts';
-import { prepareToPlay } from '@/player/prepare_to_play.ts';
 import { VideoPlayerController } from '@/player/video_player_controller.ts';
+import { videoStart } from '@/player/video_start.ts';
 import { PlayerFailure, VideoPlayer } from '@/player/view/video_player.tsx';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { useAppHosts } from '@/Utils/app_hosts.tsx';
@@ -26,9 +26,6 @@ import {
   type VideoState,
 } from './video_state.ts';
 import './video_view.css';
-
-// What the screen's lazy entry asks of this chunk before the screen renders.
-export { prepareToPlay };
 
 // A full page of related videos holds this many; a shorter one is the last.
 const RELATED_PAGE_SIZE = 3;
@@ -138,7 +135,7 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
     player.current = controller;
     // Where the tap could not start them (the screen's code was not there yet), the engine's
     // build and the manifest are asked for together here.
-    void prepareToPlay(_video.embedUrl);
+    void videoStart.prepare(_video.embedUrl);
     void controller.setDataSource({
       embedUrl: _video.embedUrl,
       title: visibleText(_video.title),
