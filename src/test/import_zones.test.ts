@@ -41,6 +41,19 @@ describe('import zones and cycles', { timeout: 120_000 }, () => {
     ],
     ['Entities importing base', 'src/Entities/NavModel.ts', '../base/bloc.ts'],
     ['base importing Utils', 'src/base/bloc.ts', '../Utils/colors.ts'],
+    ['the feed importing Ui', 'src/feed/home_feed.ts', '../Ui/api_repository_scope.ts'],
+    ['the library importing Ui', 'src/library/library_store.ts', '@/Ui/nothing_there.ts'],
+    ['the library importing the player', 'src/library/use_library.ts', '@/player/video_start.ts'],
+    [
+      'a screen importing inside the player',
+      'src/Ui/screens/video/video_view.tsx',
+      '@/player/tap_start.ts',
+    ],
+    [
+      'the route table importing inside the player',
+      'src/Utils/AppRoutes/make_route.tsx',
+      '@/player/media_session.ts',
+    ],
   ])('refuses %s', async (_case, file, extraImport) => {
     expect(await importProblems(file, extraImport)).toContain('import-x/no-restricted-paths');
   });
@@ -52,6 +65,19 @@ describe('import zones and cycles', { timeout: 120_000 }, () => {
         '../../Ui/main/dashboard_home.tsx',
       ),
     ).toEqual([]);
+  });
+
+  it.each([
+    ['the start', 'src/Ui/screens/video/video_page.tsx', '@/player/video_start.ts'],
+    ['the view', 'src/Ui/screens/video/video_view.tsx', '@/player/view/player_menu.tsx'],
+    [
+      'the controller',
+      'src/Ui/screens/video/resume_playback.ts',
+      '@/player/video_player_controller.ts',
+    ],
+    ['anything, from inside it', 'src/player/video_player_controller.ts', './track_names.ts'],
+  ])('lets code import the player by %s', async (_entry, file, extraImport) => {
+    expect(await importProblems(file, extraImport)).toEqual([]);
   });
 
   it.each([
