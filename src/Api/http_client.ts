@@ -1,5 +1,3 @@
-import { TransportError } from './error_inteceptor.ts';
-
 export type Method = 'GET' | 'POST';
 export type ResponseType = 'json' | 'text';
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
@@ -273,5 +271,56 @@ export class HttpClient {
       extra: { ...call.extra },
       signal: call.signal,
     };
+  }
+}
+
+export type TransportErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+interface TransportErrorDetails {
+  requestOptions?: RequestOptions | undefined;
+  response?: HttpResponse | undefined;
+  cause?: Error | undefined;
+}
+
+/**
+ * The failure that travels the interceptor chain: the options of the request that failed, the
+ * response if one arrived, the kind that the error mapping and the retry rule decide on, and
+ * what caused it.
+ */
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  readonly requestOptions: RequestOptions | undefined;
+  readonly response: HttpResponse | undefined;
+
+  constructor(kind: TransportErrorKind, message: string, details: TransportErrorDetails = {}) {
+    super(message);
+    this.name = 'TransportError';
+    this.kind = kind;
+    this.requestOptions = details.requestOptions;
+    this.response = details.response;
+    if (details.cause !== undefined) {
+      // Kept out of enumeration like a native cause: sockets and fetch internals are circular.
+      Object.defineProperty(this, 'cause', {
+        value: details.cause,
+        writable: true,
+        configurable: true,
+        enumerable: false,
+      });
+    }
+  }
+
+  /** The failure as the chain carries it, whatever an interceptor threw. */
+  static fromFailure(failure: unknown): TransportError {
+    if (failure instanceof TransportError) return failure;
+    const cause = failure instanceof Error ? failure : undefined;
+    return new TransportError('unknown', cause?.message ?? String(failure), { cause });
   }
 }
