@@ -16,7 +16,7 @@ export const services = {
   web: settings.webBaseUrl,
   live: settings.liveDirectoryBaseUrl,
 } as const;
-export type Service = keyof typeof services;
+type Service = keyof typeof services;
 
 export async function addFault(service: Service, fault: FaultRule): Promise<void> {
   const answer = await fetch(`${services[service]}/__control/faults`, {

@@ -56,7 +56,7 @@ function hasContent(category: Category): boolean {
 }
 
 /** Where the three services are, and the directory's token. */
-export type ServiceSettings = Pick<
+type ServiceSettings = Pick<
   AppSettings,
   'catalogueBaseUrl' | 'webBaseUrl' | 'liveDirectoryBaseUrl' | 'liveDirectoryToken'
 >;

@@ -1,9 +1,9 @@
-export type Method = 'GET' | 'POST';
-export type ResponseType = 'json' | 'text';
-export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
+type Method = 'GET' | 'POST';
+type ResponseType = 'json' | 'text';
+type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
 /** What the interceptors keep with a request; it survives the re-sending of the same request. */
-export interface RequestExtras {
+interface RequestExtras {
   /** Retries already made for this request; none yet means 0. */
   retryCount?: number;
   /** At most this many retries instead of the retry rule's own limit. */
@@ -11,7 +11,7 @@ export interface RequestExtras {
 }
 
 /** What a call may set for its own request; everything else comes from the client. */
-export interface CallOptions {
+interface CallOptions {
   baseUrl?: string;
   params?: QueryParameters;
   /** Sent after the client's own headers, for this request alone. */
@@ -60,9 +60,9 @@ export interface Interceptor {
 }
 
 /** Header names and values, in the order they are sent. */
-export type HeaderTable = Readonly<Record<string, string>>;
+type HeaderTable = Readonly<Record<string, string>>;
 
-export interface ClientDefaults {
+interface ClientDefaults {
   baseUrl: string;
   /** For each attempt: connecting, sending and receiving together. */
   timeoutMs: number;
@@ -73,7 +73,7 @@ export interface ClientDefaults {
 }
 
 /** Headers for the requests to one service: those whose address has its base URL's origin. */
-export interface ServiceHeaders {
+interface ServiceHeaders {
   readonly baseUrl: string;
   readonly headers: HeaderTable;
 }

@@ -12,7 +12,7 @@ export const VIDEO_ROW_EXTENT = thumbnailRowExtent(ROW_HEIGHT);
 const noVideos: readonly Video[] = [];
 
 /** A video tile: its picture, the play symbol in the middle and its title over the corner. */
-export function VideoCategoryWidget(props: { video: Video }): ReactNode {
+function VideoCategoryWidget(props: { video: Video }): ReactNode {
   const { video } = props;
   const context = useAppHosts();
   return (

@@ -7,7 +7,7 @@ import type { TapStart } from './tap_start.ts';
 /** The video screen as its chunk exports it: a `video` to play, or the `videoId` of one. */
 export type VideoScreen = (props: { video?: Video; videoId?: string }) => ReactNode;
 /** Loads the video screen's chunk. */
-export type VideoScreenLoad = () => Promise<{ readonly VideoScreen: VideoScreen }>;
+type VideoScreenLoad = () => Promise<{ readonly VideoScreen: VideoScreen }>;
 
 // The longest the screen's code waits for the home to be idle once it has shown: a viewer may
 // tap a banner at once.
@@ -28,7 +28,7 @@ interface FileFetch {
  * This module is in the home's chunk, so it holds no more code than that: what prepares a video
  * comes with the screen's chunk, and a tap before then leaves the preparing to the screen.
  */
-export class VideoStart implements PrefetchedAnswers {
+class VideoStart implements PrefetchedAnswers {
   private _screenCode: Promise<VideoScreen> | null = null;
   private _screen: VideoScreen | null = null;
   private _tapCode: Promise<TapStart> | null = null;

@@ -32,7 +32,7 @@ export function TestNavigator(props: { home: ReactNode; resolveRoute: RouteResol
 }
 
 /** Each route pushed, as its name and argument, in order. */
-export type Pushed = [string | null | undefined, unknown][];
+type Pushed = [string | null | undefined, unknown][];
 
 /**
  * Renders a view as the home of a navigator that records what is pushed over it; the pushed

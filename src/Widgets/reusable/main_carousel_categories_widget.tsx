@@ -11,7 +11,7 @@ const ROW_HEIGHT = 120;
 export const PLAYLIST_ROW_EXTENT = thumbnailRowExtent(ROW_HEIGHT);
 
 /** A playlist tile: its picture with its title over the bottom corner. */
-export function CategoryWidget(props: { playlist: Playlists }): ReactNode {
+function CategoryWidget(props: { playlist: Playlists }): ReactNode {
   const { playlist } = props;
   const context = useAppHosts();
   return (

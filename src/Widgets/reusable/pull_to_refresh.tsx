@@ -24,7 +24,7 @@ export class RefreshSignal {
   }
 }
 
-export const HEADER_HEIGHT = 60;
+const HEADER_HEIGHT = 60;
 // How far the header must be pulled open for a release to start a refresh.
 export const TRIGGER_DISTANCE = 80;
 const MAX_PULL = 150;

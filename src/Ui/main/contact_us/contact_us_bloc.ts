@@ -10,7 +10,7 @@ import {
   ContactUsUnconfirmed,
 } from './contact_us_state.ts';
 
-export type ContactUsRepository = Pick<ApiRepository, 'submitContactUs'>;
+type ContactUsRepository = Pick<ApiRepository, 'submitContactUs'>;
 
 /** Sends the contact form's messages to the web host. */
 export class ContactUsBloc extends Bloc<ContactUsEvent, ContactUsState> {
