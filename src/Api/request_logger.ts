@@ -60,7 +60,7 @@ function masked(line: string, options: RequestOptions | undefined): string {
 export const LOGGED_URL_LIMIT = 2048;
 
 /** `url` cut to the logged length, saying how much was left out. */
-export function cutForLog(url: string): string {
+function cutForLog(url: string): string {
   if (url.length <= LOGGED_URL_LIMIT) return url;
   return `${url.slice(0, LOGGED_URL_LIMIT)}… (${String(url.length - LOGGED_URL_LIMIT)} more characters)`;
 }

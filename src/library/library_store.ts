@@ -131,7 +131,7 @@ function withPosition(entries: readonly LibraryEntry[], entry: LibraryEntry): Li
   return worth === null ? rest : [entry, ...rest];
 }
 
-export interface LibraryStoreOptions {
+interface LibraryStoreOptions {
   limit?: number;
   now?: () => number;
   changes?: LibraryChanges;

@@ -18,11 +18,11 @@ import { LibraryEntryTile } from './library_entry_tile.tsx';
 import './library_screen.css';
 
 /** Said where the browser keeps nothing for this site (private browsing, blocked, full). */
-export const STORAGE_REFUSED_TEXT =
+const STORAGE_REFUSED_TEXT =
   'لا يسمح هذا المتصفح بحفظ البيانات على الجهاز (ربما لأنه في وضع التصفح الخاص، أو لامتلاء مساحة التخزين)، فلا تُحفظ متابعة المشاهدة ولا قائمتي.';
 
 /** Said of a list that a newer release of the app wrote: this one leaves it as it is. */
-export const NEWER_VERSION_TEXT =
+const NEWER_VERSION_TEXT =
   'حُفظت هذه القائمة بإصدار أحدث من التطبيق، فلا يمكن عرضها في هذا الإصدار. ستعود كما هي بعد تحديث التطبيق.';
 
 const SECTIONS: readonly { list: LibraryList; heading: string }[] = [
