@@ -220,8 +220,10 @@ test('a search address of a megabyte opens the search screen, which stays respon
   // Refused before it is sent: the viewer is told, the catalogue is never asked.
   await expect(screen.getByRole('alert')).toHaveText(/نص البحث طويل جدًا/);
   expect(await searchedPages()).toEqual([]);
+  // Nor does the page keep the megabyte in its address or its field.
+  await expect(page).toHaveURL(/\/search$/);
   const field = screen.getByRole('searchbox', { name: 'بحث' });
-  await expect(field).toBeVisible();
+  await expect(field).toHaveValue('');
   await field.fill('حكايات');
   await field.press('Enter');
   await expect(page).toHaveURL(`/search?q=${encodeURIComponent('حكايات')}`);

@@ -231,6 +231,8 @@ describe('SearchPage', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(QUERY_TOO_LONG_TEXT);
     expect(screen.queryByRole('progressbar')).toBeNull();
     if (typed !== undefined) expect(window.location.search).not.toContain('%D8%A8');
+    // A refused preset text is not laid out in the field.
+    else expect(screen.getByRole('searchbox', { name: 'بحث' })).toHaveValue('');
 
     await submit(atBound);
     expect(asked()).toEqual([`${atBound}:1`]);

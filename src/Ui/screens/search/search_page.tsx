@@ -56,7 +56,9 @@ function PresetText(props: { text: string | undefined }): ReactNode {
   const { setValue } = useFormContext();
   const [text] = useState(props.text);
   useLayoutEffect(() => {
-    if (text !== undefined && text !== '') setValue('Search', text);
+    // A refused text stays out of the field: laying out a megabyte of it there holds the page
+    // for a third of a second, and the viewer starts a new text anyway.
+    if (text !== undefined && text !== '' && !isTooLong(text)) setValue('Search', text);
   }, [setValue, text]);
   return null;
 }

@@ -8,3 +8,12 @@ export const QUERY_TOO_LONG_TEXT = `نص البحث طويل جدًا: اكتب 
 export function isTooLong(query: string): boolean {
   return query.length > SEARCH_QUERY_LIMIT;
 }
+
+/**
+ * The text a search screen's address carries: none past the bound, so that a page opened at a
+ * megabyte-long address does not keep it (every address the browser resolves against the
+ * page's own is slowed by it, and nothing can be searched with it).
+ */
+export function addressText(args: unknown): string | undefined {
+  return typeof args === 'string' && !isTooLong(args) ? args : undefined;
+}
