@@ -4,6 +4,7 @@ import { loadEngine } from './engine_builds.ts';
 import { fileAddress } from './failed_files.ts';
 import { sourceKind, streamAddress } from './player_source.ts';
 import { tapStart } from './tap_start.ts';
+import { playsHlsItself } from './webkit.ts';
 
 /**
  * From the tap that opens a video: for a stream, fetches the engine's build and the manifest
@@ -20,6 +21,8 @@ export function prepareToPlay(embedUrl: string | undefined): Promise<void> | nul
   if (address === null) return null;
   const kind = sourceKind(address);
   if (kind === 'file') return tapStart.prepareFile(fileAddress(address));
+  // The browser's own player fetches the stream itself: the engine and its prefetch go unused.
+  if (kind === 'hls' && playsHlsItself()) return null;
   tapStart.prefetchStream(
     address,
     kind === 'dash'

@@ -17,6 +17,7 @@ import type {
 import { succeeded } from './stream_prefetch.ts';
 import { tapStart } from './tap_start.ts';
 import { trackName } from './track_names.ts';
+import { runsOnWebKit } from './webkit.ts';
 
 let polyfillsInstalled = false;
 // Each build has its own networking engine, so each is given the plugin once.
@@ -114,9 +115,18 @@ export class ShakaEngine implements MediaEngine {
         // The segments of the start goal are asked for together, not one after the other.
         segmentPrefetchLimit: START_SEGMENTS,
       },
-      // Captions the manifest declares are offered; probing segments for undeclared ones
-      // would hold the start back by two more segment fetches.
-      manifest: { hls: { disableClosedCaptionsDetection: true } },
+      manifest: {
+        hls: {
+          // Captions the manifest declares are offered; probing segments for undeclared ones
+          // would hold the start back by two more segment fetches.
+          disableClosedCaptionsDetection: true,
+          // WebKit's media source forgets a buffer's initialisation segment at abort(), which
+          // the engine calls to realign each HLS segment's own timestamps with the manifest's:
+          // nothing appended after it is buffered, and the video never starts. There the
+          // segments are placed by their own timestamps, which needs no realigning.
+          ignoreManifestTimestampsInSegmentsMode: runsOnWebKit(),
+        },
+      },
     });
     const onTracks = () => {
       this.events.onTracksChanged();

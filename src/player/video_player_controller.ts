@@ -10,6 +10,7 @@ import { sourceKind, streamAddress, type SourceKind } from './player_source.ts';
 import { bufferedEnd, ProgressWatch, type ProgressMark } from './progress_watch.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
 import { tapStart } from './tap_start.ts';
+import { playsHlsItself } from './webkit.ts';
 
 /** What the player plays and what the media notification shows. */
 export interface PlayerSource {
@@ -24,6 +25,8 @@ export interface PlayerSnapshot {
   readonly status: PlayerStatus;
   readonly playing: boolean;
   readonly buffering: boolean;
+  /** The browser would not start playback by itself: it waits for the viewer's play. */
+  readonly awaitingViewer: boolean;
   readonly muted: boolean;
   readonly currentTime: number;
   readonly duration: number;
@@ -33,10 +36,24 @@ export interface PlayerSnapshot {
   readonly tracks: EngineTracks;
 }
 
+// The element holds media beyond its position: it could start at once.
+const HAVE_FUTURE_DATA = 3;
+
+/** Whether `play()` was refused because the browser starts media only from a viewer's gesture. */
+function refusedWithoutGesture(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    error.name === 'NotAllowedError'
+  );
+}
+
 const INITIAL: PlayerSnapshot = {
   status: 'idle',
   playing: false,
   buffering: false,
+  awaitingViewer: false,
   muted: false,
   currentTime: 0,
   duration: 0,
@@ -54,6 +71,7 @@ async function engineFor(
   fetching: boolean,
 ): Promise<MediaEngine> {
   if (kind === 'file') return new NativeEngine(video, fetching);
+  if (kind === 'hls' && playsHlsItself(video)) return new NativeEngine(video);
   const { glue, shaka: build } = await loadEngine(kind);
   const { ShakaEngine, usableShaka } = glue;
   const shaka = usableShaka(build);
@@ -180,8 +198,14 @@ export class VideoPlayerController {
   play(): void {
     const video = this._video;
     if (video === null || this._snapshot.status !== 'ready') return;
-    // A browser that refuses to start without a gesture leaves the play control to the viewer.
-    video.play().catch(() => undefined);
+    const generation = this._loadGeneration;
+    video.play().catch((error: unknown) => {
+      // A browser that refuses to start without a gesture leaves the play control to the
+      // viewer; any other failure of the source reaches the element's error.
+      if (!refusedWithoutGesture(error) || generation !== this._loadGeneration) return;
+      if (video.paused) this.update({ awaitingViewer: true });
+      this.showBuffering();
+    });
   }
 
   pause(): void {
@@ -293,7 +317,9 @@ export class VideoPlayerController {
   }
 
   private showBuffering(): void {
-    this.update({ buffering: this._elementWaiting || this._engineBuffering || this._standing });
+    const waiting = this._elementWaiting || this._engineBuffering || this._standing;
+    // A player waiting on the viewer shows its play control, not a spinner.
+    this.update({ buffering: waiting && !this._snapshot.awaitingViewer });
   }
 
   /** Called by the engine when it has given up on the source. */
@@ -384,7 +410,13 @@ export class VideoPlayerController {
     }
     this._elementWaiting = false;
     this._engineBuffering = false;
-    this.update({ status: 'loading', playing: false, buffering: true, tracks: NO_TRACKS });
+    this.update({
+      status: 'loading',
+      playing: false,
+      buffering: true,
+      awaitingViewer: false,
+      tracks: NO_TRACKS,
+    });
     this._watch.start();
     let engine: MediaEngine;
     try {
@@ -441,7 +473,8 @@ export class VideoPlayerController {
     };
     on(video, 'play', () => {
       claimMediaSession(this, this._source, this.mediaSessionActions());
-      this.update({ playing: true });
+      this.update({ playing: true, awaitingViewer: false });
+      this.showBuffering();
     });
     on(video, 'pause', () => {
       this.update({ playing: false });
@@ -500,7 +533,13 @@ export class VideoPlayerController {
     const video = this._video;
     const { status } = this._snapshot;
     if (video === null) return null;
-    const moving = status === 'loading' || (status === 'ready' && !video.paused && !video.ended);
+    // An engine fetches a stream whether its element plays or not, so one that cannot start yet
+    // is stuck, paused or not. An element fetching its own source may wait for the viewer to
+    // play before it fetches.
+    const fed = this._engine !== null && !(this._engine instanceof NativeEngine);
+    const starting = fed && video.readyState < HAVE_FUTURE_DATA;
+    const moving =
+      status === 'loading' || (status === 'ready' && !video.ended && (!video.paused || starting));
     return moving
       ? { position: video.currentTime, bufferedEnd: bufferedEnd(video.buffered) }
       : null;
