@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './demo_control.ts';
+import { homeTile } from './home_tile.ts';
+import { topVideoScreen } from './video_screen.ts';
+
+// A video of the home's children's row whose source is HLS.
+const HLS = 'أناشيد الأطفال';
+
+/** Chromium with WebKit's vendor, and with or without a player of its own for HLS. */
+async function asWebKit(page: Page, ownHls: boolean): Promise<void> {
+  await page.addInitScript((hls) => {
+    Object.defineProperty(Navigator.prototype, 'vendor', { get: () => 'Apple Computer, Inc.' });
+    if (hls) return;
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+    // WebKit's media source (WebKitGTK 2.50 here): a buffer that is aborted forgets its
+    // initialisation segment, so the media appended after it is taken and never buffered,
+    // until the next initialisation segment.
+    const forgot = new WeakSet<SourceBuffer>();
+    const abort = SourceBuffer.prototype.abort;
+    SourceBuffer.prototype.abort = function () {
+      forgot.add(this);
+      abort.call(this);
+    };
+    const append = SourceBuffer.prototype.appendBuffer;
+    SourceBuffer.prototype.appendBuffer = function (data: BufferSource) {
+      const bytes = ArrayBuffer.isView(data)
+        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+        : new Uint8Array(data);
+      const box = String.fromCharCode(...bytes.subarray(4, 8));
+      if (box === 'ftyp' || box === 'moov') forgot.delete(this);
+      append.call(this, forgot.has(this) ? new Uint8Array(0) : data);
+    };
+  }, ownHls);
+}
+
+/**
+ * Resolves once the top player has played a second of media it holds: an engine with nothing
+ * buffered moves its position too, straight to the end.
+ */
+async function playsMedia(page: Page): Promise<void> {
+  const video = topVideoScreen(page).locator('video');
+  const playedFromBuffer = () =>
+    video.evaluate((v: HTMLVideoElement) => {
+      const held = [...Array(v.buffered.length).keys()].some(
+        (i) => v.buffered.start(i) <= v.currentTime && v.currentTime < v.buffered.end(i),
+      );
+      return held && !v.paused && v.currentTime > 1;
+    });
+  await expect.poll(playedFromBuffer, { timeout: 20_000 }).toBe(true);
+}
+
+async function openHls(page: Page): Promise<string[]> {
+  const engines: string[] = [];
+  page.on('request', (request) => {
+    const match = /shaka-player\.(\w+)/.exec(request.url());
+    if (match?.[1] !== undefined) engines.push(match[1]);
+  });
+  await openHome(page);
+  await (await homeTile(page, HLS)).tap();
+  await expect(topVideoScreen(page).getByRole('heading', { name: HLS })).toBeVisible();
+  return engines;
+}
+
+test.describe('an HLS video in WebKit', () => {
+  test('plays through the engine where the browser has no HLS of its own', async ({ page }) => {
+    await asWebKit(page, false);
+    const engines = await openHls(page);
+    await playsMedia(page);
+    expect(engines).toEqual(['hls']);
+  });
+
+  test("plays in the browser's own player where it has one, as on an iPhone, with no engine fetched", async ({
+    page,
+  }) => {
+    await asWebKit(page, true);
+    const engines = await openHls(page);
+    await playsMedia(page);
+    const video = topVideoScreen(page).locator('video');
+    await expect(video).toHaveAttribute('src', /\/hls\/master\.m3u8$/);
+    expect(engines).toEqual([]);
+  });
+});
