@@ -17,7 +17,6 @@ import type {
 import { succeeded } from './stream_prefetch.ts';
 import { tapStart } from './tap_start.ts';
 import { trackName } from './track_names.ts';
-import { runsOnWebKit } from './webkit.ts';
 
 let polyfillsInstalled = false;
 // Each build has its own networking engine, so each is given the plugin once.
@@ -106,6 +105,8 @@ export class ShakaEngine implements MediaEngine {
     private readonly video: HTMLVideoElement,
     private readonly events: EngineEvents,
     private readonly saveData: boolean,
+    /** The element's media source is WebKit's, whose abort() loses the initialisation segment. */
+    webKitSource = false,
   ) {
     this.player = new shaka.Player();
     this.player.configure({
@@ -120,11 +121,10 @@ export class ShakaEngine implements MediaEngine {
           // Captions the manifest declares are offered; probing segments for undeclared ones
           // would hold the start back by two more segment fetches.
           disableClosedCaptionsDetection: true,
-          // WebKit's media source forgets a buffer's initialisation segment at abort(), which
-          // the engine calls to realign each HLS segment's own timestamps with the manifest's:
-          // nothing appended after it is buffered, and the video never starts. There the
-          // segments are placed by their own timestamps, which needs no realigning.
-          ignoreManifestTimestampsInSegmentsMode: runsOnWebKit(),
+          // The engine calls abort() to realign each HLS segment's own timestamps with the
+          // manifest's; in WebKit nothing appended after it is buffered, and the video never
+          // starts. There the segments are placed by their own timestamps instead.
+          ignoreManifestTimestampsInSegmentsMode: webKitSource,
         },
       },
     });

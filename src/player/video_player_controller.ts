@@ -10,7 +10,7 @@ import { sourceKind, streamAddress, type SourceKind } from './player_source.ts';
 import { bufferedEnd, ProgressWatch, type ProgressMark } from './progress_watch.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
 import { tapStart } from './tap_start.ts';
-import { playsHlsItself } from './webkit.ts';
+import { playsHlsItself, runsOnWebKit } from './webkit.ts';
 
 /** What the player plays and what the media notification shows. */
 export interface PlayerSource {
@@ -97,6 +97,7 @@ async function engineFor(
       },
     },
     saveData,
+    runsOnWebKit(),
   );
 }
 
