@@ -83,3 +83,22 @@ test.describe('an HLS video in WebKit', () => {
     expect(engines).toEqual([]);
   });
 });
+
+test.describe('the home in WebKit, which has no idle callbacks', () => {
+  // The offline shell would fetch every chunk for itself.
+  test.use({ serviceWorkers: 'block' });
+
+  test('reads the video screen and the engine glue ahead of a tap', async ({ page }) => {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'requestIdleCallback');
+    });
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const chunk = /\/assets\/(video_view|shaka_engine)-[^/]*\.js$/.exec(request.url());
+      if (chunk?.[1] !== undefined) fetched.add(chunk[1]);
+    });
+    await openHome(page);
+    expect(await page.evaluate(() => typeof requestIdleCallback)).toBe('undefined');
+    await expect.poll(() => [...fetched].sort()).toEqual(['shaka_engine', 'video_view']);
+  });
+});

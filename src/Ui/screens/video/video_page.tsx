@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { browserSavesData } from '@/player/data_saving.ts';
 import { ScreenCodeMissing } from '@/Utils/AppRoutes/new_build.ts';
+import { whenIdle } from '@/Utils/when_idle.ts';
 import './video_view.css';
 
 type ViewModule = typeof import('./video_view.tsx');
@@ -58,16 +59,13 @@ export function loadVideoScreen(): void {
  * wait for a tap: they are large, and only one of them is ever needed.
  */
 export function preloadVideoScreenWhenIdle(): void {
-  if (typeof requestIdleCallback !== 'function' || browserSavesData()) return;
-  requestIdleCallback(
-    () => {
-      loadBoldFace();
-      loadView().catch(() => undefined);
-      // The engine's glue by itself, not through its loader: that one stays out of the home.
-      import('@/player/shaka_engine.ts').catch(() => undefined);
-    },
-    { timeout: HOME_IDLE_WAIT_MS },
-  );
+  if (browserSavesData()) return;
+  whenIdle(() => {
+    loadBoldFace();
+    loadView().catch(() => undefined);
+    // The engine's glue by itself, not through its loader: that one stays out of the home.
+    import('@/player/shaka_engine.ts').catch(() => undefined);
+  }, HOME_IDLE_WAIT_MS);
 }
 
 /**
