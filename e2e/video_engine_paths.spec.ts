@@ -102,3 +102,68 @@ test.describe('the home in WebKit, which has no idle callbacks', () => {
     await expect.poll(() => [...fetched].sort()).toEqual(['shaka_engine', 'video_view']);
   });
 });
+
+// A video of the home's children's row whose source is a file.
+const MP4 = 'تعلم الألوان مع ريشة';
+
+/** Chromium without the page's full screen, with or without the video element's own. */
+async function withoutPageFullscreen(page: Page, elementFullscreen: boolean): Promise<void> {
+  await page.addInitScript((own) => {
+    Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false });
+    if (!own) return;
+    // The element's own full screen as an iPhone's WebKit offers it, over Chromium's.
+    const video = HTMLVideoElement.prototype as HTMLVideoElement & Record<string, unknown>;
+    video.webkitEnterFullscreen = function (this: HTMLVideoElement) {
+      void this.requestFullscreen().then(() => {
+        this.dispatchEvent(new Event('webkitbeginfullscreen'));
+      });
+    };
+    video.webkitExitFullscreen = function (this: HTMLVideoElement) {
+      void document.exitFullscreen().then(() => {
+        this.dispatchEvent(new Event('webkitendfullscreen'));
+      });
+    };
+    Object.defineProperty(video, 'webkitDisplayingFullscreen', {
+      get(this: HTMLVideoElement) {
+        return document.fullscreenElement === this;
+      },
+    });
+  }, elementFullscreen);
+}
+
+async function openFile(page: Page) {
+  await openHome(page);
+  await (await homeTile(page, MP4)).tap();
+  const player = topVideoScreen(page).getByRole('group', { name: 'Video player' });
+  await expect(player.getByRole('button', { name: 'Settings' })).toBeAttached();
+  return player;
+}
+
+test.describe('full screen where the page offers none', () => {
+  test("goes through the video element's own, as on an iPhone, on load and from its control", async ({
+    page,
+  }) => {
+    await withoutPageFullscreen(page, true);
+    const player = await openFile(page);
+    const video = player.locator('video');
+    const inFullscreen = () =>
+      video.evaluate((v) => (document.fullscreenElement === v ? 'element' : 'none'));
+    await expect.poll(inFullscreen).toBe('element');
+    // There the system's player shows its own controls: its Done leaves.
+    await video.evaluate((v) => {
+      (v as HTMLVideoElement & { webkitExitFullscreen: () => void }).webkitExitFullscreen();
+    });
+    await expect.poll(inFullscreen).toBe('none');
+    await expect(player.getByRole('button', { name: 'Full screen' })).toBeAttached();
+    await player.getByRole('button', { name: 'Full screen' }).tap();
+    await expect.poll(inFullscreen).toBe('element');
+    await playsMedia(page);
+  });
+
+  test('offers no full-screen control where the element has none either', async ({ page }) => {
+    await withoutPageFullscreen(page, false);
+    const player = await openFile(page);
+    await playsMedia(page);
+    await expect(player.getByRole('button', { name: 'Full screen' })).toHaveCount(0);
+  });
+});

@@ -10,7 +10,12 @@ import { sourceKind, streamAddress, type SourceKind } from './player_source.ts';
 import { bufferedEnd, ProgressWatch, type ProgressMark } from './progress_watch.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
 import { tapStart } from './tap_start.ts';
-import { playsHlsItself, runsOnWebKit } from './webkit.ts';
+import {
+  elementFullscreen,
+  pageFullscreenOffered,
+  playsHlsItself,
+  runsOnWebKit,
+} from './webkit.ts';
 
 /** What the player plays and what the media notification shows. */
 export interface PlayerSource {
@@ -279,13 +284,26 @@ export class VideoPlayerController {
     this.choices.remember({ subtitles: shown?.language ?? null });
   }
 
+  /**
+   * Whether the player can go full screen: the page's own full screen for its box, or else the
+   * media element's own (an iPhone offers only that one).
+   */
+  get fullscreenOffered(): boolean {
+    const { _box: box, _video: video } = this;
+    if (box !== null && pageFullscreenOffered(box)) return true;
+    return video !== null && elementFullscreen(video) !== null;
+  }
+
   async enterFullscreen(): Promise<void> {
-    const box = this._box;
-    if (box === null || typeof box.requestFullscreen !== 'function') return;
+    const { _box: box, _video: video } = this;
     try {
-      await box.requestFullscreen({ navigationUI: 'hide' });
+      if (box !== null && pageFullscreenOffered(box)) {
+        await box.requestFullscreen({ navigationUI: 'hide' });
+      } else if (video !== null) {
+        elementFullscreen(video)?.enter();
+      }
     } catch {
-      // Refused (no gesture, or not allowed here): the video plays on in its box.
+      // Refused (no gesture, no media yet, or not allowed here): the video plays on in its box.
     }
   }
 
@@ -293,6 +311,8 @@ export class VideoPlayerController {
     if (this.isFullscreen() && typeof document.exitFullscreen === 'function') {
       await document.exitFullscreen().catch(() => undefined);
     }
+    const own = this._video === null ? null : elementFullscreen(this._video);
+    if (own?.shown === true) own.exit();
   }
 
   async togglePictureInPicture(): Promise<void> {
@@ -348,6 +368,8 @@ export class VideoPlayerController {
       unlockOrientation();
       void document.exitFullscreen().catch(() => undefined);
     }
+    const own = video === null ? null : elementFullscreen(video);
+    if (own?.shown === true) own.exit();
     if (video !== null && document.pictureInPictureElement === video) {
       void document.exitPictureInPicture().catch(() => undefined);
     }
@@ -519,6 +541,13 @@ export class VideoPlayerController {
     });
     on(video, 'leavepictureinpicture', () => {
       this.update({ pictureInPicture: false });
+    });
+    // The element's own full screen turns the device itself, as the system's player does.
+    on(video, 'webkitbeginfullscreen', () => {
+      this.update({ fullscreen: true });
+    });
+    on(video, 'webkitendfullscreen', () => {
+      this.update({ fullscreen: false });
     });
     on(document, 'fullscreenchange', () => {
       const fullscreen = this.isFullscreen();

@@ -17,3 +17,39 @@ export function runsOnWebKit(): boolean {
 export function playsHlsItself(video: HTMLVideoElement = document.createElement('video')): boolean {
   return runsOnWebKit() && video.canPlayType(HLS_TYPE) !== '';
 }
+
+/** The media element's own full screen, which WebKit offers where the page's is not (iPhones). */
+interface ElementFullscreen {
+  enter(): void;
+  exit(): void;
+  readonly shown: boolean;
+}
+
+interface WebKitVideo {
+  webkitEnterFullscreen?: () => void;
+  webkitExitFullscreen?: () => void;
+  readonly webkitDisplayingFullscreen?: boolean;
+}
+
+/** The element's own full screen, or null where the browser has none. */
+export function elementFullscreen(video: HTMLVideoElement): ElementFullscreen | null {
+  const own = video as HTMLVideoElement & WebKitVideo;
+  const { webkitEnterFullscreen: enter, webkitExitFullscreen: exit } = own;
+  if (typeof enter !== 'function' || typeof exit !== 'function') return null;
+  return {
+    enter: () => {
+      enter.call(video);
+    },
+    exit: () => {
+      exit.call(video);
+    },
+    get shown() {
+      return own.webkitDisplayingFullscreen === true;
+    },
+  };
+}
+
+/** Whether the page's own full screen is offered for the box: not on iPhones, nor in some frames. */
+export function pageFullscreenOffered(box: HTMLElement): boolean {
+  return document.fullscreenEnabled && typeof box.requestFullscreen === 'function';
+}
