@@ -111,17 +111,14 @@ async function withoutPageFullscreen(page: Page, elementFullscreen: boolean): Pr
   await page.addInitScript((own) => {
     Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false });
     if (!own) return;
-    // The element's own full screen as an iPhone's WebKit offers it, over Chromium's.
+    // The element's own full screen over Chromium's, as WebKitGTK gives it: the element
+    // itself becomes the document's full-screen element.
     const video = HTMLVideoElement.prototype as HTMLVideoElement & Record<string, unknown>;
     video.webkitEnterFullscreen = function (this: HTMLVideoElement) {
-      void this.requestFullscreen().then(() => {
-        this.dispatchEvent(new Event('webkitbeginfullscreen'));
-      });
+      void this.requestFullscreen();
     };
-    video.webkitExitFullscreen = function (this: HTMLVideoElement) {
-      void document.exitFullscreen().then(() => {
-        this.dispatchEvent(new Event('webkitendfullscreen'));
-      });
+    video.webkitExitFullscreen = function () {
+      void document.exitFullscreen();
     };
     Object.defineProperty(video, 'webkitDisplayingFullscreen', {
       get(this: HTMLVideoElement) {
@@ -140,7 +137,7 @@ async function openFile(page: Page) {
 }
 
 test.describe('full screen where the page offers none', () => {
-  test("goes through the video element's own, as on an iPhone, on load and from its control", async ({
+  test("goes through the video element's own, as WebKit offers it, on load and from its control", async ({
     page,
   }) => {
     await withoutPageFullscreen(page, true);
@@ -149,6 +146,7 @@ test.describe('full screen where the page offers none', () => {
     const inFullscreen = () =>
       video.evaluate((v) => (document.fullscreenElement === v ? 'element' : 'none'));
     await expect.poll(inFullscreen).toBe('element');
+    await expect(player.getByRole('button', { name: 'Exit full screen' })).toBeAttached();
     // There the system's player shows its own controls: its Done leaves.
     await video.evaluate((v) => {
       (v as HTMLVideoElement & { webkitExitFullscreen: () => void }).webkitExitFullscreen();

@@ -387,9 +387,10 @@ export class VideoPlayerController {
     this._slot = null;
   }
 
+  /** Whether the box is full screen, or the element in its own (WebKitGTK reports that one here). */
   private isFullscreen(): boolean {
     const element = document.fullscreenElement ?? null;
-    return element !== null && this._box !== null && element === this._box;
+    return element !== null && (element === this._box || element === this._video);
   }
 
   /** The media element playing into the box: the one the tap prepared for it, or a new one. */
