@@ -14,8 +14,9 @@ export function runsOnWebKit(): boolean {
  * play HLS too, but there the engine is what offers the renditions and tracks, and what the
  * tap's prefetch feeds.
  */
-export function playsHlsItself(video: HTMLVideoElement = document.createElement('video')): boolean {
-  return runsOnWebKit() && video.canPlayType(HLS_TYPE) !== '';
+export function playsHlsItself(video?: HTMLVideoElement): boolean {
+  if (!runsOnWebKit()) return false;
+  return (video ?? document.createElement('video')).canPlayType(HLS_TYPE) !== '';
 }
 
 /** The media element's own full screen, which WebKit offers where the page's is not (iPhones). */
