@@ -112,7 +112,7 @@ export class ShakaEngine implements MediaEngine {
     private readonly saveData: boolean,
     private readonly prefetched: PrefetchedAnswers,
     /** The element's media source is WebKit's, whose abort() loses the initialisation segment. */
-    webKitSource = false,
+    webKitSource: boolean,
   ) {
     this.player = new shaka.Player();
     this.player.configure({
