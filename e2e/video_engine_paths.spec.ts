@@ -76,11 +76,16 @@ test.describe('an HLS video in WebKit', () => {
     page,
   }) => {
     await asWebKit(page, true);
+    let masters = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/hls/master.m3u8')) masters++;
+    });
     const engines = await openHls(page);
     await playsMedia(page);
     const video = topVideoScreen(page).locator('video');
     await expect(video).toHaveAttribute('src', /\/hls\/master\.m3u8$/);
-    expect(engines).toEqual([]);
+    // The element fetches its stream itself: the tap prefetches nothing for it.
+    expect([engines, masters]).toEqual([[], 1]);
   });
 });
 
