@@ -43,6 +43,9 @@ export function wantsHtml(c: Context): boolean {
   return (c.req.header('accept') ?? '').includes('text/html');
 }
 
+/** How long a browser may keep a preflight's answer. */
+export const preflightMaxAgeSeconds = 24 * 60 * 60;
+
 const allowedHeaders = 'Content-Type, Accept, Authorization, Range, Idempotency-Key';
 const exposedHeaders = 'Content-Length, Content-Range, Accept-Ranges';
 
@@ -58,7 +61,9 @@ function cors(isAllowedOrigin: (origin: string) => boolean): MiddlewareHandler<D
           'Access-Control-Allow-Origin': origin,
           'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
           'Access-Control-Allow-Headers': allowedHeaders,
-          'Access-Control-Max-Age': '600',
+          // A day: the catalogue's bearer token makes every one of its requests preflighted,
+          // and a browser that may keep the answer that long asks once a day, not per request.
+          'Access-Control-Max-Age': String(preflightMaxAgeSeconds),
           Vary: 'Origin',
         },
       });
