@@ -1,5 +1,5 @@
 import { main } from './main.tsx';
-import { registerServiceWorkerAfterSplash, startOnWaitingWorker } from './service_worker.ts';
+import { registerServiceWorkerAfterFirstScreen, startOnWaitingWorker } from './service_worker.ts';
 import { loadShellFontsBeforeSplashEnds } from './shell_fonts.ts';
 import { prefetchShellPictures } from './shell_prefetch.ts';
 
@@ -9,4 +9,4 @@ main().catch((error: unknown) => {
 prefetchShellPictures();
 loadShellFontsBeforeSplashEnds();
 startOnWaitingWorker();
-registerServiceWorkerAfterSplash();
+registerServiceWorkerAfterFirstScreen();
