@@ -42,6 +42,36 @@ export function pagePolicy(settings: AppSettings): Plugin {
 }
 
 /**
+ * The entry's style sheet written into the page itself: a linked sheet holds the first paint
+ * until it has crossed the network beside the entry script and the splash picture, seconds
+ * on a slow phone link; inline, the page paints the start screen as soon as it has arrived.
+ * The page's policy hashes it with the page's other inline styles.
+ */
+export function inlineEntryStyle(): Plugin {
+  return {
+    name: 'velora:inline-entry-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const sheet = bundle[file];
+            if (sheet?.type !== 'asset') return link;
+            // A closing tag inside the sheet would end the element early.
+            const css = String(sheet.source).replace(/<\/style/gi, '<\\/style');
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
  * `modulepreload` links for chunks loaded by a dynamic import at start (the home page), and a
  * preload of their styles, so they arrive with the entry instead of a round trip after it.
  */
