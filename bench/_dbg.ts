@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath, phone, startStack } from './stack.ts';
+const stack = await startStack();
+const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+const page = await (await browser.newContext({ ...phone })).newPage();
+page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+page.on('requestfailed', (r) => console.log('failed', r.url(), r.failure()?.errorText));
+await page.goto(stack.appUrl);
+await page.waitForTimeout(9000);
+console.log(await page.evaluate(() => document.body.innerHTML.slice(0, 500)));
+await browser.close(); await stack.stop();
