@@ -249,6 +249,14 @@ function report(network: Network, all: Run[], appOrigin: string): void {
     line('pictures in view at complete', `${middle.pictureCount}, ${kb(middle.pictureBytes)}`),
   );
   console.log(line('sequential round trips to complete', String(chain.length)));
+  // What took the link before the first screen was complete, largest first: what it needed
+  // and what else competed with it.
+  console.log('  fetched before complete, largest first (middle run):');
+  for (const e of [...before].sort((a, b) => b.bytes - a.bytes).slice(0, 12)) {
+    console.log(
+      `    ${kb(e.bytes).padStart(9)}  ${e.start.toFixed(0).padStart(6)}–${e.end.toFixed(0).padEnd(6)} ms  ${shortAddress(e.url)}`,
+    );
+  }
   for (const service of ['catalogue', 'web', 'live'] as const) {
     console.log(
       line(

@@ -56,13 +56,21 @@ describe('PictureQueue', () => {
     [
       'each origin within its own bound',
       [
-        [at('a', '1'), 'ahead'],
-        [at('a', '2'), 'ahead'],
+        [at('a', '1'), 'view'],
+        [at('a', '2'), 'view'],
         [at('a', '3'), 'view'],
-        [at('b', '1'), 'ahead'],
+        [at('b', '1'), 'view'],
       ],
-      // Origin a's two connections: the view's picture and the first asked of the others.
-      [at('a', '3'), at('a', '1'), at('b', '1')],
+      [at('a', '1'), at('a', '2'), at('b', '1')],
+    ],
+    [
+      'nothing off the view, on any origin, while the view waits for a picture',
+      [
+        [at('a', '1'), 'ahead'],
+        [at('b', '1'), 'ahead'],
+        [at('a', '2'), 'view'],
+      ],
+      [at('a', '2')],
     ],
   ])('starts %s', async (_what, asks, firstStarted) => {
     const { queue, started } = controlledQueue();

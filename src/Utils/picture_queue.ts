@@ -47,10 +47,11 @@ function originOf(url: string): string {
 }
 
 /**
- * Picture downloads in order of need, a few at a time per origin. A picture asked for twice
- * is fetched once (the second ask shares the first, and raises its priority when it is more
- * urgent). Offline pre-caching waits until `openOffline` and then runs only while no other
- * picture waits or is on its way, so it never takes a connection the viewer's screen needs.
+ * Picture downloads in order of need, a few at a time per origin. Pictures off the view wait
+ * while any picture for the view waits or is on its way. A picture asked for twice is fetched
+ * once (the second ask shares the first, and raises its priority when it is more urgent).
+ * Offline pre-caching waits until `openOffline` and then runs only while no other picture
+ * waits or is on its way, so it never takes a connection the viewer's screen needs.
  */
 export class PictureQueue {
   private readonly options: PictureQueueOptions;
@@ -116,10 +117,12 @@ export class PictureQueue {
     return [...this.tasks.values()].some((task) => task.priority === 'view');
   }
 
-  private startable(task: Task): boolean {
+  // The view's pictures drain first: nothing else shares the link with them, and once they
+  // are in, pictures off the view leave room for the next ones it asks for.
+  private startable(task: Task, viewPending: boolean): boolean {
     const running = this.running.get(task.origin) ?? 0;
     if (task.priority === 'view') return running < this.options.perOrigin;
-    if (running >= this.options.perOrigin - this.options.keptForView) return false;
+    if (viewPending || running >= this.options.perOrigin - this.options.keptForView) return false;
     return task.priority === 'ahead' || (this.offlineOpen && this.foreground === 0);
   }
 
@@ -136,9 +139,10 @@ export class PictureQueue {
 
   private pump(): void {
     this.waiting.sort((a, b) => rank[a.priority] - rank[b.priority] || a.order - b.order);
+    const viewPending = this.hasView();
     for (let index = 0; index < this.waiting.length;) {
       const task = this.waiting[index] as Task;
-      if (!this.startable(task)) {
+      if (!this.startable(task, viewPending)) {
         index += 1;
         continue;
       }

@@ -25,7 +25,7 @@ import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
-import { firstScreenBuilt } from '@/Utils/image_cache.ts';
+import { firstScreenBuilt, whenFirstScreenComplete } from '@/Utils/image_cache.ts';
 import { openLink } from '@/Utils/link_opener.ts';
 import { FeedFailure } from './feed_failure.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
@@ -150,12 +150,19 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
   }, [firstScreenStands]);
   useEffect(() => {
     if (!homeShown) return;
-    preloadVideoScreenWhenIdle();
-    const timer = setTimeout(() => {
-      loadCategoriesScreen().catch(() => undefined);
-      loadMenu().catch(() => undefined);
-    }, 1000);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    // Not before the first screen's pictures are in: on a slow link they would share it.
+    void whenFirstScreenComplete().then(() => {
+      if (!live) return;
+      preloadVideoScreenWhenIdle();
+      timer = setTimeout(() => {
+        loadCategoriesScreen().catch(() => undefined);
+        loadMenu().catch(() => undefined);
+      }, 1000);
+    });
     return () => {
+      live = false;
       clearTimeout(timer);
     };
   }, [homeShown]);
