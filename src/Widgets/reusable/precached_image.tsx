@@ -24,15 +24,19 @@ function watchPlace(place: Element | null, ask: (priority: PicturePriority) => v
     return () => undefined;
   }
   const waitsForNear = savesData();
-  const inView = new IntersectionObserver((entries) => {
-    const entry = entries.at(-1);
-    if (entry?.isIntersecting === true) {
-      ask('view');
-      stop();
-    } else if (!waitsForNear) {
-      ask('ahead');
-    }
-  });
+  const inView = new IntersectionObserver(
+    (entries) => {
+      const entry = entries.at(-1);
+      // A place that only touches the view's edge (the carousel's next banner) shows nothing.
+      if (entry?.isIntersecting === true && entry.intersectionRatio !== 0) {
+        ask('view');
+        stop();
+      } else if (!waitsForNear) {
+        ask('ahead');
+      }
+    },
+    { threshold: [0, 0.01] },
+  );
   const near = waitsForNear
     ? new IntersectionObserver(
         (entries) => {
