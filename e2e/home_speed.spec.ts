@@ -101,7 +101,13 @@ test('a channel whose picture cannot be had shows without it, and its address st
 });
 
 interface Feed {
-  channels: { id: number; radio: number; channel_name: string; logo: string; poster?: string }[];
+  channels: {
+    id: number;
+    radio: number;
+    channel_name: string;
+    logo: string;
+    poster: string | null;
+  }[];
   banners: { src: string }[];
   categories: {
     title: string;
@@ -178,17 +184,21 @@ test('every picture of the first screen is asked for before any picture off it',
   expect(firstOffView === -1 || firstOffView > lastOfView).toBe(true);
 });
 
-test('the offline shell installs only once the first screen is complete', async ({ page }) => {
+test('the offline shell installs only once the first screen is complete', async ({
+  page,
+  context,
+}) => {
   // The first banner's picture takes longer than the splash and the home's first frames.
   await addFault('catalogue', {
     pathPattern: mediaPath('banners/banner-01.jpg'),
     latencyMs: 12_000,
   });
   const events: string[] = [];
-  page.on('request', (request) => {
+  // The context sees the worker's own script request too.
+  context.on('request', (request) => {
     if (new URL(request.url()).pathname === '/sw.js') events.push('worker');
   });
-  page.on('requestfinished', (request) => {
+  context.on('requestfinished', (request) => {
     if (request.url().endsWith('/banners/banner-01.jpg')) events.push('first banner');
   });
   await openHome(page);
@@ -203,15 +213,21 @@ test('a second start without a network shows every picture of the home', async (
   context,
 }) => {
   const { channels, banners: bannerList, categories } = await feed();
-  const pictures = new Set([
-    ...channels.flatMap((c) => [c.logo, c.poster]),
-    ...bannerList.map((b) => b.src),
-    ...categories.flatMap((c) => [
-      c.image,
-      ...[...(c.videos ?? []), ...(c.playlists ?? [])].map((record) => record.thumbnail),
-    ]),
-  ]);
-  pictures.delete(undefined);
+  // The services write an absent picture as null.
+  const present = (url: string | null | undefined): url is string => typeof url === 'string';
+  const pictures = new Set(
+    [
+      ...channels.flatMap((c) => [c.logo, c.poster]),
+      ...bannerList.map((b) => b.src),
+      // A category with nothing to show is left out of the feed, its picture with it.
+      ...categories
+        .filter((c) => (c.videos ?? []).length + (c.playlists ?? []).length > 0)
+        .flatMap((c) => [
+          c.image,
+          ...[...(c.videos ?? []), ...(c.playlists ?? [])].map((record) => record.thumbnail),
+        ]),
+    ].filter(present),
+  );
   await openHome(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
