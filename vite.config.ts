@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import {
-  inlineEntryStyle,
+  entryStyleOffFirstPaint,
   keepClassNames,
   nginxSite,
   pagePolicy,
@@ -30,8 +30,7 @@ export default defineConfig({
       },
     },
     keepClassNames(import.meta.dirname.replace(/\\/g, '/')),
-    // Before the policy, which hashes the page's inline styles.
-    inlineEntryStyle(),
+    entryStyleOffFirstPaint(),
     pagePolicy(settings),
     // The home page is a chunk of its own; it is fetched with the entry (at low priority, so
     // that the first paint waits for none of it), not after the entry has run.

@@ -55,6 +55,28 @@ async function firstScreenComplete(page: Page): Promise<void> {
   );
 }
 
+test('the start screen paints from the page before its script and styles arrive', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.(?:js|css)$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  // The browser paints while the entry script and the app's style sheet are both held back.
+  await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0);
+  await expect(page.locator('#boot-splash')).toBeVisible();
+  release();
+  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 20_000 });
+  // The app draws with its styles: the bottom bar is laid out as a bar, not as bare buttons.
+  const bar = await page.locator('.dashboard__bottom-bar').boundingBox();
+  expect(bar?.y).toBeGreaterThan(700);
+});
+
 test('a slow channel list holds back neither the banners nor the categories', async ({ page }) => {
   await addFault('live', { pathPattern: '^/api/streams', latencyMs: 10_000 });
   await openHome(page);

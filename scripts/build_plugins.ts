@@ -41,32 +41,28 @@ export function pagePolicy(settings: AppSettings): Plugin {
   };
 }
 
+/** The id of the entry's style sheet link, which the entry script applies (`src/entry_style.ts`). */
+const entryStyleId = 'entry-style';
+
 /**
- * The entry's style sheet written into the page itself: a linked sheet holds the first paint
- * until it has crossed the network beside the entry script and the splash picture, seconds
- * on a slow phone link; inline, the page paints the start screen as soon as it has arrived.
- * The page's policy hashes it with the page's other inline styles.
+ * Takes the entry's style sheet off the first paint's path: a linked sheet holds the first
+ * paint until it has crossed the network beside the entry script and the splash picture, and
+ * even inline its rules cost the paint their parsing. It loads for print, which no screen
+ * waits for, and the entry script applies it before the app draws anything; the start screen
+ * paints from the page's own small style meanwhile.
  */
-export function inlineEntryStyle(): Plugin {
+export function entryStyleOffFirstPaint(): Plugin {
   return {
-    name: 'velora:inline-entry-style',
+    name: 'velora:entry-style-off-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (bundle === undefined) return html;
-        return html.replace(
-          /<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g,
-          (link, file: string) => {
-            const sheet = bundle[file];
-            if (sheet?.type !== 'asset') return link;
-            // A closing tag inside the sheet would end the element early.
-            const css = String(sheet.source).replace(/<\/style/gi, '<\\/style');
-            return `<style>${css}</style>`;
-          },
-        );
-      },
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          (_link, attributes: string) =>
+            `<link rel="stylesheet"${attributes} media="print" id="${entryStyleId}">`,
+        ),
     },
   };
 }
