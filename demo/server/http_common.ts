@@ -24,7 +24,7 @@ export type ServiceOrigins = Record<ServiceName, string>;
  * For the benches: how long each CORS preflight waits before its answer, a phone network's
  * round trip. The browser's own network emulation delays requests, not their preflights.
  */
-export interface PreflightDelay {
+interface PreflightDelay {
   latencyMs: number;
 }
 
@@ -52,7 +52,7 @@ export function wantsHtml(c: Context): boolean {
 }
 
 /** How long a browser may keep a preflight's answer. */
-export const preflightMaxAgeSeconds = 24 * 60 * 60;
+const preflightMaxAgeSeconds = 24 * 60 * 60;
 
 const allowedHeaders = 'Content-Type, Accept, Authorization, Range, Idempotency-Key';
 const exposedHeaders = 'Content-Length, Content-Range, Accept-Ranges';

@@ -9,9 +9,9 @@ export type PicturePriority = 'view' | 'ahead' | 'offline';
 const rank: Readonly<Record<PicturePriority, number>> = { view: 0, ahead: 1, offline: 2 };
 
 /** Whether `a` is more urgent than `b`. */
-export const moreUrgent = (a: PicturePriority, b: PicturePriority): boolean => rank[a] < rank[b];
+const moreUrgent = (a: PicturePriority, b: PicturePriority): boolean => rank[a] < rank[b];
 
-export interface PictureQueueOptions {
+interface PictureQueueOptions {
   /** Downloads in flight at once to one origin: a phone browser's connections per host. */
   perOrigin: number;
   /**

@@ -11,7 +11,7 @@ export interface PartPictures {
 }
 
 /** The phone's view, in CSS pixels. */
-export interface View {
+interface View {
   readonly width: number;
   readonly height: number;
 }

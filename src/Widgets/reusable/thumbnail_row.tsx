@@ -21,7 +21,7 @@ const prefetched = new Set<string>();
  * show at once. They are pre-cached behind every picture in view (the tiles in view ask for
  * their own first), once the home's first screen is complete.
  */
-export function usePrefetchedThumbnails(records: readonly { thumbnail?: string }[]): void {
+function usePrefetchedThumbnails(records: readonly { thumbnail?: string }[]): void {
   useEffect(() => {
     for (const { thumbnail } of records) {
       if (thumbnail === undefined || prefetched.has(thumbnail)) continue;
