@@ -200,7 +200,7 @@ async function fetchImage(url: string, priority: PicturePriority): Promise<Blob>
 const transientStatus = (status: number) => status >= 500 || status === 408 || status === 429;
 
 /** Downloads in flight at once to one origin, as many as a phone browser opens connections. */
-export const picturesPerOrigin = 6;
+const picturesPerOrigin = 6;
 
 // Views and pre-caching often ask for the same image at once; they share one download.
 const queue = new PictureQueue({
