@@ -159,7 +159,11 @@ export async function startServices(config: ServicesConfig): Promise<RunningServ
   const setup = (name: ServiceName): ServiceSetup => ({
     name,
     isAllowedOrigin,
-    ...(config.testMode ? { control: { faults: new FaultTable(), log: new RequestLog() } } : {}),
+    ...(config.testMode
+      ? {
+          control: { faults: new FaultTable(), log: new RequestLog(), preflight: { latencyMs: 0 } },
+        }
+      : {}),
   });
   const apps: Record<ServiceName, DemoApp> = {
     catalogue: createCatalogue(setup('catalogue'), {

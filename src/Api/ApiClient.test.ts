@@ -249,11 +249,10 @@ describe('the headers each service receives', () => {
       (seen) => seen.method !== 'OPTIONS' && new URL(seen.url, 'http://x').pathname === path,
     );
     expect(requests.length).toBeGreaterThan(0);
-    for (const { headers } of requests) {
-      expect(headers).toMatchObject({
-        'content-type': 'application/json',
-        accept: 'application/json',
-      });
+    for (const { method, headers } of requests) {
+      expect(headers).toMatchObject({ accept: 'application/json' });
+      // Only a request with a body says what the body is.
+      expect(headers['content-type']).toBe(method === 'POST' ? 'application/json' : undefined);
       expect(headers.authorization).toBe(
         carriesToken ? `Bearer ${services.catalogueToken}` : undefined,
       );

@@ -22,7 +22,8 @@ export function createClient({
   const client = new HttpClient({
     baseUrl: settings.catalogueBaseUrl,
     timeoutMs,
-    headers: { 'Content-Type': 'application/json', accept: 'application/json' },
+    bodyHeaders: { 'Content-Type': 'application/json' },
+    headers: { accept: 'application/json' },
     // The catalogue's token is the catalogue's alone: the web host and the live directory never
     // see it (the directory's own credential is its `api_token` parameter).
     serviceHeaders: [

@@ -139,13 +139,7 @@ export class ApiProvider {
     if (url !== undefined) this.cacheImages(url).catch(() => undefined);
   }
 
-  // A category's own image first; only once it is there are its videos' and playlists' fetched.
-  private async cacheCategoryImages(category: Category): Promise<void> {
-    await this.cacheImages(required(category.image, 'image'));
-    for (const video of category.videos ?? []) this.cacheInBackground(video.thumbnail);
-    for (const playlist of category.playlists ?? []) this.cacheInBackground(playlist.thumbnail);
-  }
-
+  // The home feed's pictures are the feed's to fetch: it knows which the first screen shows.
   getVideoCategories(): Promise<FeedAnswer<VideoCategories>> {
     return this.feedAnswer('getVideoCategories', async () => {
       const answer = await this.get(
@@ -153,39 +147,26 @@ export class ApiProvider {
         withQuery('/categories', CATEGORIES_QUERY),
       );
       const page = VideoCategories.fromJson(answer);
-      for (const category of page.data ?? []) {
-        this.cacheCategoryImages(category).catch(() => undefined);
-      }
       return page.withData(page.data?.filter(hasContent));
     });
   }
 
   getCarouselItems(): Promise<FeedAnswer<CarouselEntity[]>> {
-    return this.feedAnswer('getCarouselItems', async () => {
-      const banners: CarouselEntity[] = [];
-      for (const element of asArray(await this.get(this.settings.webBaseUrl, '/LS/api/banner'))) {
-        const banner = CarouselEntity.fromJson(element);
-        if (banner.src !== undefined) await this.cacheImages(banner.src);
-        banners.push(banner);
-      }
-      return banners;
-    });
+    return this.feedAnswer('getCarouselItems', async () =>
+      asArray(await this.get(this.settings.webBaseUrl, '/LS/api/banner')).map((element) =>
+        CarouselEntity.fromJson(element),
+      ),
+    );
   }
 
+  /** Every channel, with or without its pictures: a card whose picture fails shows without it. */
   getLiveStreams(): Promise<FeedAnswer<LiveStreamEntity[]>> {
     return this.feedAnswer('getLiveStreams', async () => {
       const answer = await this.get(
         this.settings.liveDirectoryBaseUrl,
         withQuery('/api/streams', { api_token: this.settings.liveDirectoryToken }),
       );
-      const channels: LiveStreamEntity[] = [];
-      for (const element of asArray(answer)) {
-        const channel = LiveStreamEntity.fromJson(element);
-        await this.cacheImages(required(channel.logo, 'logo'));
-        if (channel.poster !== undefined) await this.cacheImages(channel.poster);
-        channels.push(channel);
-      }
-      return channels;
+      return asArray(answer).map((element) => LiveStreamEntity.fromJson(element));
     });
   }
 

@@ -75,16 +75,19 @@ describe('the client over a local server', () => {
     ).toEqual(defaults);
   });
 
-  // One server under several addresses: what decides is the origin the request is sent to.
+  // One server under several addresses: what decides is the origin the request is sent to. A
+  // GET has no body, so it names no body type: without it, a browser sends a GET to a service
+  // that needs no credential header as a simple request, with no preflight round trip.
   it.each<[string, boolean, (base: URL) => string]>([
     ['the catalogue', true, (base) => base.origin],
     ['a folder of it', true, (base) => `${base.origin}/LS/`],
     ['its address in capitals', true, (base) => `HTTP://${base.host.toUpperCase()}`],
     ['the same port by another name', false, (base) => `http://localhost:${base.port}`],
-  ])('a request to %s carries the catalogue token: %s', async (_what, carries, address) => {
+  ])('a GET to %s carries the catalogue token: %s', async (_what, carries, address) => {
     await client.get('/x', { baseUrl: address(new URL(client.defaults.baseUrl)) });
     const names = seen[0]?.headerNames.map((name) => name.toLowerCase());
-    expect(names).toEqual(expect.arrayContaining(['content-type', 'accept']));
+    expect(names).toContain('accept');
+    expect(names).not.toContain('content-type');
     expect(names?.includes('authorization')).toBe(carries);
   });
 

@@ -66,6 +66,11 @@ interface ClientDefaults {
   baseUrl: string;
   /** For each attempt: connecting, sending and receiving together. */
   timeoutMs: number;
+  /**
+   * Sent with a request that has a body, before `headers`: the body's type. A request without
+   * one carries none, so that a plain GET stays a simple cross-origin request with no preflight.
+   */
+  bodyHeaders: HeaderTable;
   /** Sent to every service. */
   headers: HeaderTable;
   /** Sent after `headers`, each only to its own service: credentials. */
@@ -264,7 +269,11 @@ export class HttpClient {
       baseUrl,
       path,
       params,
-      headers: { ...this.headersFor(fullUrl({ baseUrl, path, params })), ...call.headers },
+      headers: {
+        ...(data === undefined ? {} : this.defaults.bodyHeaders),
+        ...this.headersFor(fullUrl({ baseUrl, path, params })),
+        ...call.headers,
+      },
       data,
       responseType: call.responseType ?? 'json',
       timeoutMs: this.defaults.timeoutMs,

@@ -15,6 +15,18 @@ export interface HomeFeed {
   readonly offline?: boolean;
 }
 
+/**
+ * Whether every part of a load has come in (the three requests leave together and come back
+ * in any order); until then more may come.
+ */
+export function isWholeFeed(feed: HomeFeed): boolean {
+  return (
+    feed.tvStreams !== undefined &&
+    feed.carouselItems !== undefined &&
+    feed.videoCategories !== undefined
+  );
+}
+
 /** Whether a loaded feed has nothing at all to show. */
 export function isEmptyFeed(feed: HomeFeed): boolean {
   return (

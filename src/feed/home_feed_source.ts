@@ -2,7 +2,15 @@ import type { FeedAnswer } from '@/Api/feed_answer.ts';
 import type { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { VideoCategories } from '@/Entities/video_categories_entity.ts';
+import { cacheImages } from '@/Utils/image_cache.ts';
+import type { PicturePriority } from '@/Utils/picture_queue.ts';
 import { feedParts, type FeedCopy, type FeedPart } from './feed_copy.ts';
+import {
+  bannerPictures,
+  categoryPictures,
+  channelPictures,
+  type PartPictures,
+} from './feed_pictures.ts';
 import type { HomeFeed } from './home_feed.ts';
 import type { HomeFeedRepository } from './home_feed_repository.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
@@ -12,6 +20,16 @@ interface Fetched<T> {
   readonly value: T;
   readonly offline: boolean;
 }
+
+/** Puts a picture in the on-device image cache; fails when it cannot be had. */
+export type PictureCache = (url: string, priority: PicturePriority) => Promise<void>;
+
+/**
+ * How long a part that has arrived waits for its first-screen pictures before it is shown
+ * anyway: a slow picture then comes into a section already on the home, rather than holding
+ * the section (and with it the rows of every other channel) back.
+ */
+export const pictureGraceMs = 2000;
 
 /** The whole feed from its three parts; offline when any part's service could not be reached. */
 export function wholeFeed(
@@ -31,22 +49,40 @@ export function wholeFeed(
  * The three parts of the home feed, each from its service. A part whose service answered is
  * kept on the device; one whose service could not be reached is that kept copy, or empty when
  * there is none. An answer that came but could not be used is empty, and leaves the copy alone.
+ * A part comes once its first-screen pictures are in the image cache (or after a grace); its
+ * other pictures are pre-cached for a start without a network, after the first screen.
  */
 export class HomeFeedSource {
   private readonly repository: HomeFeedRepository;
   private readonly copy: FeedCopy;
+  private readonly pictures: PictureCache;
 
-  constructor(repository: HomeFeedRepository, copy: FeedCopy) {
+  constructor(
+    repository: HomeFeedRepository,
+    copy: FeedCopy,
+    pictures: PictureCache = cacheImages,
+  ) {
     this.repository = repository;
     this.copy = copy;
+    this.pictures = pictures;
   }
 
   liveStreams(): Promise<Fetched<LiveStreamEntity[]>> {
-    return this.take(feedParts.liveStreams, this.repository.fetchLiveStreams(), () => []);
+    return this.take(
+      feedParts.liveStreams,
+      this.repository.fetchLiveStreams(),
+      () => [],
+      (channels) => channelPictures(channels),
+    );
   }
 
   carouselItems(): Promise<Fetched<CarouselEntity[]>> {
-    return this.take(feedParts.carouselItems, this.repository.fetchCarouselItemsList(), () => []);
+    return this.take(
+      feedParts.carouselItems,
+      this.repository.fetchCarouselItemsList(),
+      () => [],
+      bannerPictures,
+    );
   }
 
   videoCategories(): Promise<Fetched<VideoCategories>> {
@@ -54,6 +90,7 @@ export class HomeFeedSource {
       feedParts.videoCategories,
       this.repository.fetchVideoCategories(),
       () => new VideoCategories(),
+      (page) => categoryPictures(page),
     );
   }
 
@@ -61,11 +98,31 @@ export class HomeFeedSource {
     part: FeedPart<T>,
     request: Promise<FeedAnswer<T>>,
     empty: () => T,
+    pictures: (value: T) => PartPictures,
   ): Promise<Fetched<T>> {
     const answer = await request;
-    if (answer === 'unreachable') return { value: this.copy.read(part) ?? empty(), offline: true };
-    if (answer === 'failed') return { value: empty(), offline: false };
-    this.copy.write(part, answer);
-    return { value: answer, offline: false };
+    let fetched: Fetched<T>;
+    if (answer === 'unreachable') {
+      fetched = { value: this.copy.read(part) ?? empty(), offline: true };
+    } else if (answer === 'failed') {
+      return { value: empty(), offline: false };
+    } else {
+      this.copy.write(part, answer);
+      fetched = { value: answer, offline: false };
+    }
+    await this.cachePictures(pictures(fetched.value));
+    return fetched;
+  }
+
+  // A picture that fails leaves its card without it; nothing else waits on it.
+  private async cachePictures({ firstScreen, rest }: PartPictures): Promise<void> {
+    const shown = Promise.allSettled(firstScreen.map((url) => this.pictures(url, 'view')));
+    for (const url of rest) this.pictures(url, 'offline').catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, pictureGraceMs);
+    });
+    await Promise.race([shown, grace]);
+    clearTimeout(timer);
   }
 }

@@ -61,7 +61,11 @@ async function startDashboard(): Promise<() => void> {
   const repository = services as unknown as AppRepository;
   const { unmount } = renderUnderNavigator(
     <ApiRepositoryProvider create={() => repository}>
-      <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository, copy)}>
+      <BlocProvider
+        type={MainScreenBloc}
+        // The parts come at once: the pictures' own waits are the feed's tests'.
+        create={() => new MainScreenBloc(repository, copy, () => Promise.resolve())}
+      >
         <DashboardScreen />
       </BlocProvider>
     </ApiRepositoryProvider>,
