@@ -25,6 +25,8 @@ export interface Fault {
   malformed?: boolean;
   stallAfterBytes?: number;
   cutAfterBytes?: number;
+  growToBytes?: number;
+  growWith?: 'items' | 'text';
   latencyMs?: number;
   times?: number;
 }
