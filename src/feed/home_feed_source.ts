@@ -7,13 +7,19 @@ import type { HomeFeed } from './home_feed.ts';
 import type { HomeFeedRepository } from './home_feed_repository.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 
-/** A part of the feed, and whether its service could not be reached for it. */
+/** A part of the feed, and why it is not today's answer when it is not. */
 export interface Fetched<T> {
   readonly value: T;
+  /** Its service could not be reached: the value is the device's copy, or empty. */
   readonly offline: boolean;
+  /** Its service answered with nothing usable: the value is the device's copy of an earlier answer. */
+  readonly outdated: boolean;
 }
 
-/** The whole feed from its three parts; offline when any part's service could not be reached. */
+/**
+ * The whole feed from its three parts; offline when any part's service could not be reached,
+ * outdated when any part shows an earlier answer for want of a usable one.
+ */
 export function wholeFeed(
   banners: Fetched<CarouselEntity[]>,
   streams: Fetched<LiveStreamEntity[]>,
@@ -24,13 +30,15 @@ export function wholeFeed(
     carouselItems: banners.value,
     videoCategories: categories.value,
     offline: banners.offline || streams.offline || categories.offline,
+    outdated: banners.outdated || streams.outdated || categories.outdated,
   };
 }
 
 /**
  * The three parts of the home feed, each from its service. A part whose service answered is
- * kept on the device; one whose service could not be reached is that kept copy, or empty when
- * there is none. An answer that came but could not be used is empty, and leaves the copy alone.
+ * kept on the device; one that failed, for whatever reason (its service unreachable, an error
+ * status, an answer that could not be used), is that kept copy, or empty when there is none,
+ * and leaves the copy alone.
  */
 export class HomeFeedSource {
   private readonly repository: HomeFeedRepository;
@@ -63,9 +71,12 @@ export class HomeFeedSource {
     empty: () => T,
   ): Promise<Fetched<T>> {
     const answer = await request;
-    if (answer === 'unreachable') return { value: this.copy.read(part) ?? empty(), offline: true };
-    if (answer === 'failed') return { value: empty(), offline: false };
+    if (answer === 'unreachable' || answer === 'failed') {
+      const kept = this.copy.read(part);
+      const offline = answer === 'unreachable';
+      return { value: kept ?? empty(), offline, outdated: !offline && kept !== undefined };
+    }
     this.copy.write(part, answer);
-    return { value: answer, offline: false };
+    return { value: answer, offline: false, outdated: false };
   }
 }

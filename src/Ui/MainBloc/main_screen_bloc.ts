@@ -14,7 +14,7 @@ import {
 
 /**
  * Loads the home feed for the dashboard, showing each part as soon as it has arrived; a part
- * whose service cannot be reached is the device's copy of its last answer.
+ * that fails is the device's copy of its last answer.
  */
 export class MainScreenBloc extends Bloc<MainScreenEvent, MainScreenState> {
   private readonly feed: HomeFeedSource;
@@ -31,20 +31,23 @@ export class MainScreenBloc extends Bloc<MainScreenEvent, MainScreenState> {
     try {
       const streams = await this.feed.liveStreams();
       const channels = splitLiveStreams(streams.value);
-      let offline = streams.offline;
-      emit(new MainScreenLoaded({ ...channels, offline }));
+      let { offline, outdated } = streams;
+      emit(new MainScreenLoaded({ ...channels, offline, outdated }));
       const banners = await this.feed.carouselItems();
       const carouselItems = banners.value;
       offline ||= banners.offline;
-      emit(new MainScreenLoaded({ ...channels, carouselItems, offline }));
+      outdated ||= banners.outdated;
+      emit(new MainScreenLoaded({ ...channels, carouselItems, offline, outdated }));
       const categories = await this.feed.videoCategories();
       offline ||= categories.offline;
+      outdated ||= categories.outdated;
       emit(
         new MainScreenLoaded({
           ...channels,
           carouselItems,
           videoCategories: categories.value,
           offline,
+          outdated,
         }),
       );
     } catch (error) {
