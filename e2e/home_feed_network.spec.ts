@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  addFault,
-  clearFaults,
-  openHome,
-  requestsSeen,
-  settings,
-  type Fault,
-  type Service,
-} from './demo_control.ts';
+import { addFault, clearFaults, openHome, requestsSeen, settings } from './demo_control.ts';
 
 test.afterEach(async ({ context }) => {
   await context.setOffline(false);
@@ -154,7 +146,7 @@ test.describe('a second start whose services answer with nothing usable shows wh
         ['live', { pathPattern: '^/api/streams', growToBytes: 50_000_000, growWith: 'text' }],
       ],
     ],
-  ] as Array<[string, Array<[Service, Fault]>]>) {
+  ] as Array<[string, Array<Parameters<typeof addFault>>]>) {
     test(`${what}: each part from its copy, said to be maybe out of date, not offline`, async ({
       page,
     }) => {

@@ -165,7 +165,7 @@ export class RequestLog {
 }
 
 /** The request target exactly as it came over the wire, before any URL normalisation. */
-export function pathAndQuery(c: Context<NodeEnv>): string {
+function pathAndQuery(c: Context<NodeEnv>): string {
   const target = c.env.incoming.url ?? '/';
   if (target.startsWith('/')) return target;
   const url = new URL(c.req.url);
@@ -175,7 +175,7 @@ export function pathAndQuery(c: Context<NodeEnv>): string {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Cuts an answer so that no JSON parser accepts it, as a connection lost mid-answer would. */
-export function spoilJson(text: string): string {
+function spoilJson(text: string): string {
   const cut = text.slice(0, Math.floor(text.length / 2));
   try {
     JSON.parse(cut);
@@ -223,7 +223,7 @@ function* concat(...parts: Iterable<string>[]): Iterable<string> {
  * text lengthened ("text"). Made as it is sent, so that the service never holds it whole.
  * Undefined when the answer has no such list (or, for "text", no such text).
  */
-export function grownAnswer(
+function grownAnswer(
   text: string,
   bytes: number,
   shape: 'items' | 'text',

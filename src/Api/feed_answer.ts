@@ -1,5 +1,3 @@
-import { DeadlineExceededException, NoInternetConnectionException } from './error_inteceptor.ts';
-
 /**
  * What a home-feed request came to: its decoded answer; 'failed' when the service answered with
  * nothing the app can use (an error status, a body that is not JSON or longer than the request
@@ -8,10 +6,3 @@ import { DeadlineExceededException, NoInternetConnectionException } from './erro
  * Either way the feed falls back on what it kept; only the second is told as no network.
  */
 export type FeedAnswer<T> = T | 'failed' | 'unreachable';
-
-/** Whether a failure, after the retries, means that no answer came at all. */
-export function isUnreachable(failure: unknown): boolean {
-  return (
-    failure instanceof NoInternetConnectionException || failure instanceof DeadlineExceededException
-  );
-}

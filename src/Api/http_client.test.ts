@@ -8,9 +8,8 @@ import {
   AnswerTooLargeException,
   DeadlineExceededException,
   MalformedAnswerException,
-  TransportError,
 } from './error_inteceptor.ts';
-import { fullUrl, type HttpClient } from './http_client.ts';
+import { fullUrl, TransportError, type HttpClient } from './http_client.ts';
 
 const TOKEN = 'clientTestToken42';
 

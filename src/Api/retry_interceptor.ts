@@ -1,4 +1,5 @@
-import { AnswerTooLargeException, TransportError } from './error_inteceptor.ts';
+import { AnswerTooLargeException } from './error_inteceptor.ts';
+import { TransportError } from './http_client.ts';
 import type { HttpClient, HttpResponse, Interceptor } from './http_client.ts';
 import { writeLog } from './request_logger.ts';
 

@@ -8,7 +8,7 @@ import type { HomeFeedRepository } from './home_feed_repository.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 
 /** A part of the feed, and why it is not today's answer when it is not. */
-export interface Fetched<T> {
+interface Fetched<T> {
   readonly value: T;
   /** Its service could not be reached: the value is the device's copy, or empty. */
   readonly offline: boolean;

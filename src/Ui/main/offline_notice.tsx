@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import './offline_notice.css';
 
-export const offlineText = 'لا يوجد اتصال بالإنترنت';
-export const outdatedText = 'تعذّر تحديث المحتوى، وقد لا يكون المعروض محدَّثاً';
+const offlineText = 'لا يوجد اتصال بالإنترنت';
+const outdatedText = 'تعذّر تحديث المحتوى، وقد لا يكون المعروض محدَّثاً';
 
 /** Says that what the home shows is the copy kept on the phone, for want of a network. */
 export function OfflineNotice(): ReactNode {

@@ -5,7 +5,7 @@
 export const POSTS_PER_FRAME = 20;
 
 /** A page's report of its content height; what `height` holds is still to be checked. */
-export interface HeightPost {
+interface HeightPost {
   readonly type: 'content-height';
   readonly height?: unknown;
 }
@@ -18,7 +18,7 @@ function isHeightPost(data: unknown): data is HeightPost {
   );
 }
 
-export interface PlayerPageListener {
+interface PlayerPageListener {
   /** The page's window, read at each post: only its posts count, and the frame may change page. */
   readonly source: () => Window | null | undefined;
   /** The player page's origin; a post from any other is not the page's. */
@@ -29,7 +29,7 @@ export interface PlayerPageListener {
   readonly onHeight: (height: unknown) => void;
 }
 
-export interface PlayerPagePosts {
+interface PlayerPagePosts {
   /** Hands on the height posted since the last frame now, rather than at the next frame. */
   readonly readNow: () => void;
   readonly stop: () => void;
