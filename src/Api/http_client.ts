@@ -149,7 +149,7 @@ async function readBody(response: Response, options: RequestOptions): Promise<st
       requestOptions: options,
       cause: new OversizedAnswer(limit),
     });
-  // A compressed body's length is its compressed one, never more than a few bytes above what
+  // A compressed body announces its compressed length, which no JSON compresses to more than
   // it decodes to, so an announced length past the limit is refused before any of it is read.
   const announced = Number(response.headers.get('Content-Length') ?? Number.NaN);
   if (response.body === null) return '';
