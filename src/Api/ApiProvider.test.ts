@@ -93,11 +93,32 @@ describe('getVideoCategories', () => {
 
   it.each<[string, Omit<FaultRule, 'pathPattern'>, string]>([
     ['answers an error status', { status: 500 }, 'failed'],
-    ['answers what is not JSON', { malformed: true }, 'unreachable'],
+    ['answers what is not JSON', { malformed: true }, 'failed'],
+    ['answers 50 MB of categories', { growToBytes: 50_000_000 }, 'failed'],
+    [
+      'answers a category with a 50 MB text',
+      { growToBytes: 50_000_000, growWith: 'text' },
+      'failed',
+    ],
     ['drops the connection', { drop: true }, 'unreachable'],
   ])('says the request %s: %s', async (_case, fault, answer) => {
     await services.addFault('catalogue', { pathPattern: '^/categories', ...fault });
     expect(await repository.fetchVideoCategories()).toBe(answer);
+  });
+
+  it('asks once for an answer longer than it reads, and keeps a long page to what it asked', async () => {
+    await services.addFault('catalogue', { pathPattern: '^/categories', growToBytes: 50_000_000 });
+    expect(await repository.fetchVideoCategories()).toBe('failed');
+    const asked = (await services.requests('catalogue')).filter((r) =>
+      r.url.startsWith('/categories'),
+    );
+    expect(asked).toHaveLength(1);
+    await services.clearFaults();
+    await services.addFault('catalogue', { pathPattern: '^/categories', growToBytes: 2_000_000 });
+    const page = answered(await repository.fetchVideoCategories());
+    // Some thousands of categories came; those past the 50 asked for are not read.
+    expect(page.data?.length).toBeGreaterThan(40);
+    expect(page.data?.length).toBeLessThanOrEqual(50);
   });
 });
 

@@ -24,6 +24,12 @@ function withQuery(path: string, query: Readonly<Record<string, QueryValue>>): s
   return `${path}?${pairs.join('&')}`;
 }
 
+// The most of an answer the two page-sized endpoints read; the others take the client's own
+// bound. A full page of 50 root categories with their videos and their playlists' videos runs
+// to some 5 MB, a playlist to a fraction of that.
+const CATEGORIES_ANSWER_BYTES = 16 * 1024 * 1024;
+const PLAYLIST_ANSWER_BYTES = 8 * 1024 * 1024;
+
 const CATEGORIES_QUERY = {
   with: 'videos,playlists,playlists.videos',
   page: 1,
@@ -78,8 +84,11 @@ export class ApiProvider {
 
   // The base URL goes with each request rather than onto the shared client, so overlapping
   // calls to different services cannot take each other's.
-  private async get(baseUrl: string, path: string): Promise<unknown> {
-    const response = await this.client.get(path, { baseUrl });
+  private async get(baseUrl: string, path: string, maxAnswerBytes?: number): Promise<unknown> {
+    const response = await this.client.get(path, {
+      baseUrl,
+      ...(maxAnswerBytes === undefined ? {} : { maxAnswerBytes }),
+    });
     return response.data;
   }
 
@@ -145,8 +154,9 @@ export class ApiProvider {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
         withQuery('/categories', CATEGORIES_QUERY),
+        CATEGORIES_ANSWER_BYTES,
       );
-      const page = VideoCategories.fromJson(answer);
+      const page = await VideoCategories.fromJsonInSlices(answer, CATEGORIES_QUERY.limit);
       return page.withData(page.data?.filter(hasContent));
     });
   }
@@ -221,6 +231,7 @@ export class ApiProvider {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
         withQuery(`/playlists/${segment(id)}`, { with: 'videos' }),
+        PLAYLIST_ANSWER_BYTES,
       );
       const playlist = Playlists.fromJson(answer);
       for (const video of playlist.videos ?? []) this.cacheInBackground(video.thumbnail);

@@ -15,10 +15,13 @@ import type { HomeFeed } from './home_feed.ts';
 import type { HomeFeedRepository } from './home_feed_repository.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 
-/** A part of the feed, and whether its service could not be reached for it. */
+/** A part of the feed, and why it is not today's answer when it is not. */
 interface Fetched<T> {
   readonly value: T;
+  /** Its service could not be reached: the value is the device's copy, or empty. */
   readonly offline: boolean;
+  /** Its service answered with nothing usable: the value is the device's copy of an earlier answer. */
+  readonly outdated: boolean;
 }
 
 /** Puts a picture in the on-device image cache; fails when it cannot be had. */
@@ -31,7 +34,10 @@ export type PictureCache = (url: string, priority: PicturePriority) => Promise<v
  */
 export const pictureGraceMs = 2000;
 
-/** The whole feed from its three parts; offline when any part's service could not be reached. */
+/**
+ * The whole feed from its three parts; offline when any part's service could not be reached,
+ * outdated when any part shows an earlier answer for want of a usable one.
+ */
 export function wholeFeed(
   banners: Fetched<CarouselEntity[]>,
   streams: Fetched<LiveStreamEntity[]>,
@@ -42,15 +48,17 @@ export function wholeFeed(
     carouselItems: banners.value,
     videoCategories: categories.value,
     offline: banners.offline || streams.offline || categories.offline,
+    outdated: banners.outdated || streams.outdated || categories.outdated,
   };
 }
 
 /**
  * The three parts of the home feed, each from its service. A part whose service answered is
- * kept on the device; one whose service could not be reached is that kept copy, or empty when
- * there is none. An answer that came but could not be used is empty, and leaves the copy alone.
- * A part comes once its first-screen pictures are in the image cache (or after a grace); its
- * other pictures are pre-cached for a start without a network, after the first screen.
+ * kept on the device; one that failed, for whatever reason (its service unreachable, an error
+ * status, an answer that could not be used), is that kept copy, or empty when there is none,
+ * and leaves the copy alone. A part comes once its first-screen pictures are in the image cache
+ * (or after a grace); its other pictures are pre-cached for a start without a network, after
+ * the first screen.
  */
 export class HomeFeedSource {
   private readonly repository: HomeFeedRepository;
@@ -102,13 +110,13 @@ export class HomeFeedSource {
   ): Promise<Fetched<T>> {
     const answer = await request;
     let fetched: Fetched<T>;
-    if (answer === 'unreachable') {
-      fetched = { value: this.copy.read(part) ?? empty(), offline: true };
-    } else if (answer === 'failed') {
-      return { value: empty(), offline: false };
+    if (answer === 'unreachable' || answer === 'failed') {
+      const kept = this.copy.read(part);
+      const offline = answer === 'unreachable';
+      fetched = { value: kept ?? empty(), offline, outdated: !offline && kept !== undefined };
     } else {
       this.copy.write(part, answer);
-      fetched = { value: answer, offline: false };
+      fetched = { value: answer, offline: false, outdated: false };
     }
     await this.cachePictures(pictures(fetched.value));
     return fetched;

@@ -34,23 +34,28 @@ export class MainScreenBloc extends Bloc<MainScreenEvent, MainScreenState> {
   // The three requests leave together; each part is shown as it arrives, beside those before.
   private async _onGetAllItems(emit: Emitter<MainScreenState>): Promise<void> {
     emit(new MainScreenLoading());
-    let feed: HomeFeed = { offline: false };
+    let feed: HomeFeed = { offline: false, outdated: false };
     let failed = false;
     const show = (part: HomeFeed) => {
       if (failed) return;
-      feed = { ...feed, ...part, offline: feed.offline === true || part.offline === true };
+      feed = {
+        ...feed,
+        ...part,
+        offline: feed.offline === true || part.offline === true,
+        outdated: feed.outdated === true || part.outdated === true,
+      };
       emit(new MainScreenLoaded(feed));
     };
     try {
       await Promise.all([
-        this.feed.liveStreams().then((streams) => {
-          show({ ...splitLiveStreams(streams.value), offline: streams.offline });
+        this.feed.liveStreams().then(({ value, offline, outdated }) => {
+          show({ ...splitLiveStreams(value), offline, outdated });
         }),
-        this.feed.carouselItems().then((banners) => {
-          show({ carouselItems: banners.value, offline: banners.offline });
+        this.feed.carouselItems().then(({ value, offline, outdated }) => {
+          show({ carouselItems: value, offline, outdated });
         }),
-        this.feed.videoCategories().then((categories) => {
-          show({ videoCategories: categories.value, offline: categories.offline });
+        this.feed.videoCategories().then(({ value, offline, outdated }) => {
+          show({ videoCategories: value, offline, outdated });
         }),
       ]);
     } catch (error) {

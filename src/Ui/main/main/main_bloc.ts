@@ -6,8 +6,8 @@ import { InitEvent, MainPageRefreshEvent, type MainEvent } from './main_event.ts
 import { MainLoaded, MainScreenError, MainScreenLoading, MainState } from './main_state.ts';
 
 /**
- * Reloads the whole home feed when the home page is pulled down; a part whose service cannot
- * be reached is the device's copy of its last answer.
+ * Reloads the whole home feed when the home page is pulled down; a part that fails is the
+ * device's copy of its last answer.
  */
 export class MainBloc extends Bloc<MainEvent, MainState> {
   private readonly feed: HomeFeedSource;
