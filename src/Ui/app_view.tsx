@@ -15,6 +15,7 @@ export function AppView(props: {
   home: ReactNode;
   onGenerateRoute: RouteFactory;
   routeAddress: (name: string, args: unknown) => string | undefined;
+  overlay?: ReactNode;
 }): ReactNode {
   const { title, theme } = props;
   useLayoutEffect(() => {
@@ -35,6 +36,7 @@ export function AppView(props: {
         home={props.home}
         onGenerateRoute={props.onGenerateRoute}
         routeAddress={props.routeAddress}
+        overlay={props.overlay}
       />
     </SnackBarHost>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createAppRepository } from '@/Api/app_repository.ts';
+import { NowPlayingBar } from '@/player/now_playing/now_playing_bar.tsx';
 import {
   onGenerateRoute,
   routeAddress,
@@ -21,6 +22,7 @@ export function MyApp(): ReactNode {
         home={<DashboardHome takeStartingLink={takeStartingDeepLink} />}
         onGenerateRoute={onGenerateRoute}
         routeAddress={routeAddress}
+        overlay={<NowPlayingBar />}
       />
     </ApiRepositoryProvider>
   );
