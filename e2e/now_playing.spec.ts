@@ -303,24 +303,49 @@ test('on the engine path, as a browser without HLS of its own, the radio plays o
   await expect(bar(page)).toContainText('مباشر');
 });
 
-test('a station whose stream never starts says so with a retry, and the rest of the app goes on', async ({
-  page,
-}) => {
-  // Its playlist is held back for ever.
-  await page.route(/\/stream\/5\/index\.m3u8$/, () => undefined);
-  await page.clock.install();
-  await openHome(page);
-  await openChannel(page, RADIO);
-  await expect(page.locator('.now-playing__media')).toHaveCount(1);
-  await page.clock.fastForward('00:16');
-  const screen = page.locator('.navigator-screen:not([inert])');
-  await expect(screen.getByRole('alert')).toHaveText('تعذّر تشغيل البث');
-  await expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
-  await page.goBack();
-  await expect(bar(page)).toContainText('تعذّر تشغيل البث');
-  await page.getByRole('button', { name: 'بحث' }).tap();
-  await expect(page.locator('.navigator-screen:not([inert])')).toHaveAttribute(
-    'data-route',
-    '/searchScreen',
-  );
+test.describe('a station whose stream never starts', () => {
+  test.beforeEach(async ({ page }) => {
+    // Its playlist is held back for ever.
+    await page.route(/\/stream\/5\/index\.m3u8$/, () => undefined);
+    await page.clock.install();
+  });
+
+  test('plays its player page instead, and the bar goes', async ({ page }) => {
+    await openHome(page);
+    await openChannel(page, RADIO);
+    await expect(page.locator('.now-playing__media')).toHaveCount(1);
+    await page.clock.runFor('00:16');
+    const screen = page.locator('.navigator-screen:not([inert])');
+    await expect(screen.locator('iframe')).toBeVisible();
+    await expect(page.locator('.now-playing__media')).toHaveCount(0);
+    await page.goBack();
+    await expect(bar(page)).toHaveCount(0);
+  });
+
+  test('with no player page either, says so with a retry, and the rest of the app goes on', async ({
+    page,
+  }) => {
+    await page.route(/\/api\/streams\?/, async (route) => {
+      const answer = await route.fetch();
+      const channels = (await answer.json()) as { id: number; embed_url: string }[];
+      for (const channel of channels)
+        if (channel.id === 5) channel.embed_url = 'javascript:alert(1)';
+      await route.fulfill({ response: answer, json: channels });
+    });
+    await openHome(page);
+    await openChannel(page, RADIO);
+    await expect(page.locator('.now-playing__media')).toHaveCount(1);
+    await page.clock.runFor('00:16');
+    const screen = page.locator('.navigator-screen:not([inert])');
+    await expect(screen.getByRole('alert')).toHaveText('تعذّر تشغيل البث');
+    await expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    await expect(screen.locator('iframe')).toHaveCount(0);
+    await page.goBack();
+    await expect(bar(page)).toContainText('تعذّر تشغيل البث');
+    await page.getByRole('button', { name: 'بحث' }).tap();
+    await expect(page.locator('.navigator-screen:not([inert])')).toHaveAttribute(
+      'data-route',
+      '/searchScreen',
+    );
+  });
 });

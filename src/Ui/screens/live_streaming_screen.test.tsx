@@ -422,6 +422,17 @@ describe('LiveStreamScreen of a channel heard through the app', () => {
     expect(screen.queryByRole('button', { name: 'استماع فقط' })).toBeNull();
   });
 
+  it('plays the player page instead where the browser has no way to play the stream', async () => {
+    // jsdom has neither HLS of its own nor Media Source for the engine.
+    renderUnderNavigator(<LiveStreamScreen stream={channel({ radio: 1, tmpLinkHls: stream })} />);
+    expect(document.querySelector('iframe')).toBeNull();
+    await waitFor(() => {
+      expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
+    });
+    expect(nowPlaying.getState().channel).toBeNull();
+    expect(screen.queryByRole('button', { name: 'استماع فقط' })).toBeNull();
+  });
+
   it('lets a TV channel be listened to, and its player page stops what played on', async () => {
     nowPlaying.listen(channel({ id: 9, radio: 1, tmpLinkHls: stream }));
     renderUnderNavigator(<LiveStreamScreen stream={channel({ tmpLinkHls: stream })} />);

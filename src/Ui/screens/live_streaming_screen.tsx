@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
-import { listenAddress, nowPlaying } from '@/player/now_playing/now_playing.ts';
+import { listenAddress, nowPlaying, useNowPlaying } from '@/player/now_playing/now_playing.ts';
 import { pageAllowsFrame } from '@/player/player_source.ts';
 import { offlineText } from '@/Ui/main/offline_notice.tsx';
 import { useIsOnTop } from '@/Utils/AppRoutes/navigator.tsx';
@@ -203,11 +203,28 @@ export function LiveStreamScreen(props: { stream: LiveStreamEntity }): ReactNode
   const [listening, setListening] = useState(
     () => hls !== null && (stream.radio === 1 || nowPlaying.getState().channel?.id === stream.id),
   );
+  // Where the app's own player finds no way to play the stream at all (an engine that fails
+  // it from the start), the channel's player page plays it instead, on this screen only.
+  const { channel: playingOn, live } = useNowPlaying();
+  const [pageInstead, setPageInstead] = useState(false);
+  const noWay =
+    listening &&
+    address !== null &&
+    playingOn?.id === stream.id &&
+    live.status === 'error' &&
+    !live.played;
+  if (noWay && !pageInstead) {
+    setPageInstead(true);
+    setListening(false);
+  }
+  // Once as the screen opens and when the viewer switches: a closed bar stays closed however
+  // often the screen renders again.
+  const framed = address !== null;
   useEffect(() => {
     // One thing plays at a time: the channel's own player page stops what played on.
     if (listening) nowPlaying.listen(stream);
-    else if (address !== null) nowPlaying.stop();
-  }, [listening, stream, address]);
+    else if (framed) nowPlaying.stop();
+  }, [listening, stream, framed]);
   useEffect(() => {
     if (!listening || !onTop || stream.id === undefined) return;
     nowPlaying.showOnScreen(stream.id);
@@ -233,7 +250,7 @@ export function LiveStreamScreen(props: { stream: LiveStreamEntity }): ReactNode
         ) : (
           <>
             <CheckedWebView address={address} title={channelName ?? 'البث المباشر'} />
-            {hls !== null && (
+            {hls !== null && !pageInstead && (
               <button
                 type="button"
                 className="live-stream__listen"

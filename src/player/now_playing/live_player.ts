@@ -9,6 +9,8 @@ export interface LiveSnapshot {
   readonly status: LiveStatus;
   /** The browser refused sound: the stream plays muted until the viewer taps for it. */
   readonly mutedByPolicy: boolean;
+  /** The sound has moved on at least once: a failure now is not this browser's lack of a way. */
+  readonly played: boolean;
 }
 
 export interface LiveSource {
@@ -22,6 +24,7 @@ export interface LiveSource {
 // A live stream that has not moved for this long is given up, as the video player gives up
 // on a source (its NO_PROGRESS_MS).
 const NO_PROGRESS_MS = 15_000;
+const WATCH_TICK_MS = 1_000;
 const FADE_STEPS = 20;
 
 /**
@@ -30,7 +33,7 @@ const FADE_STEPS = 20;
  * otherwise. Playing again after a pause loads the playlist afresh, at the live edge.
  */
 export class LivePlayer {
-  private _snapshot: LiveSnapshot = { status: 'loading', mutedByPolicy: false };
+  private _snapshot: LiveSnapshot = { status: 'loading', mutedByPolicy: false, played: false };
   private readonly _listeners = new Set<() => void>();
   readonly element: HTMLVideoElement;
   private _engine: ShakaPlayer | null = null;
@@ -63,6 +66,14 @@ export class LivePlayer {
     });
     element.addEventListener('error', () => {
       if (element.getAttribute('src') !== null) this.fail();
+    });
+    // Played once the time has really moved on: an engine may seek to the live edge, which
+    // reports a time, and then stand still.
+    let from: number | null = null;
+    element.addEventListener('timeupdate', () => {
+      if (this._snapshot.played || element.paused) return;
+      from ??= element.currentTime;
+      if (element.currentTime - from > 0.5) this.update({ played: true });
     });
   }
 
@@ -190,15 +201,24 @@ export class LivePlayer {
     await this._engine.load(this.source.address);
   }
 
-  // A stream that stands still while it should play has failed, whatever the engine says.
+  // A stream that stands still while it should play has failed, whatever the engine says: one
+  // that has not moved on within the window of its start, or has stood still that long since.
+  // Before it has played, a jump of its time (an engine seeking to the live edge) is no move.
   private watch(): void {
     this.stopWatch();
     let last = this.element.currentTime;
+    let stillMs = 0;
     this._watch = setInterval(() => {
+      // Paused by the browser or the system, it shows the play control instead.
+      if (this.element.paused && this._snapshot.status === 'paused') {
+        stillMs = 0;
+        return;
+      }
       const time = this.element.currentTime;
-      if (time === last) this.fail();
+      stillMs = this._snapshot.played && time !== last ? 0 : stillMs + WATCH_TICK_MS;
       last = time;
-    }, NO_PROGRESS_MS);
+      if (stillMs >= NO_PROGRESS_MS) this.fail();
+    }, WATCH_TICK_MS);
   }
 
   private stopWatch(): void {

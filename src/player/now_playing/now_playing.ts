@@ -15,7 +15,7 @@ export interface NowPlayingState {
   readonly shownOnScreen: number | null;
 }
 
-const IDLE: LiveSnapshot = { status: 'paused', mutedByPolicy: false };
+const IDLE: LiveSnapshot = { status: 'paused', mutedByPolicy: false, played: false };
 
 /** A channel's HLS address as the app may play it, or null (none, not http(s), or refused). */
 export function listenAddress(channel: LiveStreamEntity): string | null {
