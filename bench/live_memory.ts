@@ -2,7 +2,8 @@
 // bar, in one page (three stations in turn), and prints the JavaScript heap before and after
 // (after a forced collection), the media elements still alive, attached or not, the frames in
 // the document and the intervals still running (targets: within 5 MB, none, none, none).
-//   npx tsx bench/live_memory.ts
+// `--engine` plays the stations through the shaka engine, as a browser without HLS of its own.
+//   npx tsx bench/live_memory.ts [--engine]
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath, line, phone, startStack } from './stack.ts';
 
@@ -24,6 +25,15 @@ await context.addInitScript(`(() => {
   window.setInterval = (...args) => { const id = set(...args); running.add(id); return id; };
   window.clearInterval = (id) => { running.delete(id); clear(id); };
 })()`);
+const engine = process.argv.includes('--engine');
+if (engine) {
+  await context.addInitScript(`(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+  })()`);
+}
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 
@@ -44,7 +54,10 @@ async function liveMediaElements(session: CDPSession): Promise<number> {
   if (objects.objectId === undefined) throw new Error('No object list');
   const count = await session.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
-    functionDeclaration: 'function () { return this.length; }',
+    // The prototypes of <video> and <audio> themselves are on the list once made; they are no
+    // element.
+    functionDeclaration:
+      "function () { return this.filter((o) => !Object.hasOwn(o, 'constructor')).length; }",
     returnByValue: true,
   });
   return count.result.value as number;
@@ -72,6 +85,9 @@ async function startAndStop(p: Page, station: string): Promise<void> {
 await page.goto(stack.appUrl);
 await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
 await page.waitForLoadState('networkidle');
+await heapMb();
+// Media elements the home holds of its own, before any station has played.
+const elementsAtHome = await liveMediaElements(cdp);
 // One round first, so that the code of the screen and the engine is loaded.
 await startAndStop(page, stations[0]);
 await page.waitForTimeout(500);
@@ -83,11 +99,19 @@ for (let i = 0; i < rounds; i++) {
 await page.waitForTimeout(1000);
 const after = await heapMb();
 
-console.log(`A radio station started and stopped from the bar ${rounds} times, one page:`);
+console.log(
+  `A radio station started and stopped from the bar ${rounds} times, one page, ${engine ? 'the engine' : 'the browser’s own HLS'}:`,
+);
 console.log(line('JS heap before (after one round, GC)', `${before.toFixed(1)} MB`));
 console.log(line('JS heap after (GC)', `${after.toFixed(1)} MB`));
 console.log(line('growth', `${(after - before).toFixed(1)} MB`, 'within 5 MB'));
-console.log(line('media elements still alive', String(await liveMediaElements(cdp)), '0'));
+console.log(
+  line(
+    'media elements still alive, beyond the home’s own',
+    String((await liveMediaElements(cdp)) - elementsAtHome),
+    '0',
+  ),
+);
 console.log(
   line(
     'media elements and frames in the document',
