@@ -26,10 +26,10 @@ export function readProgrammeLoop(playlist: string): ProgrammeLoop {
  * What a live playlist's window holds at the least: a listener who pauses for half a minute
  * goes on inside the window, and a player may hold several segments ahead.
  */
-export const LIVE_WINDOW_SECONDS = 30;
+const LIVE_WINDOW_SECONDS = 30;
 
 /** The fewest segments that cover the window wherever it stands in the loop. */
-export function windowSegments(loop: ProgrammeLoop, seconds = LIVE_WINDOW_SECONDS): number {
+function windowSegments(loop: ProgrammeLoop, seconds = LIVE_WINDOW_SECONDS): number {
   const shortest = Math.min(...loop.segments.map((segment) => segment.duration));
   return Math.ceil(seconds / shortest);
 }
@@ -39,12 +39,12 @@ export function windowSegments(loop: ProgrammeLoop, seconds = LIVE_WINDOW_SECOND
  * most this (RFC 8216, 4.3.3.1), so 2.048 s segments have a target of 2, not 3. A player that
  * reads a target above the real segments waits longer than it need between reloads.
  */
-export function targetDuration(loop: ProgrammeLoop): number {
+function targetDuration(loop: ProgrammeLoop): number {
   return Math.max(1, ...loop.segments.map((segment) => Math.round(segment.duration)));
 }
 
 /** The address of live segment `number` (counted from the epoch) in a live playlist. */
-export function liveSegmentUri(number: number): string {
+function liveSegmentUri(number: number): string {
   return `live-${number}.m4s`;
 }
 

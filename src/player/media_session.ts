@@ -2,7 +2,7 @@ import { SKIP_SECONDS } from './player_settings.ts';
 import { playableAddress } from './player_source.ts';
 
 /** What the lock screen and headphones may do; a live stream has no seeking, but a stop. */
-export interface MediaSessionActions {
+interface MediaSessionActions {
   play(): void;
   pause(): void;
   seekBy?: (seconds: number) => void;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
-import { listenAddress, nowPlaying, useNowPlaying } from '@/player/now_playing/now_playing.ts';
-import { pageAllowsFrame } from '@/player/player_source.ts';
+import { useReloadWhenBackOnline } from '@/feed/back_online.ts';
+import { listenAddress, playerPageAddress } from '@/player/now_playing/channel_addresses.ts';
+import { nowPlaying, useNowPlaying } from '@/player/now_playing/now_playing.ts';
 import { offlineText } from '@/Ui/main/offline_notice.tsx';
 import { useIsOnTop } from '@/Utils/AppRoutes/navigator.tsx';
 import { retryScreenText } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
-import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
 import { rateLimitedLog } from '@/Utils/rate_limited_log.ts';
 import { safeHtml } from '@/Utils/safe_html.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
@@ -24,22 +24,6 @@ export const DEFAULT_WEB_VIEW_HEIGHT = 230;
 // both it could lift its own sandbox.
 const CROSS_ORIGIN_SANDBOX = 'allow-scripts allow-same-origin';
 const SAME_ORIGIN_SANDBOX = 'allow-same-origin';
-
-/**
- * The player page's address when it is one a frame may load: http or https, from an origin the
- * app's policy lets a frame show (the live directory's). Any other (`javascript:`, `data:`, a
- * foreign site) would show a blocked or blank frame.
- */
-function playerAddress(embedUrl: string | undefined): URL | null {
-  if (embedUrl === undefined || embedUrl === '') return null;
-  try {
-    const url = new URL(embedUrl, window.location.href);
-    const http = url.protocol === 'http:' || url.protocol === 'https:';
-    return http && pageAllowsFrame(url.href) ? url : null;
-  } catch {
-    return null;
-  }
-}
 
 export const cannotPlayText = 'لا يمكن تشغيل هذه القناة';
 const pageFailedText = 'تعذّر تحميل البث';
@@ -194,7 +178,7 @@ function WebView(props: { address: URL; title: string }): ReactNode {
 /** One live TV or radio channel: its player page, then its logo, name and information. */
 export function LiveStreamScreen(props: { stream: LiveStreamEntity }): ReactNode {
   const { stream } = props;
-  const address = playerAddress(stream.embedUrl);
+  const address = playerPageAddress(stream.embedUrl);
   const hls = listenAddress(stream);
   const onTop = useIsOnTop();
   // A radio station with a stream the app can play is heard through the app's own player, so

@@ -2,8 +2,9 @@ import { loadEngine } from '../engine_builds.ts';
 import { emptyElement } from '../media_element.ts';
 import { claimMediaSession, releaseMediaSession } from '../media_session.ts';
 import type { ShakaPlayer } from '../shaka_types.ts';
+import { videoStart } from '../video_start.ts';
 
-export type LiveStatus = 'loading' | 'playing' | 'paused' | 'error';
+type LiveStatus = 'loading' | 'playing' | 'paused' | 'error';
 
 export interface LiveSnapshot {
   readonly status: LiveStatus;
@@ -13,7 +14,7 @@ export interface LiveSnapshot {
   readonly played: boolean;
 }
 
-export interface LiveSource {
+interface LiveSource {
   /** The channel's HLS playlist, already checked against the page's media policy. */
   readonly address: string;
   readonly title: string;
@@ -188,7 +189,8 @@ export class LivePlayer {
     }
     if (this._engine === null) {
       const { glue, shaka } = await loadEngine('hls');
-      const usable = glue.usableShaka(shaka);
+      // The engine's fetch is set up once for every player; a live stream has nothing prefetched.
+      const usable = glue.usableShaka(shaka, videoStart);
       if (usable === null) throw new Error('This browser cannot play HLS');
       if (this._stopped) return;
       const engine = new usable.Player();

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { APP_NAME } from '@/Utils/AppRoutes/screen_title.ts';
-import { streamAddress } from '../player_source.ts';
+import { listenAddress } from './channel_addresses.ts';
 import { LivePlayer, type LiveSnapshot } from './live_player.ts';
 import { SLEEP_FADE_MS, sleepDeadline, type SleepChoice } from './sleep_timer.ts';
 
-export interface NowPlayingState {
+interface NowPlayingState {
   /** The channel whose sound plays on, or null. */
   readonly channel: LiveStreamEntity | null;
   readonly live: LiveSnapshot;
@@ -16,11 +16,6 @@ export interface NowPlayingState {
 }
 
 const IDLE: LiveSnapshot = { status: 'paused', mutedByPolicy: false, played: false };
-
-/** A channel's HLS address as the app may play it, or null (none, not http(s), or refused). */
-export function listenAddress(channel: LiveStreamEntity): string | null {
-  return streamAddress(channel.tmpLinkHls);
-}
 
 /**
  * The one live channel that plays on while the viewer browses, and the sleep timer over it.
