@@ -192,6 +192,72 @@ test('the lock screen names the station and its keys pause, play and stop it', a
   expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
 });
 
+test('the lock screen goes to the next and the previous video of the playlist a video was opened from', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    Object.assign(window, { mediaKeys: handlers });
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      set(action, handler);
+    };
+  });
+  const press = (key: string) =>
+    page.evaluate((name) => {
+      (window as unknown as { mediaKeys: Record<string, (() => void) | null> }).mediaKeys[name]?.();
+    }, key);
+  const keys = () =>
+    page.evaluate(() =>
+      Object.entries((window as unknown as { mediaKeys: Record<string, unknown> }).mediaKeys)
+        .filter(([, handler]) => handler !== null)
+        .map(([name]) => name),
+    );
+  await openHome(page);
+  const tabs = page.getByRole('navigation', { name: 'الأقسام الرئيسية' });
+  await tabs.getByRole('button', { name: 'الأقسام' }).tap();
+  await page
+    .locator('.dashboard__page')
+    .nth(1)
+    .getByRole('button', { name: 'الأخبار', exact: true })
+    .tap();
+  await expect(page.getByRole('button', { name: /^نشرة الأخبار الرئيسية/ })).toBeVisible();
+  const titles = await page
+    .locator('.navigator-screen:not([inert]) .my-video__title')
+    .allTextContents();
+  expect(titles.length).toBeGreaterThan(2);
+  await page.locator('.navigator-screen:not([inert]) .my-video').nth(1).tap();
+  const heading = page.locator('.navigator-screen:not([inert]) .video-page__title');
+  await expect(heading).toHaveText(titles[1]!);
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+    .toBe(titles[1]);
+  await expect.poll(keys).toEqual(expect.arrayContaining(['nexttrack', 'previoustrack']));
+  // Each video starts in full screen, under which headless Chromium leaves the screens' slide
+  // standing, and a screen still sliding in takes no second push of its route.
+  const go = async (key: string, title: string) => {
+    await page.evaluate(() => document.fullscreenElement && document.exitFullscreen());
+    await page.waitForFunction(
+      () =>
+        ![...document.querySelectorAll('.navigator-screen')].some((layer) =>
+          layer.getAnimations().some((animation) => animation.playState === 'running'),
+        ),
+    );
+    await press(key);
+    await expect(heading).toHaveText(title);
+    // The keys are the new video's once it plays.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe(title);
+  };
+  await go('nexttrack', titles[2]!);
+  await go('previoustrack', titles[1]!);
+  await go('previoustrack', titles[0]!);
+  // The first of the list has no previous one.
+  await expect.poll(keys).not.toContain('previoustrack');
+});
+
 test('the sleep timer shows while it runs and fades the sound out when it is up', async ({
   page,
 }) => {

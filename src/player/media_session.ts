@@ -8,6 +8,9 @@ interface MediaSessionActions {
   seekBy?: (seconds: number) => void;
   seekTo?: (seconds: number) => void;
   stop?: () => void;
+  /** The neighbours in the list the video was opened from. */
+  nextTrack?: () => void;
+  previousTrack?: () => void;
 }
 
 interface Source {
@@ -24,6 +27,8 @@ const ACTIONS: readonly MediaSessionAction[] = [
   'seekforward',
   'seekto',
   'stop',
+  'nexttrack',
+  'previoustrack',
 ];
 
 // The sizes phones ask for, from a notification's icon to a lock screen's picture; the one
@@ -101,6 +106,25 @@ export function claimMediaSession(
       ? null
       : (details) => {
           if (details.seekTime !== undefined) seekTo(details.seekTime);
+        },
+  );
+  const { nextTrack, previousTrack } = actions;
+  setHandler(
+    mediaSession,
+    'nexttrack',
+    nextTrack === undefined
+      ? null
+      : () => {
+          nextTrack();
+        },
+  );
+  setHandler(
+    mediaSession,
+    'previoustrack',
+    previousTrack === undefined
+      ? null
+      : () => {
+          previousTrack();
         },
   );
   setHandler(

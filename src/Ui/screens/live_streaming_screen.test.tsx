@@ -62,11 +62,15 @@ function channel(fields: ConstructorParameters<typeof LiveStreamEntity>[0] = {})
 /** The screen, once its player page has answered and its frame is in place. */
 async function renderScreen(stream: LiveStreamEntity) {
   renderUnderNavigator(<LiveStreamScreen stream={stream} />);
-  const frame = await waitFor(() => {
-    const found = document.querySelector('iframe');
-    if (found === null) throw new Error('No frame yet');
-    return found;
-  });
+  // The player page is asked for over a real socket first.
+  const frame = await waitFor(
+    () => {
+      const found = document.querySelector('iframe');
+      if (found === null) throw new Error('No frame yet');
+      return found;
+    },
+    { timeout: 5000 },
+  );
   // The frame's own effects (its message listener among them) run after it is in place.
   await act(() => Promise.resolve());
   const area = document.querySelector<HTMLElement>('.live-stream__web-view');
@@ -365,9 +369,13 @@ describe('LiveStreamScreen when its player page cannot be shown', () => {
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
-    await waitFor(() => {
-      expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
-    });
+    // The page is asked for again over a real socket, which a loaded machine may take a while on.
+    await waitFor(
+      () => {
+        expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
+      },
+      { timeout: 5000 },
+    );
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -415,9 +423,12 @@ describe('LiveStreamScreen of a channel heard through the app', () => {
     ['a data link', 'data:application/vnd.apple.mpegurl,#EXTM3U'],
   ])('falls back to the player page for a radio station with %s', async (_case, tmpLinkHls) => {
     renderUnderNavigator(<LiveStreamScreen stream={channel({ radio: 1, tmpLinkHls })} />);
-    await waitFor(() => {
-      expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
-    });
+    await waitFor(
+      () => {
+        expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
+      },
+      { timeout: 5000 },
+    );
     expect(nowPlaying.getState().channel).toBeNull();
     expect(screen.queryByRole('button', { name: 'استماع فقط' })).toBeNull();
   });
@@ -426,9 +437,12 @@ describe('LiveStreamScreen of a channel heard through the app', () => {
     // jsdom has neither HLS of its own nor Media Source for the engine.
     renderUnderNavigator(<LiveStreamScreen stream={channel({ radio: 1, tmpLinkHls: stream })} />);
     expect(document.querySelector('iframe')).toBeNull();
-    await waitFor(() => {
-      expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
-    });
+    await waitFor(
+      () => {
+        expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
+      },
+      { timeout: 5000 },
+    );
     expect(nowPlaying.getState().channel).toBeNull();
     expect(screen.queryByRole('button', { name: 'استماع فقط' })).toBeNull();
   });
@@ -436,9 +450,12 @@ describe('LiveStreamScreen of a channel heard through the app', () => {
   it('lets a TV channel be listened to, and its player page stops what played on', async () => {
     nowPlaying.listen(channel({ id: 9, radio: 1, tmpLinkHls: stream }));
     renderUnderNavigator(<LiveStreamScreen stream={channel({ tmpLinkHls: stream })} />);
-    await waitFor(() => {
-      expect(document.querySelector('iframe')).not.toBeNull();
-    });
+    await waitFor(
+      () => {
+        expect(document.querySelector('iframe')).not.toBeNull();
+      },
+      { timeout: 5000 },
+    );
     expect(nowPlaying.getState().channel).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'استماع فقط' }));
     expect(document.querySelector('iframe')).toBeNull();
