@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createAppRepository } from '@/Api/app_repository.ts';
-import { NowPlayingBar } from '@/player/now_playing/now_playing_bar.tsx';
+import { NowPlayingOverlay } from '@/player/now_playing/now_playing_overlay.tsx';
 import { resolveRoute, routeAddress, takeStartingDeepLink } from '@/Utils/AppRoutes/make_route.tsx';
 import { APP_NAME } from '@/Utils/AppRoutes/screen_title.ts';
 import { AppTheme } from '@/Utils/AppTheme.ts';
@@ -18,7 +18,7 @@ export function MyApp(): ReactNode {
         homeScreen={<DashboardHome takeStartingLink={takeStartingDeepLink} />}
         resolveRoute={resolveRoute}
         routeAddress={routeAddress}
-        overlay={<NowPlayingBar />}
+        overlay={<NowPlayingOverlay />}
       />
     </ApiRepositoryProvider>
   );

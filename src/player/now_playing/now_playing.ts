@@ -3,6 +3,7 @@ import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { APP_NAME } from '@/Utils/AppRoutes/screen_title.ts';
 import { listenAddress } from './channel_addresses.ts';
 import { LivePlayer, type LiveSnapshot } from './live_player.ts';
+import { wantNowPlayingBar } from './now_playing_slot.ts';
 import { SLEEP_FADE_MS, sleepDeadline, type SleepChoice } from './sleep_timer.ts';
 
 interface NowPlayingState {
@@ -55,6 +56,7 @@ class NowPlaying {
     const address = listenAddress(channel);
     if (address === null) return false;
     this.stop();
+    wantNowPlayingBar();
     this.watchOtherMedia();
     // A video lower in the stack falls silent too.
     for (const media of document.querySelectorAll<HTMLMediaElement>('video, audio')) media.pause();
