@@ -38,9 +38,9 @@ export const importZones = [
   {
     target: ['src/*', 'src/!(player)/**/*'],
     from: 'src/player',
-    except: ['./video_start.ts', './view', './video_player_controller.ts'],
+    except: ['./video_start.ts', './view', './video_player_controller.ts', './now_playing'],
     message:
-      'Outside the player import only its entry points: the start (video_start.ts), the view (view/) and the controller (video_player_controller.ts).',
+      'Outside the player import only its entry points: the start (video_start.ts), the view (view/), the controller (video_player_controller.ts) and what plays on (now_playing/).',
   },
   {
     target: 'src/base/**/*',

@@ -287,7 +287,8 @@ test('a TV channel plays a live playlist whose window slides, read again as it g
 }) => {
   const playlists: string[] = [];
   page.on('response', (response) => {
-    if (/\/stream\/1\/index\.m3u8$/.test(response.url())) {
+    // The stream's address names its live media playlist, which is read again as it slides.
+    if (/\/stream\/1\/live\.m3u8$/.test(response.url())) {
       void response.text().then((text) => playlists.push(text));
     }
   });
@@ -310,20 +311,38 @@ test('a TV channel plays a live playlist whose window slides, read again as it g
 test('a radio station shows its logo and a play and pause control that answers', async ({
   page,
 }) => {
-  const player = await openChannel(page, 'إذاعة البرنامج العام', 5);
-  await expect(player.getByRole('img', { name: 'إذاعة البرنامج العام' })).toBeVisible();
-  expect(await playing(player)).toEqual({ paused: false, muted: false });
-  const toggle = player.locator('.player__toggle');
+  await openHome(page);
+  const card = page.getByRole('button', { name: 'إذاعة البرنامج العام' });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const screen = page.locator('.navigator-screen:not([inert])');
+  await expect(screen).toHaveAttribute('data-route', '/liveStreamScreen');
+  // Heard through the app's own player, which plays on when the viewer leaves: no frame.
+  await expect(screen.locator('.live-stream__listening img')).toBeVisible();
+  await expect(screen.locator('iframe')).toHaveCount(0);
+  const sound = () =>
+    page.evaluate(() => {
+      const media = document.querySelector<HTMLMediaElement>('.now-playing__media')!;
+      return { time: media.currentTime, paused: media.paused, muted: media.muted };
+    });
+  await expect.poll(async () => (await sound()).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+  const toggle = screen.locator('.live-stream__toggle');
   await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
   await toggle.tap();
   await expect(toggle).toHaveAccessibleName('تشغيل');
-  expect(await player.evaluate(() => document.querySelector('audio')!.paused)).toBe(true);
+  expect((await sound()).paused).toBe(true);
   // Pressed again at once, the control answers, and the sound goes on without the stream failing.
   await toggle.tap();
   await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
-  expect(await playing(player)).toEqual({ paused: false, muted: false });
+  const resumed = (await sound()).time;
+  await expect
+    .poll(async () => (await sound()).time, { timeout: 20_000 })
+    .toBeGreaterThan(resumed + 1);
+  expect(await sound()).toMatchObject({ paused: false, muted: false });
   expect(
-    await player.evaluate(() => document.querySelector('audio')!.error?.message ?? null),
+    await page.evaluate(
+      () => document.querySelector<HTMLMediaElement>('.now-playing__media')!.error,
+    ),
   ).toBeNull();
   await expect(toggle).toHaveAccessibleName('إيقاف مؤقت');
 });
@@ -386,11 +405,16 @@ for (const [kind, name, id] of [
   ['TV channel', 'القناة الأولى', 1],
   ['radio station', 'إذاعة البرنامج العام', 5],
 ] as const) {
-  test(`the live screen of a ${kind}, its player page included, has no serious accessibility faults`, async ({
+  test(`the live screen of a ${kind}, its player page or its own player included, has no serious accessibility faults`, async ({
     page,
   }) => {
-    const player = await openChannel(page, name, id);
-    await playing(player);
+    if (id === 5) {
+      await openHome(page);
+      await page.getByRole('button', { name }).click();
+      await expect(page.locator('.live-stream__toggle')).toHaveAccessibleName('إيقاف مؤقت');
+    } else {
+      await playing(await openChannel(page, name, id));
+    }
     const results = await new AxeBuilder({ page })
       .include('.navigator-screen:not([inert])')
       .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])

@@ -56,7 +56,10 @@ if [[ "${1:-}" == "--fit-stills" ]]; then
   exit 0
 fi
 
-for f in "$FFMPEG" "$FFPROBE" "$FONT_LATIN" "$FONT_ARABIC"; do
+# The live loops alone (`--live`) draw no text.
+needs=("$FFMPEG" "$FFPROBE")
+[[ "${1:-}" == "--live" ]] || needs+=("$FONT_LATIN" "$FONT_ARABIC")
+for f in "${needs[@]}"; do
   [[ -e "$f" ]] || { echo "missing: $f" >&2; exit 1; }
 done
 
@@ -136,10 +139,80 @@ AUDIO_DRONE='0.16*sin(2*PI*110*t)+0.09*sin(2*PI*164.8*t)+0.07*sin(2*PI*220*t)*(0
 AUDIO_BLEEPS='0.12*sin(2*PI*(660+220*floor(mod(t*4,3)))*t)*exp(-12*mod(t,0.25))+0.1*sin(2*PI*82.4*t)|0.12*sin(2*PI*(880-220*floor(mod(t*4,3)))*t)*exp(-12*mod(t+0.125,0.25))+0.1*sin(2*PI*82.4*t)'
 AUDIO_NEWS='0.22*sin(2*PI*55*t)*exp(-6*mod(t,0.5))+0.08*sin(2*PI*440*t)*exp(-4*mod(t,1))+0.06*sin(2*PI*659.3*t)*exp(-4*mod(t+0.5,1))|0.22*sin(2*PI*55*t)*exp(-6*mod(t,0.5))+0.06*sin(2*PI*440*t)*exp(-4*mod(t,1))+0.08*sin(2*PI*659.3*t)*exp(-4*mod(t+0.5,1))'
 AUDIO_MUSIC='0.3*sin(2*PI*(50+80*exp(-30*mod(t,0.5)))*mod(t,0.5))*exp(-7*mod(t,0.5))+0.05*(sin(2*PI*220*t)+sin(2*PI*261.6*t)+sin(2*PI*329.6*t))+0.04*(2*random(0)-1)*exp(-40*mod(t+0.25,0.5))|0.3*sin(2*PI*(50+80*exp(-30*mod(t,0.5)))*mod(t,0.5))*exp(-7*mod(t,0.5))+0.05*(sin(2*PI*220.4*t)+sin(2*PI*261.6*t)+sin(2*PI*329.6*t))+0.04*(2*random(1)-1)*exp(-40*mod(t+0.25,0.5))'
-# The two loop beds keep whole periods in 10 s (frequencies in tenths of a hertz, envelopes
-# dividing 10 s, notes silent at their edges), so they repeat without a click.
+# The TV loop's bed keeps whole periods in its 10 s (frequencies in tenths of a hertz, envelopes
+# dividing 10 s), so it repeats without a click. The radio's loop lasts 10.24 s, 480 AAC frames
+# of 1024 samples at 48 kHz, so that it cuts into five segments of whole frames (10 s would end
+# in a 21 ms sliver); its notes last 0.512 s and are silent at their edges, and its drone's
+# frequencies have whole periods in the loop.
 AUDIO_LIVE='0.12*sin(2*PI*196*t)*(0.6+0.4*sin(2*PI*t/2.5))+0.08*sin(2*PI*293.7*t)*(0.6+0.4*cos(2*PI*t/5))+0.15*sin(2*PI*49*t)*exp(-5*mod(t,1))|0.08*sin(2*PI*196*t)*(0.6+0.4*cos(2*PI*t/2.5))+0.12*sin(2*PI*293.7*t)*(0.6+0.4*sin(2*PI*t/5))+0.15*sin(2*PI*49*t)*exp(-5*mod(t,1))'
-AUDIO_RADIO='0.18*sin(2*PI*330*pow(2,floor(2.4*mod(floor(2*t)*3,5))/12)*t)*pow(sin(PI*mod(2*t,1)),2)+0.07*sin(2*PI*110*t)+0.05*sin(2*PI*165*t)|0.16*sin(2*PI*330*pow(2,floor(2.4*mod(floor(2*t)*3,5))/12)*t)*pow(sin(PI*mod(2*t,1)),2)+0.07*sin(2*PI*110*t)+0.06*sin(2*PI*165*t)'
+AUDIO_RADIO='0.18*sin(2*PI*330*pow(2,floor(2.4*mod(floor(t/0.512)*3,5))/12)*t)*pow(sin(PI*mod(t/0.512,1)),2)+0.07*sin(2*PI*109.375*t)+0.05*sin(2*PI*164.0625*t)|0.16*sin(2*PI*330*pow(2,floor(2.4*mod(floor(t/0.512)*3,5))/12)*t)*pow(sin(PI*mod(t/0.512,1)),2)+0.07*sin(2*PI*109.375*t)+0.06*sin(2*PI*164.0625*t)'
+RADIO_FRAMES=480
+RADIO_SEGMENT_FRAMES=96
+
+# The live channels' streams: each loop cut into fMP4 segments (the TV's at its 2 s key frames).
+# The live directory reads their packaged playlist and serves them as a live playlist whose
+# window slides with the clock, round after round of the loop.
+live_segments() { # source out_dir segment_seconds
+  mkdir -p "$2"
+  ff -i "$1" -c copy "${BITEXACT[@]}" -f hls -hls_time "$3" -hls_segment_type fmp4 \
+    -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$2/segment-%d.m4s" \
+    -hls_playlist_type vod "$2/index.m3u8"
+}
+
+# Each loop's multivariant playlist, naming its codecs and peak bandwidth: without CODECS an
+# engine guesses a video stream, and the shaka engine then fails an audio-only one at its first
+# playlist update. The H.264 codec string is read from the init segment's avcC record.
+live_master() { # dir has_video
+  local dir="$1" codecs="mp4a.40.2" at bandwidth
+  if [[ "$2" == yes ]]; then
+    at="$(grep -obUa avcC "$dir/init.mp4" | head -1 | cut -d: -f1)"
+    codecs="avc1.$(od -An -tx1 -j $((at + 5)) -N3 "$dir/init.mp4" | tr -d ' \n'),$codecs"
+  fi
+  # The playlist's lines in pairs: each segment's duration, then its file.
+  bandwidth="$(grep -A1 '^#EXTINF:' "$dir/index.m3u8" | grep -v '^--$' | paste - - |
+    while IFS=$'\t' read -r info file; do
+      echo "${info//[^0-9.]/} $(stat -c %s "$dir/$file")"
+    done | awk '{ b = $2 * 8 / $1; if (b > max) max = b } END { printf "%d", max }')"
+  printf '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-INDEPENDENT-SEGMENTS\n#EXT-X-STREAM-INF:BANDWIDTH=%s,CODECS="%s"\nindex.m3u8\n' \
+    "$bandwidth" "$codecs" >"$dir/master.m3u8"
+}
+
+# The radio loop: three rounds of the bed are encoded and the middle round's 480 frames kept,
+# so the loop carries no encoder priming and its last frame runs into its first.
+make_radio() {
+  local three="$WORK/radio-three.m4a" seconds
+  seconds="$(awk -v f="$RADIO_FRAMES" 'BEGIN { printf "%.2f", 3 * f * 1024 / 48000 }')"
+  ff -f lavfi -i "aevalsrc='$AUDIO_RADIO':s=48000:d=$seconds" -c:a aac -b:a 96k -ac 2 \
+    "${BITEXACT[@]}" "$three"
+  # Packet n (the priming one is packet 0) starts at n * 1024 samples when the edit list is
+  # ignored; the cut starts at packet RADIO_FRAMES + 1, a hair early to stay before it.
+  ff -ignore_editlist 1 -i "$three" \
+    -ss "$(awk -v f="$RADIO_FRAMES" 'BEGIN { printf "%.6f", (f + 1) * 1024 / 48000 - 0.0000005 }')" \
+    -frames:a "$RADIO_FRAMES" -c copy "${BITEXACT[@]}" -movflags +faststart "$OUT/live/radio.m4a"
+  live_segments "$OUT/live/radio.m4a" "$OUT/live/radio" \
+    "$(awk -v f="$RADIO_SEGMENT_FRAMES" 'BEGIN { printf "%.3f", f * 1024 / 48000 }')"
+}
+
+# Every segment of a live loop a whole number of its sound's frames, none a sliver.
+check_live_loop() { # dir frame_seconds
+  local durations
+  durations="$(sed -n 's/^#EXTINF:\([0-9.]*\),$/\1/p' "$1/index.m3u8")"
+  [[ -n "$durations" ]] || { echo "FAIL: $1/index.m3u8 lists no segment" >&2; exit 1; }
+  awk -v frame="$2" -v dir="$1" '
+    { n = $1 / frame; if (n - int(n + 0.5) > 0.001 || int(n + 0.5) - n > 0.001 || $1 < 1) bad = bad " " $1 }
+    END { if (bad != "") { print "FAIL: " dir " has segments of" bad " s" > "/dev/stderr"; exit 1 } }
+  ' <<<"$durations"
+}
+
+# The radio loop and both loops' multivariant playlists, from the committed TV loop.
+if [[ "${1:-}" == "--live" ]]; then
+  rm -rf "$OUT/live/radio" "$OUT/live/radio.m4a"
+  make_radio
+  live_master "$OUT/live/radio" no
+  live_master "$OUT/live/tv" yes
+  check_live_loop "$OUT/live/radio" "$(awk 'BEGIN { print 1024 / 48000 }')"
+  exit 0
+fi
 
 # ---- clips ----
 
@@ -304,20 +377,10 @@ ff -f lavfi -i "$(look_plasma 640 360 0),$(dress_live 'البث المباشر')
   -f lavfi -i "aevalsrc='$AUDIO_LIVE':s=48000:d=$DURATION" -t "$DURATION" \
   "${X264[@]}" -crf 26 -maxrate 600k -bufsize 1200k -c:a aac -b:a 96k -ac 2 \
   "${BITEXACT[@]}" -movflags +faststart "$OUT/live/tv.mp4"
-ff -f lavfi -i "aevalsrc='$AUDIO_RADIO':s=48000:d=$DURATION" \
-  -c:a aac -b:a 96k -ac 2 "${BITEXACT[@]}" -movflags +faststart "$OUT/live/radio.m4a"
-
-# The live channels' streams: each loop cut at its 2 s key frames into fMP4 segments. The live
-# directory reads their packaged playlist and serves them as a live playlist whose window
-# slides with the clock, round after round of the loop.
-live_segments() { # source.mp4 out_dir
-  mkdir -p "$2"
-  ff -i "$1" -c copy "${BITEXACT[@]}" -f hls -hls_time 2 -hls_segment_type fmp4 \
-    -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$2/segment-%d.m4s" \
-    -hls_playlist_type vod "$2/index.m3u8"
-}
-live_segments "$OUT/live/tv.mp4" "$OUT/live/tv"
-live_segments "$OUT/live/radio.m4a" "$OUT/live/radio"
+live_segments "$OUT/live/tv.mp4" "$OUT/live/tv" 2
+live_master "$OUT/live/tv" yes
+make_radio
+live_master "$OUT/live/radio" no
 
 # ---- stills ----
 
@@ -497,6 +560,9 @@ for lang in ar en; do
     fail "clip5's HLS has no $lang subtitles"
   [[ "$(grep -c -- '-->' "$multi/subtitles/$lang.vtt")" == 3 ]] || fail "clip5's $lang.vtt lacks cues"
 done
+
+check_live_loop "$OUT/live/tv" "$(awk -v fps="$FPS" 'BEGIN { print 1 / fps }')"
+check_live_loop "$OUT/live/radio" "$(awk 'BEGIN { print 1024 / 48000 }')"
 
 long_seconds="$("$FFPROBE" -v error -show_entries format=duration -of csv=p=0 "$OUT/clips/clip$LONG_CLIP/clip.mp4")"
 awk -v s="$long_seconds" 'BEGIN { exit !(s >= 29 && s <= 31) }' || fail "the long programme lasts $long_seconds s"

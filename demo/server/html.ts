@@ -68,6 +68,12 @@ const baseStyle = `
     display: grid; place-items: center; width: 56px; height: 56px; padding: 0;
     border: 2px solid #fff; border-radius: 50%; background: #0a3580; color: #fff; cursor: pointer;
   }
+  .player__sound {
+    position: fixed; inset-block-end: 1rem; inset-inline: 0; margin-inline: auto; width: fit-content;
+    padding: 0.75rem 1.25rem; border: 0; border-radius: 2rem; font: inherit; font-weight: bold;
+    background: #ffffff; color: #0e48ae;
+  }
+  .player__sound[hidden] { display: none; }
   .player__toggle:focus-visible { outline: 3px solid #a1c4fc; outline-offset: 2px; }
   .player__toggle svg { width: 28px; height: 28px; fill: currentColor; }
   .player__toggle[data-playing] .player__play,

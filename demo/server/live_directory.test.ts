@@ -70,7 +70,13 @@ describe('the live stream', () => {
     ['a TV channel', 1],
     ['a radio station', 5],
   ])('of %s is a never-ending playlist whose segments are served', async (_case, id) => {
-    const answer = await call(`${demo.urls.live}/stream/${id}/index.m3u8`);
+    // The stream's address names its codecs, then its live media playlist.
+    const master = await call(`${demo.urls.live}/stream/${id}/index.m3u8`);
+    expect(master.status).toBe(200);
+    expect(master.text).toMatch(
+      /#EXT-X-STREAM-INF:BANDWIDTH=\d+,CODECS="[^"]*mp4a\.40\.2"\nlive\.m3u8\n/,
+    );
+    const answer = await call(`${demo.urls.live}/stream/${id}/live.m3u8`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('no-cache');
     expect(answer.text).toMatch(/^#EXTM3U\n/);
@@ -89,6 +95,7 @@ describe('the live stream', () => {
     ['an unknown channel', '/stream/99/index.m3u8'],
     ['a path out of the stream folder', '/stream/1/..%2F..%2Fsettings.json'],
     ['a missing segment', '/stream/1/segment-99.m4s'],
+    ['a live segment number past any clock', '/stream/1/live-9999999999999999.m4s'],
   ])('answers %s with 404', async (_case, path) => {
     expect((await call(`${demo.urls.live}${path}`)).status).toBe(404);
   });
@@ -107,12 +114,17 @@ describe('the player page', () => {
         expect(answer.text).toContain(`src="${String(channel.logo)}"`);
         expect(answer.text).toContain(`alt="${String(channel.channel_name)}"`);
         expect(answer.text).toContain('class="player__toggle" aria-label="تشغيل"');
-        expect(answer.text).toContain(`<audio preload="none" data-stream="${stream}"></audio>`);
+        expect(answer.text).toContain(
+          `<audio preload="none" data-stream="${stream}" data-file="/stream/${String(channel.id)}/radio.m4a"></audio>`,
+        );
       } else {
         const poster = String(channel.poster ?? channel.logo);
-        expect(answer.text).toContain(
-          `<video playsinline controls poster="${poster}" data-stream="${stream}"></video>`,
+        expect(answer.text).toMatch(
+          new RegExp(
+            `<video\\s+playsinline\\s+controls\\s+poster="${poster}"\\s+data-stream="${stream}"\\s+data-file="/stream/${String(channel.id)}/tv.mp4"\\s*></video>`,
+          ),
         );
+        expect(answer.text).toContain('<button type="button" class="player__sound" hidden>');
       }
       // Nothing asks the browser to start it muted.
       expect(answer.text.split('<script')[0]).not.toMatch(/\bmuted\b|\bautoplay\b/);
@@ -162,6 +174,8 @@ describe('the player page', () => {
       };
       runInNewContext(script, {
         console,
+        setInterval: () => 0,
+        clearInterval: () => undefined,
         document: {
           documentElement: { getBoundingClientRect: () => ({ height }) },
           querySelector: (selector: string) => (selector === 'video, audio' ? media : null),
@@ -240,6 +254,8 @@ describe('the player page', () => {
     };
     runInNewContext(script, {
       console,
+      setInterval: () => 0,
+      clearInterval: () => undefined,
       document: {
         documentElement: { getBoundingClientRect: () => ({ height: 300 }) },
         querySelector: (selector: string) =>

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import type { Context } from 'hono';
 import { errorPage, html, renderPage } from './html.ts';
 import {
   createServiceApp,
@@ -11,7 +12,14 @@ import {
   type ServiceOrigins,
   type ServiceSetup,
 } from './http_common.ts';
-import { livePlaylist, readProgrammeLoop, type ProgrammeLoop } from './live_playlist.ts';
+import {
+  liveSegmentOf,
+  livePlaylist,
+  loopSeconds,
+  readProgrammeLoop,
+  type ProgrammeLoop,
+} from './live_playlist.ts';
+import { shiftSegment, trackTimescales } from './live_segment.ts';
 import { contentTypeOf, fileStats, serveFile, serveMedia } from './media.ts';
 import {
   channelJson,
@@ -37,7 +45,11 @@ const enginePath = createRequire(import.meta.url).resolve(
 );
 const ENGINE_ADDRESS = '/player/engine.js';
 
+const LIVE_MEDIA_PLAYLIST = 'live.m3u8';
+
 const streamKind = (channel: SeedChannel) => (channel.radio === 1 ? 'radio' : 'tv');
+// The loop as one file, for a browser that can play neither HLS way.
+const programmeFile = (channel: SeedChannel) => (channel.radio === 1 ? 'radio.m4a' : 'tv.mp4');
 
 /**
  * Plays the channel's live playlist, with the browser's own HLS where it has it and the engine
@@ -60,23 +72,70 @@ const playerScript = `(() => {
     let engine;
     // Whether the stream was stopped (paused, or failed, which pauses it) since it last loaded.
     let stopped = false;
+    // What this browser may play, best first: its own HLS, the engine over Media Source, and
+    // the programme's file on a loop as the last resort. A way that fails, or makes no
+    // progress for a while, gives way to the next.
+    const shaka = window.shaka;
+    const engineRuns = (() => {
+      if (shaka === undefined) return false;
+      shaka.polyfill.installAll();
+      return shaka.Player.isBrowserSupported();
+    })();
+    const ways = [
+      media.canPlayType('application/vnd.apple.mpegurl') !== '' ? 'native' : null,
+      engineRuns ? 'engine' : null,
+      media.dataset.file ? 'file' : null,
+    ].filter((way) => way !== null);
+    let way = 0;
     // Loads the playlist afresh, so that playback starts at its live edge.
     const attach = async () => {
       stopped = false;
-      if (media.canPlayType('application/vnd.apple.mpegurl') !== '') {
+      const current = ways[way];
+      if (current !== 'engine' && engine !== undefined) {
+        await engine.destroy();
+        engine = undefined;
+      }
+      if (current === 'native') {
         media.src = source;
         return;
       }
-      const shaka = window.shaka;
-      if (shaka === undefined) return;
+      if (current === 'file') {
+        media.loop = true;
+        media.src = media.dataset.file;
+        return;
+      }
+      if (current !== 'engine') return;
       if (engine === undefined) {
-        shaka.polyfill.installAll();
-        if (!shaka.Player.isBrowserSupported()) return;
         engine = new shaka.Player();
         await engine.attach(media);
+        engine.addEventListener('error', (event) => {
+          if (event.detail && event.detail.severity === 2) giveWay();
+        });
       }
       await engine.load(source);
     };
+    let lastTime = -1;
+    const giveWay = () => {
+      if (way >= ways.length - 1) return;
+      way++;
+      lastTime = -1;
+      console.log('live stream falls back to', ways[way]);
+      attach().then(start, () => undefined);
+    };
+    // A stream that plays moves; one that stands still while it should play has failed.
+    const NO_PROGRESS_MS = 8000;
+    const watch = setInterval(() => {
+      if (media.paused) {
+        lastTime = -1;
+        return;
+      }
+      if (media.currentTime === lastTime) giveWay();
+      lastTime = media.currentTime;
+    }, NO_PROGRESS_MS);
+    media.addEventListener('error', () => {
+      if (media.getAttribute('src') !== null && ways[way] !== 'engine') giveWay();
+    });
+    window.addEventListener('pagehide', () => clearInterval(watch));
     attach().then(start, (error) => console.log('live stream failed', String(error && error.code)));
     // A live stream played again, by the page's control or the video's own, goes on where the
     // broadcast is now: the paused moment has slid out of the window, and Chromium's own HLS
@@ -94,6 +153,19 @@ const playerScript = `(() => {
         })
         .catch(() => undefined);
     });
+    // Sound the browser refused: one control brings it, at the viewer's first tap.
+    const sound = document.querySelector('.player__sound');
+    if (sound) {
+      const showSound = () => {
+        sound.hidden = !media.muted;
+      };
+      media.addEventListener('volumechange', showSound);
+      sound.addEventListener('click', () => {
+        media.muted = false;
+        media.play().catch(() => undefined);
+      });
+      showSound();
+    }
     if (toggle) {
       const show = () => {
         const playing = !media.paused && !media.muted;
@@ -138,6 +210,7 @@ const pauseIcon = html`<svg class="player__pause" viewBox="0 0 24 24" aria-hidde
 /** A TV channel is its picture; a radio station its logo, with a play and pause control. */
 function playerBody(channel: SeedChannel, origins: ServiceOrigins) {
   const stream = `${streamPath(channel)}/index.m3u8`;
+  const file = `${streamPath(channel)}/${programmeFile(channel)}`;
   if (channel.radio === 1) {
     return html`<main class="player player--radio">
       <img
@@ -148,12 +221,19 @@ function playerBody(channel: SeedChannel, origins: ServiceOrigins) {
       <button type="button" class="player__toggle" aria-label="تشغيل">
         ${playIcon}${pauseIcon}
       </button>
-      <audio preload="none" data-stream="${stream}"></audio>
+      <audio preload="none" data-stream="${stream}" data-file="${file}"></audio>
     </main>`;
   }
   const poster = mediaUrl(origins.catalogue, channel.poster ?? channel.logo);
   return html`<main class="player player--tv">
-    <video playsinline controls poster="${poster}" data-stream="${stream}"></video>
+    <video
+      playsinline
+      controls
+      poster="${poster}"
+      data-stream="${stream}"
+      data-file="${file}"
+    ></video>
+    <button type="button" class="player__sound" hidden>اضغط لتشغيل الصوت</button>
   </main>`;
 }
 
@@ -171,15 +251,38 @@ export function createLiveDirectory(setup: ServiceSetup, options: LiveDirectoryO
   });
 
   // Read at the first request of each kind, so a media folder without the loops serves the rest.
-  const loops = new Map<string, ProgrammeLoop>();
-  const loopOf = (kind: string): ProgrammeLoop | undefined => {
+  interface LiveLoop {
+    readonly loop: ProgrammeLoop;
+    /** Its multivariant playlist, naming the live media playlist, when the folder has one. */
+    readonly master: string | undefined;
+    readonly dir: string;
+    readonly timescales: Map<number, number>;
+    readonly segments: Map<string, Uint8Array>;
+  }
+  const loops = new Map<string, LiveLoop>();
+  const loopOf = (kind: string): LiveLoop | undefined => {
     const known = loops.get(kind);
     if (known !== undefined) return known;
-    const path = join(options.mediaDir, 'live', kind, 'index.m3u8');
+    const dir = join(options.mediaDir, 'live', kind);
+    const path = join(dir, 'index.m3u8');
     if (fileStats(path) === undefined) return undefined;
     const loop = readProgrammeLoop(readFileSync(path, 'utf8'));
-    loops.set(kind, loop);
-    return loop;
+    const timescales = trackTimescales(readFileSync(join(dir, loop.init)));
+    const masterPath = join(dir, 'master.m3u8');
+    const master =
+      fileStats(masterPath) === undefined
+        ? undefined
+        : readFileSync(masterPath, 'utf8').replace(/^index\.m3u8$/m, LIVE_MEDIA_PLAYLIST);
+    const live = { loop, master, dir, timescales, segments: new Map<string, Uint8Array>() };
+    loops.set(kind, live);
+    return live;
+  };
+  const segmentOf = (live: LiveLoop, uri: string): Uint8Array => {
+    const known = live.segments.get(uri);
+    if (known !== undefined) return known;
+    const bytes = new Uint8Array(readFileSync(join(live.dir, uri)));
+    live.segments.set(uri, bytes);
+    return bytes;
   };
   const channelOf = (id: string) =>
     /^\d{1,9}$/.test(id) ? seed.channelById.get(Number(id)) : undefined;
@@ -190,21 +293,40 @@ export function createLiveDirectory(setup: ServiceSetup, options: LiveDirectoryO
     return serveFile(c, enginePath, stats, 'public, max-age=3600');
   });
 
-  // A live playlist is new every segment: never cached.
-  app.get('/stream/:id/index.m3u8', (c) => {
-    const channel = channelOf(c.req.param('id'));
+  // The stream's address is its multivariant playlist (the media playlist itself where the
+  // loop has none); the media playlist is new every segment. Neither is cached.
+  const playlist = (c: Context, master: boolean) => {
+    const channel = channelOf(c.req.param('id') ?? '');
     if (channel === undefined) return jsonError(c, 404, 'لا توجد قناة بهذا الرقم');
-    const loop = loopOf(streamKind(channel));
-    if (loop === undefined) return jsonError(c, 404, 'No live stream');
+    const live = loopOf(streamKind(channel));
+    if (live === undefined) return jsonError(c, 404, 'No live stream');
     c.header('Cache-Control', 'no-cache');
     c.header('Content-Type', contentTypeOf('index.m3u8'));
-    return c.body(livePlaylist(loop, Date.now()));
-  });
+    if (master && live.master !== undefined) return c.body(live.master);
+    return c.body(livePlaylist(live.loop, Date.now()));
+  };
+  app.get('/stream/:id/index.m3u8', (c) => playlist(c, true));
+  app.get(`/stream/:id/${LIVE_MEDIA_PLAYLIST}`, (c) => playlist(c, false));
 
   app.get('/stream/:id/:file', (c) => {
     const channel = channelOf(c.req.param('id'));
     if (channel === undefined) return jsonError(c, 404, 'لا توجد قناة بهذا الرقم');
-    return serveMedia(c, join(options.mediaDir, 'live', streamKind(channel)), c.req.param('file'));
+    const file = c.req.param('file');
+    const live = loopOf(streamKind(channel));
+    const segment = live === undefined ? null : liveSegmentOf(live.loop, file);
+    if (file === programmeFile(channel)) return serveMedia(c, join(options.mediaDir, 'live'), file);
+    if (live === undefined || segment === null) {
+      return serveMedia(c, join(options.mediaDir, 'live', streamKind(channel)), file);
+    }
+    // A numbered segment never changes.
+    c.header('Cache-Control', 'public, max-age=3600');
+    c.header('Content-Type', contentTypeOf(file));
+    const bytes = shiftSegment(
+      segmentOf(live, segment.uri),
+      live.timescales,
+      segment.round * loopSeconds(live.loop),
+    );
+    return c.body(bytes.buffer as ArrayBuffer);
   });
 
   app.get('/player/:id', (c) => {

@@ -2,7 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { livePlaylist, readProgrammeLoop, type ProgrammeLoop } from './live_playlist.ts';
+import {
+  liveSegmentOf,
+  livePlaylist,
+  readProgrammeLoop,
+  type ProgrammeLoop,
+} from './live_playlist.ts';
 
 // Three segments, 2 s, 2 s and 1 s: a 5 s loop.
 const loop: ProgrammeLoop = {
@@ -16,45 +21,54 @@ const loop: ProgrammeLoop = {
 
 interface Listed {
   sequence: number;
-  discontinuitySequence: number;
-  /** The segments in order, a "|" before one that starts a new round of the loop. */
-  segments: string[];
+  /** The segments' numbers, counted from the epoch, in order. */
+  segments: number[];
 }
 
 function listed(playlist: string): Listed {
   const lines = playlist.trim().split('\n');
-  const number = (tag: string) =>
-    Number(lines.find((line) => line.startsWith(tag))?.slice(tag.length));
-  const segments: string[] = [];
-  let cut = false;
-  for (const line of lines) {
-    if (line === '#EXT-X-DISCONTINUITY') cut = true;
-    else if (!line.startsWith('#')) {
-      segments.push(`${cut ? '|' : ''}${line.replace(/^segment-(\d)\.m4s$/, '$1')}`);
-      cut = false;
-    }
-  }
-  return {
-    sequence: number('#EXT-X-MEDIA-SEQUENCE:'),
-    discontinuitySequence: number('#EXT-X-DISCONTINUITY-SEQUENCE:'),
-    segments,
-  };
+  const sequence = Number(
+    lines.find((line) => line.startsWith('#EXT-X-MEDIA-SEQUENCE:'))?.slice(22),
+  );
+  const segments = lines
+    .filter((line) => !line.startsWith('#'))
+    .map((line) => Number(/^live-(\d+)\.m4s$/.exec(line)?.[1]));
+  return { sequence, segments };
 }
 
 describe('livePlaylist', () => {
   it.each([
-    ['the first round, two segments ended', 4_500, 3, 0, 0, ['0', '1']],
-    ['the first round, all ended', 5_000, 3, 0, 0, ['0', '1', '2']],
-    ['a window across the loop', 9_100, 3, 2, 0, ['2', '|0', '1']],
-    ['the window starting a round', 100_000 * 5_000 + 4_999, 2, 300_000, 100_000, ['0', '1']],
-    ['a window wider than the loop', 12_000, 5, 2, 0, ['2', '|0', '1', '2', '|0']],
-    ['a late hour', 1_767_000_000_123, 4, 1_060_199_996, 353_399_998, ['2', '|0', '1', '2']],
-  ])('%s', (_case, nowMs, window, sequence, discontinuitySequence, segments) => {
-    expect(listed(livePlaylist(loop, nowMs, window))).toEqual({
-      sequence,
-      discontinuitySequence,
-      segments,
-    });
+    ['the first round, two segments ended', 4_500, 3, 0, [0, 1]],
+    ['the first round, all ended', 5_000, 3, 0, [0, 1, 2]],
+    ['a window across the loop', 9_100, 3, 2, [2, 3, 4]],
+    ['the window starting a round', 100_000 * 5_000 + 4_999, 2, 300_000, [300_000, 300_001]],
+    ['a window wider than the loop', 12_000, 5, 2, [2, 3, 4, 5, 6]],
+    [
+      'a late hour',
+      1_767_000_000_123,
+      4,
+      1_060_199_996,
+      [1_060_199_996, 1_060_199_997, 1_060_199_998, 1_060_199_999],
+    ],
+  ])('%s', (_case, nowMs, window, sequence, segments) => {
+    const playlist = livePlaylist(loop, nowMs, window);
+    expect(listed(playlist)).toEqual({ sequence, segments });
+    // One timeline: each round's times run on from the last, so no discontinuity is marked.
+    expect(playlist).not.toContain('DISCONTINUITY');
+  });
+
+  it.each([
+    ['segment 0 of round 0', 'live-0.m4s', { uri: 'segment-0.m4s', round: 0 }],
+    [
+      'the last of a late round',
+      'live-3000000002.m4s',
+      { uri: 'segment-2.m4s', round: 1_000_000_000 },
+    ],
+    ['a packaged name', 'segment-1.m4s', null],
+    ['a negative number', 'live--3.m4s', null],
+    ['a number past any clock', 'live-9999999999999999.m4s', null],
+  ])('reads %s from its address', (_case, file, found) => {
+    expect(liveSegmentOf(loop, file)).toEqual(found);
   });
 
   it('never ends, names its init segment and keeps the longest segment as its target', () => {
@@ -65,13 +79,24 @@ describe('livePlaylist', () => {
     expect(playlist).toContain('#EXT-X-TARGETDURATION:2\n');
   });
 
+  it.each([
+    ['2 s', [2, 2, 2], 2],
+    ['2.048 s, whole AAC frames', [2.048, 2.048], 2],
+    ['2.005 s and a shorter one', [2.005333, 1.984], 2],
+    ['2.5 s', [2.5, 2], 3],
+    ['under half a second', [0.4], 1],
+  ])('gives %s segments the target their rounded durations allow', (_case, durations, target) => {
+    const segments = durations.map((duration, i) => ({ uri: `segment-${i}.m4s`, duration }));
+    expect(livePlaylist({ init: 'init.mp4', segments }, 60_000)).toContain(
+      `#EXT-X-TARGETDURATION:${target}\n`,
+    );
+  });
+
   it('slides: a segment later, the window has dropped its first and added one', () => {
     const before = listed(livePlaylist(loop, 60_000));
     const after = listed(livePlaylist(loop, 62_000));
     expect(after.sequence).toBe(before.sequence + 1);
-    expect(after.segments.slice(0, -1).map((s) => s.replace('|', ''))).toEqual(
-      before.segments.slice(1).map((s) => s.replace('|', '')),
-    );
+    expect(after.segments.slice(0, -1)).toEqual(before.segments.slice(1));
   });
 });
 
@@ -85,6 +110,33 @@ describe('readProgrammeLoop', () => {
     expect(read.init).toBe('init.mp4');
     const total = read.segments.reduce((sum, segment) => sum + segment.duration, 0);
     expect(total).toBeCloseTo(10, 0);
+    // No sliver of a segment at the loop's end, which players that fetch by target fail on.
+    expect(Math.min(...read.segments.map((segment) => segment.duration))).toBeGreaterThan(1.9);
+  });
+
+  it.each(['tv', 'radio'])(
+    'serves the %s loop live with a window of at least 30 s, wherever the clock stands',
+    (kind) => {
+      const text = readFileSync(
+        join(import.meta.dirname, `../media/live/${kind}/index.m3u8`),
+        'utf8',
+      );
+      const read = readProgrammeLoop(text);
+      for (let nowMs = 1_767_000_000_000; nowMs < 1_767_000_012_000; nowMs += 700) {
+        const playlist = livePlaylist(read, nowMs);
+        const durations = [...playlist.matchAll(/^#EXTINF:([\d.]+),$/gm)].map((m) => Number(m[1]));
+        expect(durations.reduce((sum, d) => sum + d, 0)).toBeGreaterThanOrEqual(30);
+        expect(playlist).toContain('#EXT-X-TARGETDURATION:2\n');
+      }
+    },
+  );
+
+  it('keeps the radio loop on whole AAC frames of 1024 samples at 48 kHz', () => {
+    const text = readFileSync(join(import.meta.dirname, '../media/live/radio/index.m3u8'), 'utf8');
+    for (const { duration } of readProgrammeLoop(text).segments) {
+      const frames = (duration * 48_000) / 1024;
+      expect(Math.abs(frames - Math.round(frames))).toBeLessThan(0.001);
+    }
   });
 
   it.each([

@@ -22,19 +22,66 @@ export function readProgrammeLoop(playlist: string): ProgrammeLoop {
   return { init, segments };
 }
 
-/** Segments a live playlist keeps in its window: enough for a player to hold three ahead. */
-const LIVE_WINDOW = 4;
+/**
+ * What a live playlist's window holds at the least: a listener who pauses for half a minute
+ * goes on inside the window, and a player may hold several segments ahead.
+ */
+const LIVE_WINDOW_SECONDS = 30;
+
+/** The fewest segments that cover the window wherever it stands in the loop. */
+function windowSegments(loop: ProgrammeLoop, seconds = LIVE_WINDOW_SECONDS): number {
+  const shortest = Math.min(...loop.segments.map((segment) => segment.duration));
+  return Math.ceil(seconds / shortest);
+}
+
+/**
+ * The playlist's target duration: each segment's duration rounded to the nearest second is at
+ * most this (RFC 8216, 4.3.3.1), so 2.048 s segments have a target of 2, not 3. A player that
+ * reads a target above the real segments waits longer than it need between reloads.
+ */
+function targetDuration(loop: ProgrammeLoop): number {
+  return Math.max(1, ...loop.segments.map((segment) => Math.round(segment.duration)));
+}
+
+/** The address of live segment `number` (counted from the epoch) in a live playlist. */
+function liveSegmentUri(number: number): string {
+  return `live-${number}.m4s`;
+}
+
+/** Which segment of the loop a live segment's address names, and in which round; null if none. */
+export function liveSegmentOf(
+  loop: ProgrammeLoop,
+  file: string,
+): { readonly uri: string; readonly round: number } | null {
+  const number = /^live-(\d{1,15})\.m4s$/.exec(file)?.[1];
+  if (number === undefined) return null;
+  const count = loop.segments.length;
+  const segment = loop.segments[Number(number) % count];
+  return segment === undefined
+    ? null
+    : { uri: segment.uri, round: Math.floor(Number(number) / count) };
+}
+
+/** How long one round of the loop lasts, in seconds. */
+export function loopSeconds(loop: ProgrammeLoop): number {
+  return loop.segments.reduce((sum, segment) => sum + segment.duration, 0);
+}
 
 /**
  * The live playlist at a moment: the loop played over and over since the epoch, with a window of
  * the last complete segments that slides with the clock and never ends. Segments are numbered
- * from the epoch, so every request and every server agrees on the media sequence; each new
- * round of the loop starts its timestamps again and is marked as a discontinuity.
+ * from the epoch, so every request and every server agrees on the media sequence; a segment's
+ * address names its number, and its times run on from the rounds before it (`live_segment.ts`),
+ * so the broadcast is one timeline with no discontinuity.
  */
-export function livePlaylist(loop: ProgrammeLoop, nowMs: number, window = LIVE_WINDOW): string {
+export function livePlaylist(
+  loop: ProgrammeLoop,
+  nowMs: number,
+  window = windowSegments(loop),
+): string {
   const { segments } = loop;
   const count = segments.length;
-  const loopMs = segments.reduce((sum, segment) => sum + segment.duration * 1000, 0);
+  const loopMs = loopSeconds(loop) * 1000;
   const round = Math.floor(nowMs / loopMs);
   // The last segment that has ended by now, numbered from the epoch.
   let intoRound = nowMs - round * loopMs;
@@ -46,20 +93,17 @@ export function livePlaylist(loop: ProgrammeLoop, nowMs: number, window = LIVE_W
   }
   const last = round * count + index;
   const first = Math.max(0, last - window + 1);
-  const target = Math.ceil(Math.max(...segments.map((segment) => segment.duration)));
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:7',
-    `#EXT-X-TARGETDURATION:${target}`,
+    `#EXT-X-TARGETDURATION:${targetDuration(loop)}`,
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
     `#EXT-X-MAP:URI="${loop.init}"`,
   ];
   for (let number = first; number <= last; number++) {
     const segment = segments[number % count];
     if (segment === undefined) continue;
-    if (number > first && number % count === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${segment.duration.toFixed(6)},`, segment.uri);
+    lines.push(`#EXTINF:${segment.duration.toFixed(6)},`, liveSegmentUri(number));
   }
   return `${lines.join('\n')}\n`;
 }

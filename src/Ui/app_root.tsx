@@ -15,6 +15,7 @@ export function AppRoot(props: {
   homeScreen: ReactNode;
   resolveRoute: RouteResolver;
   routeAddress: (name: string, args: unknown) => string | undefined;
+  overlay?: ReactNode;
 }): ReactNode {
   const { documentTitle, theme } = props;
   useLayoutEffect(() => {
@@ -35,6 +36,7 @@ export function AppRoot(props: {
         home={props.homeScreen}
         resolveRoute={props.resolveRoute}
         routeAddress={props.routeAddress}
+        overlay={props.overlay}
       />
     </SnackBarHost>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createAppRepository } from '@/Api/app_repository.ts';
+import { NowPlayingOverlay } from '@/player/now_playing/now_playing_overlay.tsx';
 import { resolveRoute, routeAddress, takeStartingDeepLink } from '@/Utils/AppRoutes/make_route.tsx';
 import { APP_NAME } from '@/Utils/AppRoutes/screen_title.ts';
 import { AppTheme } from '@/Utils/AppTheme.ts';
@@ -17,6 +18,7 @@ export function MyApp(): ReactNode {
         homeScreen={<DashboardHome takeStartingLink={takeStartingDeepLink} />}
         resolveRoute={resolveRoute}
         routeAddress={routeAddress}
+        overlay={<NowPlayingOverlay />}
       />
     </ApiRepositoryProvider>
   );

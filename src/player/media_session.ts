@@ -1,16 +1,23 @@
 import { SKIP_SECONDS } from './player_settings.ts';
 import { playableAddress } from './player_source.ts';
 
+/** What the lock screen and headphones may do; a live stream has no seeking, but a stop. */
 interface MediaSessionActions {
   play(): void;
   pause(): void;
-  seekBy(seconds: number): void;
-  seekTo(seconds: number): void;
+  seekBy?: (seconds: number) => void;
+  seekTo?: (seconds: number) => void;
+  stop?: () => void;
+  /** The neighbours in the list the video was opened from. */
+  nextTrack?: () => void;
+  previousTrack?: () => void;
 }
 
 interface Source {
   readonly title: string;
   readonly artwork: string | undefined;
+  /** Who it is from: the broadcaster, for a live channel. */
+  readonly artist?: string;
 }
 
 const ACTIONS: readonly MediaSessionAction[] = [
@@ -19,7 +26,14 @@ const ACTIONS: readonly MediaSessionAction[] = [
   'seekbackward',
   'seekforward',
   'seekto',
+  'stop',
+  'nexttrack',
+  'previoustrack',
 ];
+
+// The sizes phones ask for, from a notification's icon to a lock screen's picture; the one
+// picture a channel has is offered at each, for the system to scale.
+const ARTWORK_SIZES = ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'];
 
 // Screens stack, and only one player speaks to the notification at a time: the last one that
 // started playing.
@@ -56,7 +70,8 @@ export function claimMediaSession(
   if (typeof MediaMetadata === 'function') {
     mediaSession.metadata = new MediaMetadata({
       title: source?.title ?? '',
-      artwork: artwork === null ? [] : [{ src: artwork }],
+      artist: source?.artist ?? '',
+      artwork: artwork === null ? [] : ARTWORK_SIZES.map((sizes) => ({ src: artwork, sizes })),
     });
   }
   setHandler(mediaSession, 'play', () => {
@@ -65,15 +80,62 @@ export function claimMediaSession(
   setHandler(mediaSession, 'pause', () => {
     actions.pause();
   });
-  setHandler(mediaSession, 'seekbackward', (details) => {
-    actions.seekBy(-(details.seekOffset ?? SKIP_SECONDS));
-  });
-  setHandler(mediaSession, 'seekforward', (details) => {
-    actions.seekBy(details.seekOffset ?? SKIP_SECONDS);
-  });
-  setHandler(mediaSession, 'seekto', (details) => {
-    if (details.seekTime !== undefined) actions.seekTo(details.seekTime);
-  });
+  const { seekBy, seekTo, stop } = actions;
+  setHandler(
+    mediaSession,
+    'seekbackward',
+    seekBy === undefined
+      ? null
+      : (details) => {
+          seekBy(-(details.seekOffset ?? SKIP_SECONDS));
+        },
+  );
+  setHandler(
+    mediaSession,
+    'seekforward',
+    seekBy === undefined
+      ? null
+      : (details) => {
+          seekBy(details.seekOffset ?? SKIP_SECONDS);
+        },
+  );
+  setHandler(
+    mediaSession,
+    'seekto',
+    seekTo === undefined
+      ? null
+      : (details) => {
+          if (details.seekTime !== undefined) seekTo(details.seekTime);
+        },
+  );
+  const { nextTrack, previousTrack } = actions;
+  setHandler(
+    mediaSession,
+    'nexttrack',
+    nextTrack === undefined
+      ? null
+      : () => {
+          nextTrack();
+        },
+  );
+  setHandler(
+    mediaSession,
+    'previoustrack',
+    previousTrack === undefined
+      ? null
+      : () => {
+          previousTrack();
+        },
+  );
+  setHandler(
+    mediaSession,
+    'stop',
+    stop === undefined
+      ? null
+      : () => {
+          stop();
+        },
+  );
 }
 
 /** Clears the notification and its handlers, when this player is the one it shows. */

@@ -38,6 +38,29 @@ function sourceAllows(source: string, url: URL, page: URL): boolean {
 }
 
 /**
+ * Whether every policy allows the address under the first of `names` it has (a fetch
+ * directive, then the ones it falls back to); a policy with none of them allows anything.
+ */
+function policiesAllow(
+  address: string,
+  policies: readonly string[],
+  page: URL,
+  names: readonly string[],
+): boolean {
+  const url = new URL(address);
+  return policies.every((policy) => {
+    const directives = policy.split(';').map((d) => d.trim().split(/\s+/));
+    const directive = names
+      .map((wanted) => directives.find(([name]) => name?.toLowerCase() === wanted))
+      .find((found) => found !== undefined);
+    return (
+      directive === undefined ||
+      directive.slice(1).some((source) => sourceAllows(source, url, page))
+    );
+  });
+}
+
+/**
  * Whether every policy allows the address as media: its `media-src`, or `default-src` when it
  * has none; a policy with neither allows anything.
  */
@@ -46,17 +69,7 @@ export function mediaPolicyAllows(
   policies: readonly string[],
   page: URL,
 ): boolean {
-  const url = new URL(address);
-  return policies.every((policy) => {
-    const directives = policy.split(';').map((d) => d.trim().split(/\s+/));
-    const directive =
-      directives.find(([name]) => name?.toLowerCase() === 'media-src') ??
-      directives.find(([name]) => name?.toLowerCase() === 'default-src');
-    return (
-      directive === undefined ||
-      directive.slice(1).some((source) => sourceAllows(source, url, page))
-    );
-  });
+  return policiesAllow(address, policies, page, ['media-src', 'default-src']);
 }
 
 /** The policies the page declares in its document (a host's header carries the same). */
@@ -74,4 +87,16 @@ export function streamAddress(address: string | null | undefined): string | null
   const playable = playableAddress(address);
   if (playable === null) return null;
   return mediaPolicyAllows(playable, declaredPolicies(), new URL(location.href)) ? playable : null;
+}
+
+/**
+ * Whether the page's declared policy lets a frame show the address (`frame-src`, then
+ * `child-src`, then `default-src`): a refused one would only show a blocked frame.
+ */
+export function pageAllowsFrame(address: string): boolean {
+  return policiesAllow(address, declaredPolicies(), new URL(location.href), [
+    'frame-src',
+    'child-src',
+    'default-src',
+  ]);
 }

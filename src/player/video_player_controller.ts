@@ -21,6 +21,9 @@ export interface PlayerSource {
   readonly embedUrl: string | undefined;
   readonly title: string;
   readonly artwork: string | undefined;
+  /** Opens the next or the previous video of the list it was opened from, where it has one. */
+  readonly next?: () => void;
+  readonly previous?: () => void;
 }
 
 export type PlayerStatus = 'idle' | 'loading' | 'ready' | 'error' | 'unplayable';
@@ -610,6 +613,8 @@ export class VideoPlayerController {
       seekTo: (seconds: number) => {
         this.seekTo(seconds);
       },
+      nextTrack: this._source?.next,
+      previousTrack: this._source?.previous,
     };
   }
 

@@ -84,6 +84,18 @@ describe('import zones and cycles', { timeout: 120_000 }, () => {
       false,
     ],
     [
+      'what plays on',
+      'src/Ui/screens/live_streaming_screen.tsx',
+      '@/player/now_playing/now_playing.ts',
+      false,
+    ],
+    [
+      'a screen reaching past what plays on into the player',
+      'src/Ui/screens/live_streaming_screen.tsx',
+      '@/player/player_source.ts',
+      true,
+    ],
+    [
       'anything, from inside it',
       'src/player/video_player_controller.ts',
       './track_names.ts',

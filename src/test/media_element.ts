@@ -1,7 +1,11 @@
 import { vi } from 'vitest';
 
 export interface MediaSessionRecord {
-  metadata: { title: string; artwork: readonly { src: string }[] } | null;
+  metadata: {
+    title: string;
+    artist: string;
+    artwork: readonly { src: string; sizes?: string }[];
+  } | null;
   readonly handlers: Map<
     string,
     ((details: { seekOffset?: number; seekTime?: number }) => void) | null
@@ -65,9 +69,15 @@ export function installMediaElements(): { session: MediaSessionRecord } {
     'MediaMetadata',
     class {
       readonly title: string;
-      readonly artwork: readonly { src: string }[];
-      constructor(init: { title: string; artwork: readonly { src: string }[] }) {
+      readonly artist: string;
+      readonly artwork: readonly { src: string; sizes?: string }[];
+      constructor(init: {
+        title: string;
+        artist?: string;
+        artwork: readonly { src: string; sizes?: string }[];
+      }) {
         this.title = init.title;
+        this.artist = init.artist ?? '';
         this.artwork = init.artwork;
       }
     },

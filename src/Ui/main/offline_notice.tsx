@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './offline_notice.css';
 
-const offlineText = 'لا يوجد اتصال بالإنترنت';
+export const offlineText = 'لا يوجد اتصال بالإنترنت';
 const outdatedText = 'تعذّر تحديث المحتوى، وقد لا يكون المعروض محدَّثاً';
 
 /** Says that what the home shows is the copy kept on the phone, for want of a network. */

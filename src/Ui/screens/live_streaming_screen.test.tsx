@@ -1,13 +1,44 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { nowPlaying } from '@/player/now_playing/now_playing.ts';
 import { withImageServer } from '@/test/image_server.ts';
+import { installMediaElements } from '@/test/media_element.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { DEFAULT_WEB_VIEW_HEIGHT, LiveStreamScreen } from './live_streaming_screen.tsx';
 import { POSTS_PER_FRAME } from './player_page_posts.ts';
 
-const PLAYER = 'http://live.example:8703/player/7';
-const PLAYER_ORIGIN = 'http://live.example:8703';
+// A directory that answers for its player pages, as the screen asks before framing one; paths
+// starting with "/missing" answer 404.
+let pages: Server;
+let PLAYER_ORIGIN = '';
+let PLAYER = '';
+beforeAll(async () => {
+  pages = createServer((request, response) => {
+    const status = (request.url ?? '').startsWith('/missing') ? 404 : 200;
+    response
+      .writeHead(status, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' })
+      .end('<!doctype html><title>player</title>');
+  });
+  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+  PLAYER_ORIGIN = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+  PLAYER = `${PLAYER_ORIGIN}/player/7`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => pages.close(resolve));
+});
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
@@ -29,9 +60,20 @@ function channel(fields: ConstructorParameters<typeof LiveStreamEntity>[0] = {})
   });
 }
 
-function renderScreen(stream: LiveStreamEntity) {
+/** The screen, once its player page has answered and its frame is in place. */
+async function renderScreen(stream: LiveStreamEntity) {
   renderUnderNavigator(<LiveStreamScreen stream={stream} />);
-  const frame = document.querySelector('iframe');
+  // The player page is asked for over a real socket first.
+  const frame = await waitFor(
+    () => {
+      const found = document.querySelector('iframe');
+      if (found === null) throw new Error('No frame yet');
+      return found;
+    },
+    { timeout: 5000 },
+  );
+  // The frame's own effects (its message listener among them) run after it is in place.
+  await act(() => Promise.resolve());
   const area = document.querySelector<HTMLElement>('.live-stream__web-view');
   return {
     frame,
@@ -65,10 +107,10 @@ function load(frame: HTMLIFrameElement) {
 }
 
 describe('LiveStreamScreen web view', () => {
-  it('frames the player page with scripts and nothing more, and logs its address', () => {
-    const { frame, height } = renderScreen(channel());
+  it('frames the player page with scripts and nothing more, and logs its address', async () => {
+    const { frame, height } = await renderScreen(channel());
     expect(frame).toHaveAttribute('src', PLAYER);
-    expect(frame?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
       'allow-same-origin',
       'allow-scripts',
     ]);
@@ -78,8 +120,7 @@ describe('LiveStreamScreen web view', () => {
   });
 
   it('takes the height the page posts, before and after it has loaded', async () => {
-    const { frame, height } = renderScreen(channel());
-    if (frame === null) throw new Error('No frame');
+    const { frame, height } = await renderScreen(channel());
     await post({ type: 'content-height', height: 400 }, frame.contentWindow);
     expect(height()).toBe('400px');
     load(frame);
@@ -111,8 +152,7 @@ describe('LiveStreamScreen web view', () => {
     ['of another type', { type: 'resize', height: 400 }, 'frame', PLAYER_ORIGIN],
     ['of a bare number', 400, 'frame', PLAYER_ORIGIN],
   ])('ignores a message %s', async (_case, data, from, origin) => {
-    const { frame, height } = renderScreen(channel());
-    if (frame === null) throw new Error('No frame');
+    const { frame, height } = await renderScreen(channel());
     const other = document.createElement('iframe');
     document.body.append(other);
     const source = { frame: frame.contentWindow, window, other: other.contentWindow }[from];
@@ -122,8 +162,7 @@ describe('LiveStreamScreen web view', () => {
   });
 
   it('goes back to 230 when a later page reports nothing', async () => {
-    const { frame, height } = renderScreen(channel());
-    if (frame === null) throw new Error('No frame');
+    const { frame, height } = await renderScreen(channel());
     await post({ type: 'content-height', height: 400 }, frame.contentWindow);
     load(frame);
     expect(height()).toBe('400px');
@@ -135,15 +174,13 @@ describe('LiveStreamScreen web view', () => {
     ['a height the page posts', 1e9],
     ['a height just over four views', 4 * window.innerHeight + 1],
   ])('keeps the frame within four views of %s', async (_case, reported) => {
-    const { frame, height } = renderScreen(channel());
-    if (frame === null) throw new Error('No frame');
+    const { frame, height } = await renderScreen(channel());
     await post({ type: 'content-height', height: reported }, frame.contentWindow);
     expect(height()).toBe(`${4 * window.innerHeight}px`);
   });
 
   it('reads the heights a page posts once a frame, the last it looked at, and logs a line of them', async () => {
-    const { frame, height } = renderScreen(channel());
-    if (frame === null) throw new Error('No frame');
+    const { frame, height } = await renderScreen(channel());
     log.mockClear();
     act(() => {
       for (let i = 1; i <= 10; i++)
@@ -162,8 +199,7 @@ describe('LiveStreamScreen web view', () => {
     ['the page', 'frame'],
     ['another frame', 'other'],
   ])('looks at no more than its share of a flood from %s in a frame', async (_case, from) => {
-    const { frame, height } = renderScreen(channel());
-    if (frame === null) throw new Error('No frame');
+    const { frame, height } = await renderScreen(channel());
     const other = document.createElement('iframe');
     document.body.append(other);
     const source = from === 'frame' ? frame.contentWindow : other.contentWindow;
@@ -197,9 +233,8 @@ describe('LiveStreamScreen web view', () => {
     other.remove();
   });
 
-  it("takes a height posted just before the page loads as that page's", () => {
-    const { frame, height } = renderScreen(channel());
-    if (frame === null) throw new Error('No frame');
+  it("takes a height posted just before the page loads as that page's", async () => {
+    const { frame, height } = await renderScreen(channel());
     act(() => {
       dispatch({ type: 'content-height', height: 400 }, frame.contentWindow);
     });
@@ -207,11 +242,10 @@ describe('LiveStreamScreen web view', () => {
     expect(height()).toBe('400px');
   });
 
-  it("reads a page of the app's own origin from its document, without scripts", () => {
-    const { frame, height } = renderScreen(
+  it("reads a page of the app's own origin from its document, without scripts", async () => {
+    const { frame, height } = await renderScreen(
       channel({ embedUrl: `${window.location.origin}/player.html` }),
     );
-    if (frame === null) throw new Error('No frame');
     expect(frame).toHaveAttribute('sandbox', 'allow-same-origin');
     const document = frame.contentDocument;
     if (document === null) throw new Error('No frame document');
@@ -234,7 +268,7 @@ describe('LiveStreamScreen details', () => {
   const logo = () => document.querySelector('.live-stream__channel img');
 
   it('shows the logo, the name, a divider, the title and the information', async () => {
-    renderScreen(channel({ logo: images.url('logo') }));
+    await renderScreen(channel({ logo: images.url('logo') }));
     await waitFor(() => {
       expect(logo()).not.toBeNull();
     });
@@ -251,17 +285,28 @@ describe('LiveStreamScreen details', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a data address', 'data:text/html,<script>alert(1)</script>'],
     ['a malformed address', 'http://[::1'],
-  ])('with %s shows a notice in place of the player and the rest as usual', (_case, embedUrl) => {
-    renderScreen(channel({ embedUrl, infoTitle: undefined, infoText: undefined }));
+    ['a foreign origin', 'https://elsewhere.example/player/7'],
+  ])('with %s says the channel cannot be played and shows the rest as usual', (_case, embedUrl) => {
+    // The app's policy lets a frame show the live directory alone.
+    const policy = document.createElement('meta');
+    policy.httpEquiv = 'Content-Security-Policy';
+    policy.content = `default-src 'self'; frame-src ${PLAYER_ORIGIN}`;
+    document.head.append(policy);
+    renderUnderNavigator(
+      <LiveStreamScreen
+        stream={channel({ embedUrl, infoTitle: undefined, infoText: undefined })}
+      />,
+    );
+    policy.remove();
     expect(document.querySelector('iframe')).toBeNull();
-    expect(screen.getByRole('status')).toHaveTextContent('البث غير متاح حالياً');
+    expect(screen.getByRole('status')).toHaveTextContent('لا يمكن تشغيل هذه القناة');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('القناة الأولى');
     expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
     expect(document.querySelector('.live-stream__info')).toBeEmptyDOMElement();
   });
 
   it('shows the logo alone for a channel without a name', async () => {
-    renderScreen(channel({ channelName: undefined, logo: images.url('logo') }));
+    await renderScreen(channel({ channelName: undefined, logo: images.url('logo') }));
     await waitFor(() => {
       expect(logo()).not.toBeNull();
     });
@@ -307,7 +352,7 @@ describe('LiveStreamScreen information text', () => {
 
   it.each(HOSTILE_INFO)('neither runs nor navigates: %s', async (infoText) => {
     const before = window.location.href;
-    renderScreen(channel({ infoText }));
+    await renderScreen(channel({ infoText }));
     const box = document.querySelector('.live-stream__info');
     if (box === null) throw new Error('No information box');
     for (const element of box.querySelectorAll('*')) fireEvent.click(element);
@@ -330,8 +375,8 @@ describe('LiveStreamScreen information text', () => {
     }
   });
 
-  it('keeps harmless markup and the words of links', () => {
-    renderScreen(
+  it('keeps harmless markup and the words of links', async () => {
+    await renderScreen(
       channel({
         infoText: '<p>القناة <strong>الأولى</strong> <a href="https://x.example/">الموقع</a></p>',
       }),
@@ -343,9 +388,118 @@ describe('LiveStreamScreen information text', () => {
     expect(box).toHaveTextContent('القناة الأولى الموقع');
   });
 
-  it('cuts a huge text instead of freezing', () => {
-    renderScreen(channel({ infoText: `<p>${'ب'.repeat(5_000_000)}</p>` }));
+  it('cuts a huge text instead of freezing', async () => {
+    await renderScreen(channel({ infoText: `<p>${'ب'.repeat(5_000_000)}</p>` }));
     const box = document.querySelector('.live-stream__info');
     expect(box?.textContent.length).toBeLessThanOrEqual(20_000);
+  });
+});
+
+describe('LiveStreamScreen when its player page cannot be shown', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('offline, says so with a retry instead of a frame, and loads the page once back online', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    renderUnderNavigator(<LiveStreamScreen stream={channel()} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('لا يوجد اتصال بالإنترنت');
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    expect(document.querySelector('iframe')).toBeNull();
+    online.mockReturnValue(true);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    // The page is asked for again over a real socket, which a loaded machine may take a while on.
+    await waitFor(
+      () => {
+        expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
+      },
+      { timeout: 5000 },
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['answers 404', () => `${PLAYER_ORIGIN}/missing/7`],
+    ['does not answer', () => 'http://127.0.0.1:9/player/7'],
+  ])('whose page %s, shows the failure with a retry that asks again', async (_case, address) => {
+    renderUnderNavigator(<LiveStreamScreen stream={channel({ embedUrl: address() })} />);
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
+      'تعذّر تحميل البث',
+    );
+    expect(document.querySelector('iframe')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
+      'تعذّر تحميل البث',
+    );
+  });
+});
+
+describe('LiveStreamScreen of a channel heard through the app', () => {
+  beforeEach(() => {
+    installMediaElements();
+  });
+  afterEach(() => {
+    nowPlaying.stop();
+    vi.restoreAllMocks();
+  });
+
+  const stream = 'http://127.0.0.1:9/stream/7/index.m3u8';
+
+  it('plays a radio station in the app, with no frame, and the sound outlives the screen', () => {
+    const { unmount } = renderUnderNavigator(
+      <LiveStreamScreen stream={channel({ radio: 1, tmpLinkHls: stream })} />,
+    );
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(screen.getByRole('button', { name: 'إيقاف مؤقت' })).toBeInTheDocument();
+    expect(nowPlaying.getState().channel?.id).toBe(7);
+    unmount();
+    expect(nowPlaying.getState().channel?.id).toBe(7);
+  });
+
+  it.each([
+    ['no HLS link', undefined],
+    ['a script link', 'javascript:alert(1)'],
+    ['a data link', 'data:application/vnd.apple.mpegurl,#EXTM3U'],
+  ])('falls back to the player page for a radio station with %s', async (_case, tmpLinkHls) => {
+    renderUnderNavigator(<LiveStreamScreen stream={channel({ radio: 1, tmpLinkHls })} />);
+    await waitFor(
+      () => {
+        expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
+      },
+      { timeout: 5000 },
+    );
+    expect(nowPlaying.getState().channel).toBeNull();
+    expect(screen.queryByRole('button', { name: 'استماع فقط' })).toBeNull();
+  });
+
+  it('plays the player page instead where the browser has no way to play the stream', async () => {
+    // jsdom has neither HLS of its own nor Media Source for the engine.
+    renderUnderNavigator(<LiveStreamScreen stream={channel({ radio: 1, tmpLinkHls: stream })} />);
+    expect(document.querySelector('iframe')).toBeNull();
+    await waitFor(
+      () => {
+        expect(document.querySelector('iframe')).toHaveAttribute('src', PLAYER);
+      },
+      { timeout: 5000 },
+    );
+    expect(nowPlaying.getState().channel).toBeNull();
+    expect(screen.queryByRole('button', { name: 'استماع فقط' })).toBeNull();
+  });
+
+  it('lets a TV channel be listened to, and its player page stops what played on', async () => {
+    nowPlaying.listen(channel({ id: 9, radio: 1, tmpLinkHls: stream }));
+    renderUnderNavigator(<LiveStreamScreen stream={channel({ tmpLinkHls: stream })} />);
+    await waitFor(
+      () => {
+        expect(document.querySelector('iframe')).not.toBeNull();
+      },
+      { timeout: 5000 },
+    );
+    expect(nowPlaying.getState().channel).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'استماع فقط' }));
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(nowPlaying.getState().channel?.id).toBe(7);
   });
 });

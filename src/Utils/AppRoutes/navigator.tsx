@@ -142,6 +142,8 @@ export function Navigator(props: {
   resolveRoute: RouteResolver;
   /** The address of a route, by the route table's rules; undefined when it has none. */
   routeAddress: (name: string, args: unknown) => string | undefined;
+  /** What stands over every screen (the now-playing bar), with the navigator to hand. */
+  overlay?: ReactNode;
 }): ReactNode {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
@@ -341,6 +343,7 @@ export function Navigator(props: {
           </ScreenErrorBoundary>
         </div>
       ))}
+      {props.overlay}
     </NavigatorContext>
   );
 }

@@ -157,7 +157,15 @@ describe('VideoPlayer', () => {
 
   it('shows the title and artwork in the media notification, and its keys drive the player', async () => {
     const { video } = await openPlayer();
-    expect(session.metadata).toEqual({ title: FILE.title, artwork: [{ src: FILE.artwork }] });
+    // The one picture at each size a phone may ask for, the system scaling it.
+    expect(session.metadata).toEqual({
+      title: FILE.title,
+      artist: '',
+      artwork: ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'].map((sizes) => ({
+        src: FILE.artwork,
+        sizes,
+      })),
+    });
     act(() => {
       video.currentTime = 5;
     });

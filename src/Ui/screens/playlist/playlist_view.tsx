@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import type { Playlists } from '@/Entities/video_categories_entity.ts';
+import { playQueue } from '@/player/now_playing/play_queue.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { CollapsingHeader, ProgressIndicator } from '@/Ui/screens/collapsing_header.tsx';
 import { useAppHosts } from '@/Utils/app_hosts.tsx';
@@ -72,6 +73,7 @@ function PlaylistContent(props: PlaylistPageProps): ReactNode {
                   <MyVideoWidget
                     video={video}
                     onTap={() => {
+                      playQueue.offer(_videosController.items);
                       Keyboard.push(context, '/videoScreen', { arguments: video });
                     }}
                   />

@@ -2,11 +2,13 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { BlocProvider, useBloc } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { useLibrary } from '@/library/use_library.ts';
+import { playQueue } from '@/player/now_playing/play_queue.ts';
 import { VideoPlayerController } from '@/player/video_player_controller.ts';
 import { videoStart } from '@/player/video_start.ts';
 import { PlayerFailure, VideoPlayer } from '@/player/view/video_player.tsx';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { useAppHosts } from '@/Utils/app_hosts.tsx';
+import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
 import { onSocialShareClick, SocialShareType } from '@/Utils/social_share.ts';
@@ -57,6 +59,7 @@ export function VideoScreen(props: { video?: Video; videoId?: string }): ReactNo
 export function VideoView(props: { video?: Video; videoId?: string }): ReactNode {
   const bloc = useBloc(VideoBloc);
   const context = useAppHosts();
+  const navigator = useNavigator();
   const [_video, setVideo] = useState<Video | undefined>(props.video);
   const _playerController = useMemo(
     () => (_video === undefined ? null : new VideoPlayerController()),
@@ -136,16 +139,26 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
     // Where the tap could not start them (the screen's code was not there yet), the engine's
     // build and the manifest are asked for together here.
     void videoStart.prepare(_video.embedUrl);
+    // The lock screen and headphones go along the list the video was opened from.
+    const { next, previous } = playQueue.around(_video);
+    const open = (neighbour: Video | undefined) =>
+      neighbour === undefined
+        ? undefined
+        : () => {
+            navigator.pushNamed('/videoScreen', neighbour);
+          };
     void controller.setDataSource({
       embedUrl: _video.embedUrl,
       title: visibleText(_video.title),
       artwork: _video.thumbnail,
+      next: open(next),
+      previous: open(previous),
     });
     return () => {
       controller.dispose();
       player.current = null;
     };
-  }, [_video, _playerController]);
+  }, [_video, _playerController, navigator]);
 
   const openRelated = (video: Video) => {
     player.current?.pause();
