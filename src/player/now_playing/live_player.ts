@@ -188,9 +188,9 @@ export class LivePlayer {
       return;
     }
     if (this._engine === null) {
-      const { glue, shaka } = await loadEngine('hls');
+      const [{ glue, shaka }, tap] = await Promise.all([loadEngine('hls'), videoStart.ready()]);
       // The engine's fetch is set up once for every player; a live stream has nothing prefetched.
-      const usable = glue.usableShaka(shaka, videoStart);
+      const usable = glue.usableShaka(shaka, tap);
       if (usable === null) throw new Error('This browser cannot play HLS');
       if (this._stopped) return;
       const engine = new usable.Player();
