@@ -21,6 +21,8 @@ for (const [address, route] of [
   [`/category/${SPORTS}/videos`, '/playlistScreenScreen'],
   ['/live/1', '/liveStreamScreen'],
   [`/search?q=${encodeURIComponent('حفل')}`, '/searchScreen'],
+  ['/library', '/libraryScreen'],
+  ['/library?section=myList', '/libraryScreen'],
 ] as const) {
   test(`${address} opens its screen above the home, keeps it on reload, and back leads home`, async ({
     page,

@@ -54,7 +54,8 @@ describe('routeAddress', () => {
       '/search?q=%D8%AD%D9%81%D9%84%20%26%20%D8%BA%D9%86%D8%A7%D8%A1',
     ],
     ['no query', '/searchScreen', undefined, '/search'],
-    ['the library at either section', '/libraryScreen', 'myList', '/library'],
+    ['the library at my list', '/libraryScreen', 'myList', '/library?section=myList'],
+    ['the library at continue watching', '/libraryScreen', undefined, '/library'],
     ['the dashboard', '/DashboardScreen', undefined, undefined],
   ])('gives %s the address %s', (_case, name, args, address) => {
     expect(routeAddress(name, args)).toBe(address);
@@ -66,6 +67,7 @@ describe('routeAddress', () => {
     ['/mainPlaylistScreen', new Category({ id: 'c/1' })],
     ['/liveStreamScreen', new LiveStreamEntity({ id: 12 })],
     ['/searchScreen', 'حفل & غناء'],
+    ['/libraryScreen', 'myList'],
     ['/playlistScreenScreen', convertVideosToPlaylist(known)],
   ])('reads back what %s with %j names', (name, args) => {
     const address = routeAddress(name, args);
