@@ -243,7 +243,11 @@ export class VideoPlayerController {
   }
 
   selectAudio(id: number | 'default'): void {
-    this._engine?.selectAudio(id);
+    const engine = this._engine;
+    if (engine === null) return;
+    engine.selectAudio(id);
+    const chosen = id === 'default' ? undefined : engine.tracks().audio.find((t) => t.id === id);
+    this.choices.remember({ audio: chosen?.language ?? null });
   }
 
   selectText(id: number | null): void {
@@ -421,14 +425,16 @@ export class VideoPlayerController {
     video.volume = volume;
   }
 
-  /** The rendition and subtitles the viewer last chose, where this source has them. */
+  /** The rendition, sound and subtitles the viewer last chose, where this source has them. */
   private restoreTrackChoices(engine: MediaEngine): void {
-    const { quality, subtitles } = this.choices.read();
-    const { qualities, text } = engine.tracks();
-    const rendition = qualityFor(qualities, quality);
+    const { quality, subtitles, audio } = this.choices.read();
+    const tracks = engine.tracks();
+    const rendition = qualityFor(tracks.qualities, quality);
     if (rendition !== null) engine.selectQuality(rendition.id);
-    const track = subtitles === null ? undefined : text.find((t) => t.language === subtitles);
-    if (track !== undefined) engine.selectText(track.id);
+    const sound = audio === null ? undefined : tracks.audio.find((t) => t.language === audio);
+    if (sound !== undefined) engine.selectAudio(sound.id);
+    const text = subtitles === null ? undefined : tracks.text.find((t) => t.language === subtitles);
+    if (text !== undefined) engine.selectText(text.id);
   }
 
   private listenTo(video: HTMLVideoElement): void {
