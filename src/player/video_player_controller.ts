@@ -1,6 +1,7 @@
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
 import { fileAddress, noteFailedFile } from './failed_files.ts';
+import { holdBackInFullscreen } from './fullscreen_back.ts';
 import { createMediaElement, emptyElement } from './media_element.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
@@ -116,6 +117,8 @@ export class VideoPlayerController {
     },
   );
   private _elementListeners: AbortController | null = null;
+  // Lets go of the history entry that back leaves full screen by.
+  private _releaseBack: (() => void) | null = null;
   private _loadGeneration = 0;
   private _disposed = false;
   // Where the next load starts playback, in seconds; null for the beginning.
@@ -307,6 +310,8 @@ export class VideoPlayerController {
     if (this._disposed || this._snapshot.status === 'error') return;
     if (this._address !== null && this._kind === 'file') noteFailedFile(this._address);
     this.update({ status: 'error', playing: false, buffering: false });
+    // The error view is no place to be kept in: the screen's back control is outside the box.
+    void this.exitFullscreen();
   }
 
   /** Stops playback and releases the engine, the element, the notification and every listener. */
@@ -321,6 +326,8 @@ export class VideoPlayerController {
     this._elementListeners?.abort();
     this._elementListeners = null;
     releaseMediaSession(this);
+    this._releaseBack?.();
+    this._releaseBack = null;
     if (fullscreen) {
       unlockOrientation();
       void document.exitFullscreen().catch(() => undefined);
@@ -495,8 +502,23 @@ export class VideoPlayerController {
     on(document, 'fullscreenchange', () => {
       const fullscreen = this.isFullscreen();
       if (fullscreen === this._snapshot.fullscreen) return;
-      if (fullscreen) lockLandscape();
-      else unlockOrientation();
+      const { status } = this._snapshot;
+      if (fullscreen && (status === 'error' || status === 'unplayable')) {
+        // Granted after the source had already failed.
+        void this.exitFullscreen();
+        return;
+      }
+      if (fullscreen) {
+        lockLandscape();
+        this._releaseBack = holdBackInFullscreen(() => {
+          this._releaseBack = null;
+          void this.exitFullscreen();
+        });
+      } else {
+        unlockOrientation();
+        this._releaseBack?.();
+        this._releaseBack = null;
+      }
       this.update({ fullscreen });
     });
   }
