@@ -105,7 +105,27 @@ test("the web host's share page links into the app's video screen", async ({ pag
   await page.getByRole('link', { name: 'شاهد في التطبيق' }).click();
   await expect(page).toHaveURL(new RegExp(`/video/${id}$`));
   await expect(top(page)).toHaveAttribute('data-route', '/videoScreen');
+  // Back from a player in full screen leaves full screen first.
+  if (await page.evaluate(() => document.fullscreenElement !== null)) await page.goBack();
   await page.goBack();
   await page.goBack();
   expect(page.url()).toContain('/VideoShare.aspx');
 });
+
+for (const [section, heading] of [
+  ['tv', 'البث التلفزيوني'],
+  ['radio', 'البث الإذاعي'],
+] as const) {
+  test(`the installed app's shortcut /?section=${section} opens the home at its live row`, async ({
+    page,
+  }) => {
+    await page.goto(`/?section=${section}`);
+    await expectHome(page);
+    const title = page.getByRole('heading', { name: heading });
+    const bar = await page.getByRole('button', { name: 'بحث' }).boundingBox();
+    // The row's heading comes up under the app bar, past the banners.
+    await expect
+      .poll(async () => ((await title.boundingBox())?.y ?? 0) - (bar?.y ?? 0) - (bar?.height ?? 0))
+      .toBeLessThan(64);
+  });
+}

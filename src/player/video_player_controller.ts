@@ -1,7 +1,7 @@
+import { guardBack } from '@/Utils/AppRoutes/back_guard.ts';
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
 import { fileAddress, noteFailedFile } from './failed_files.ts';
-import { holdBackInFullscreen } from './fullscreen_back.ts';
 import { createMediaElement, emptyElement } from './media_element.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
@@ -117,7 +117,7 @@ export class VideoPlayerController {
     },
   );
   private _elementListeners: AbortController | null = null;
-  // Lets go of the history entry that back leaves full screen by.
+  // Lets go of back, which leaves full screen while the player is in it.
   private _releaseBack: (() => void) | null = null;
   private _loadGeneration = 0;
   private _disposed = false;
@@ -510,10 +510,15 @@ export class VideoPlayerController {
       }
       if (fullscreen) {
         lockLandscape();
-        this._releaseBack = holdBackInFullscreen(() => {
+        // One back leaves full screen; the next, however soon, is the screen's.
+        const release = guardBack(() => {
+          release();
           this._releaseBack = null;
+          if (!this.isFullscreen()) return false;
           void this.exitFullscreen();
+          return true;
         });
+        this._releaseBack = release;
       } else {
         unlockOrientation();
         this._releaseBack?.();
