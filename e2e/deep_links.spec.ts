@@ -5,6 +5,14 @@ const NEWS_PLAYLIST = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
 const DRAMA = '5b0bcbbf-fcc2-4dec-9aa7-71a33dba4b2f';
 const SPORTS = 'c1612e3c-a8b1-4de4-83ba-e40e1e2671ae';
 
+// These journeys are about addresses and back: a player in full screen would take the first
+// back for itself (video_fullscreen.spec.ts), so the browser here keeps it out of full screen.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('refused'));
+  });
+});
+
 const top = (page: Page) => page.locator('.navigator-screen:not([inert])');
 const pushed = (page: Page) => page.locator('.navigator-screen[data-route]');
 
@@ -105,8 +113,6 @@ test("the web host's share page links into the app's video screen", async ({ pag
   await page.getByRole('link', { name: 'شاهد في التطبيق' }).click();
   await expect(page).toHaveURL(new RegExp(`/video/${id}$`));
   await expect(top(page)).toHaveAttribute('data-route', '/videoScreen');
-  // Back from a player in full screen leaves full screen first.
-  if (await page.evaluate(() => document.fullscreenElement !== null)) await page.goBack();
   await page.goBack();
   await page.goBack();
   expect(page.url()).toContain('/VideoShare.aspx');

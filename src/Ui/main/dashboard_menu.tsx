@@ -13,9 +13,9 @@ export async function whenLibraryKnown(): Promise<void> {
   libraryUsable = (await deviceLibrary()) !== null;
 }
 
-const LIBRARY_ENTRIES: readonly { section: LibraryList; text: string }[] = [
-  { section: 'continueWatching', text: 'متابعة المشاهدة' },
-  { section: 'myList', text: 'قائمتي' },
+const LIBRARY_ENTRIES: readonly { section: LibraryList; text: string; icon: string }[] = [
+  { section: 'continueWatching', text: 'متابعة المشاهدة', icon: '/assets/continue-watching.svg' },
+  { section: 'myList', text: 'قائمتي', icon: '/assets/my-list.svg' },
 ];
 
 /**
@@ -79,7 +79,7 @@ export function DashboardMenu(props: {
           </button>
         </li>
         {libraryUsable &&
-          LIBRARY_ENTRIES.map(({ section, text }) => (
+          LIBRARY_ENTRIES.map(({ section, text, icon }) => (
             <li key={section} role="none">
               <button
                 type="button"
@@ -88,6 +88,7 @@ export function DashboardMenu(props: {
                   props.onLibrary(section);
                 }}
               >
+                <img src={icon} alt="" width={15} height={15} />
                 {text}
               </button>
             </li>

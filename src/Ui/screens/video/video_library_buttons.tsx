@@ -17,7 +17,15 @@ export function MyListButton(props: {
   const { library, video } = props;
   const id = video.id ?? '';
   const listed = useLibraryRead(library, id, inMyList);
-  if (library == null || id === '' || listed === undefined) return null;
+  if (library === null || id === '') return null;
+  if (library === undefined || listed === undefined) {
+    // Its room is kept while the device's library is read, so that nothing under it moves.
+    return (
+      <span className="video-page__text-button video-page__text-button--pending" aria-hidden="true">
+        أضف إلى قائمتي
+      </span>
+    );
+  }
   return (
     <button
       type="button"
