@@ -22,7 +22,7 @@ test('the keyboard reaches the bottom bar at its first stop, past the whole feed
 }) => {
   await openHome(page);
   await page.keyboard.press('Tab');
-  const skip = page.getByRole('button', { name: 'انتقل إلى الأقسام الرئيسية' });
+  const skip = page.getByRole('button', { name: 'انتقل إلى شريط التنقل' });
   await expect(skip).toBeFocused();
   await expect(skip).toBeInViewport();
   await page.keyboard.press('Enter');

@@ -117,8 +117,10 @@ export class VideoPlayerController {
     },
   );
   private _elementListeners: AbortController | null = null;
-  // Lets go of back, which leaves full screen while the player is in it.
+  // Lets go of back, which leaves full screen while the player is in it; one back does, the
+  // next is the screen's however soon it comes.
   private _releaseBack: (() => void) | null = null;
+  private _leavingFullscreen = false;
   private _loadGeneration = 0;
   private _disposed = false;
   // Where the next load starts playback, in seconds; null for the beginning.
@@ -162,6 +164,13 @@ export class VideoPlayerController {
     if (this._disposed || this._slot === slot) return;
     this._box = box;
     this._slot = slot;
+    // Asked at the back itself: the page is in full screen before the browser says so.
+    this._releaseBack ??= guardBack(() => {
+      if (!this.isFullscreen() || this._leavingFullscreen) return false;
+      this._leavingFullscreen = true;
+      void this.exitFullscreen();
+      return true;
+    });
     if (this._video !== null) slot.replaceChildren(this._video);
     if (this._source !== null) void this.load();
   }
@@ -510,19 +519,9 @@ export class VideoPlayerController {
       }
       if (fullscreen) {
         lockLandscape();
-        // One back leaves full screen; the next, however soon, is the screen's.
-        const release = guardBack(() => {
-          release();
-          this._releaseBack = null;
-          if (!this.isFullscreen()) return false;
-          void this.exitFullscreen();
-          return true;
-        });
-        this._releaseBack = release;
       } else {
         unlockOrientation();
-        this._releaseBack?.();
-        this._releaseBack = null;
+        this._leavingFullscreen = false;
       }
       this.update({ fullscreen });
     });

@@ -205,7 +205,7 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
           bottomBar.current?.querySelector<HTMLElement>('[aria-current="page"]')?.focus();
         }}
       >
-        انتقل إلى الأقسام الرئيسية
+        انتقل إلى شريط التنقل
       </button>
       <header className="dashboard__app-bar">
         <button
