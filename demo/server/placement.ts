@@ -5,13 +5,13 @@ import { portsFromSettings } from './config.ts';
  * Where `npm start` runs the app and the four services: one address for all five, and five
  * ports in a row from the app's (catalogue, web host, live directory, collector after it).
  */
-export interface Placement {
+interface Placement {
   readonly host: string;
   readonly basePort: number;
 }
 
 export const LOOPBACK = '127.0.0.1';
-export const DEFAULT_BASE_PORT = 8700;
+const DEFAULT_BASE_PORT = 8700;
 
 const ipv4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import type { LibraryStore } from '@/library/library_store.ts';
+import { UNKNOWN_VERSION, type LibraryStore } from '@/library/library_store.ts';
 import { useLibraryRead } from '@/library/use_library.ts';
 import { sharePage } from '@/Utils/share_sheet.ts';
 import type { SnackBarHostState } from '@/Utils/snack_bar.tsx';
@@ -17,7 +17,8 @@ export function MyListButton(props: {
   const { library, video } = props;
   const id = video.id ?? '';
   const listed = useLibraryRead(library, id, inMyList);
-  if (library === null || id === '') return null;
+  // A list another release wrote is not this one's to change.
+  if (library === null || id === '' || listed === UNKNOWN_VERSION) return null;
   if (library === undefined || listed === undefined) {
     // Its room is kept while the device's library is read, so that nothing under it moves.
     return (
