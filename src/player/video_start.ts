@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import { whenIdle } from '@/Utils/when_idle.ts';
 import { browserSavesData } from './data_saving.ts';
 import type { PrefetchedAnswer, PrefetchedAnswers, PrefetchedAs } from './stream_prefetch.ts';
 import type { TapStart } from './tap_start.ts';
@@ -72,16 +73,13 @@ class VideoStart implements PrefetchedAnswers {
    * ever needed.
    */
   loadWhenIdle(load: VideoScreenLoad, withThem: () => void): void {
-    if (typeof requestIdleCallback !== 'function' || browserSavesData()) return;
-    requestIdleCallback(
-      () => {
-        withThem();
-        this.loadScreen(load).catch(() => undefined);
-        // The engine's glue by itself, not through its loader: that one stays out of the home.
-        import('./shaka_engine.ts').catch(() => undefined);
-      },
-      { timeout: HOME_IDLE_WAIT_MS },
-    );
+    if (browserSavesData()) return;
+    whenIdle(() => {
+      withThem();
+      this.loadScreen(load).catch(() => undefined);
+      // The engine's glue by itself, not through its loader: that one stays out of the home.
+      import('./shaka_engine.ts').catch(() => undefined);
+    }, HOME_IDLE_WAIT_MS);
   }
 
   /**
