@@ -77,9 +77,9 @@ async function engineFor(
 ): Promise<MediaEngine> {
   if (kind === 'file') return new NativeEngine(video, fetching);
   if (kind === 'hls' && playsHlsItself(video)) return new NativeEngine(video);
-  const { glue, shaka: build } = await loadEngine(kind);
+  const [{ glue, shaka: build }, tap] = await Promise.all([loadEngine(kind), videoStart.ready()]);
   const { ShakaEngine, usableShaka } = glue;
-  const shaka = usableShaka(build, videoStart);
+  const shaka = usableShaka(build, tap);
   if (shaka === null) {
     // Without MSE (iOS Safari) the element plays HLS itself; DASH it cannot.
     if (kind === 'hls' && video.canPlayType('application/vnd.apple.mpegurl') !== '') {
@@ -102,7 +102,7 @@ async function engineFor(
       },
     },
     saveData,
-    videoStart,
+    tap,
     runsOnWebKit(),
   );
 }
@@ -209,7 +209,8 @@ export class VideoPlayerController {
   retry(): void {
     if (this._snapshot.status !== 'error') return;
     // What the tap fetched ahead belongs to the first attempt, and may be what failed.
-    if (this._address !== null && this._kind !== 'file') videoStart.dropPrefetched(this._address);
+    if (this._address !== null && this._kind !== 'file')
+      videoStart.tap?.dropPrefetched(this._address);
     void this.load();
   }
 
@@ -364,7 +365,8 @@ export class VideoPlayerController {
     this._markStarted();
     this._watch.stop();
     if (this._disposed || this._snapshot.status === 'error') return;
-    if (this._address !== null && this._kind === 'file') videoStart.noteFailedFile(this._address);
+    if (this._address !== null && this._kind === 'file')
+      videoStart.tap?.noteFailedFile(this._address);
     this.update({ status: 'error', playing: false, buffering: false });
     // The error view is no place to be kept in: the screen's back control is outside the box.
     void this.exitFullscreen();
@@ -416,7 +418,7 @@ export class VideoPlayerController {
   /** The media element playing into the box: the one the tap prepared for it, or a new one. */
   private mediaElement(address: string | null): HTMLVideoElement {
     if (this._video !== null) return this._video;
-    const prepared = address === null ? null : videoStart.takeFile(address);
+    const prepared = address === null ? null : (videoStart.tap?.takeFile(address) ?? null);
     const video = prepared ?? createMediaElement();
     this.restoreElementChoices(video);
     this._prepared = prepared !== null;
@@ -434,7 +436,10 @@ export class VideoPlayerController {
     const kind = address === null ? 'file' : sourceKind(address);
     this._address = address;
     this._kind = kind;
-    const from = address !== null && kind === 'file' ? videoStart.fileAddress(address) : address;
+    const from =
+      address !== null && kind === 'file'
+        ? (videoStart.tap?.fileAddress(address) ?? address)
+        : address;
     const video = this.mediaElement(from);
     const fetching = this._prepared;
     this._prepared = false;
