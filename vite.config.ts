@@ -11,6 +11,7 @@ import {
 } from './scripts/build_plugins.ts';
 import { loadSettings } from './settings.config.ts';
 import { brandBlue } from './src/Utils/brand_color.ts';
+import { webManifest } from './web_manifest.ts';
 
 // Settings are fixed at build time; a missing or malformed key stops the build here.
 const settings = loadSettings();
@@ -43,21 +44,7 @@ export default defineConfig({
       // The icons already match the shell's glob; listing them twice makes the worker's
       // install fail.
       includeManifestIcons: false,
-      manifest: {
-        name: 'Velora',
-        short_name: 'Velora',
-        lang: 'ar',
-        dir: 'rtl',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: brandBlue,
-        theme_color: brandBlue,
-        start_url: '.',
-        icons: [
-          { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png' },
-        ],
-      },
+      manifest: webManifest,
       workbox: {
         // What the shell shows: the page, its scripts and styles, the icons, logo and splash,
         // and the Almarai faces the theme uses (regular and bold, Arabic and Latin). The video
@@ -100,7 +87,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'bench/**/*.test.ts', '*.test.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

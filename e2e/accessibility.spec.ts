@@ -248,6 +248,7 @@ test('every focusable element of the home shows a focus ring', async ({ page }) 
     [
       'dashboard__bar-button',
       'dashboard__logo',
+      'dashboard__skip',
       'dashboard__tab',
       'ripple-button',
       'main-carousel__banner',

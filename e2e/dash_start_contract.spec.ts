@@ -199,6 +199,12 @@ async function appendedSegments(page: Page, stream: DashStream): Promise<string[
 
 /** The home's tile of the stream's video, scrolled to as a viewer scrolls down to its row. */
 async function tileOnHome(page: Page, stream: DashStream): Promise<Locator> {
+  // Back at each row's start: the streams before moved the rows along to find their tiles.
+  await page.evaluate(() => {
+    document.querySelectorAll('.lazy-row__scroller').forEach((row) => {
+      row.scrollTo({ left: 0 });
+    });
+  });
   await page
     .getByRole('heading')
     .getByRole('button', { name: stream.row, exact: true })
@@ -278,6 +284,11 @@ test.describe('the DASH start reader and the engine', () => {
             const twice = segmentRequests.filter((url, i) => segmentRequests.indexOf(url) !== i);
             expect(twice, 'segments fetched twice').toEqual([]);
 
+            // Back from a player in full screen leaves full screen first.
+            if (await page.evaluate(() => document.fullscreenElement !== null)) {
+              await page.goBack();
+            }
+            await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
             await page.goBack();
             await expect(page.locator('[data-route="/videoScreen"]')).toHaveCount(0);
           });

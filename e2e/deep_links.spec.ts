@@ -5,6 +5,14 @@ const NEWS_PLAYLIST = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
 const DRAMA = '5b0bcbbf-fcc2-4dec-9aa7-71a33dba4b2f';
 const SPORTS = 'c1612e3c-a8b1-4de4-83ba-e40e1e2671ae';
 
+// These journeys are about addresses and back: a player in full screen would take the first
+// back for itself (video_fullscreen.spec.ts), so the browser here keeps it out of full screen.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('refused'));
+  });
+});
+
 const top = (page: Page) => page.locator('.navigator-screen:not([inert])');
 const pushed = (page: Page) => page.locator('.navigator-screen[data-route]');
 
@@ -21,6 +29,8 @@ for (const [address, route] of [
   [`/category/${SPORTS}/videos`, '/playlistScreenScreen'],
   ['/live/1', '/liveStreamScreen'],
   [`/search?q=${encodeURIComponent('حفل')}`, '/searchScreen'],
+  ['/library', '/libraryScreen'],
+  ['/library?section=myList', '/libraryScreen'],
 ] as const) {
   test(`${address} opens its screen above the home, keeps it on reload, and back leads home`, async ({
     page,
@@ -107,3 +117,21 @@ test("the web host's share page links into the app's video screen", async ({ pag
   await page.goBack();
   expect(page.url()).toContain('/VideoShare.aspx');
 });
+
+for (const [section, heading] of [
+  ['tv', 'البث التلفزيوني'],
+  ['radio', 'البث الإذاعي'],
+] as const) {
+  test(`the installed app's shortcut /?section=${section} opens the home at its live row`, async ({
+    page,
+  }) => {
+    await page.goto(`/?section=${section}`);
+    await expectHome(page);
+    const title = page.getByRole('heading', { name: heading });
+    const bar = await page.getByRole('button', { name: 'بحث' }).boundingBox();
+    // The row's heading comes up under the app bar, past the banners.
+    await expect
+      .poll(async () => ((await title.boundingBox())?.y ?? 0) - (bar?.y ?? 0) - (bar?.height ?? 0))
+      .toBeLessThan(64);
+  });
+}

@@ -137,12 +137,21 @@ test('tiles keep picture, shade and play symbol in place and clamp long titles',
       return {
         text: title.textContent,
         picture: [picture.top - box.top, picture.height - box.height, picture.width - box.width],
-        // The play symbol is centred in the room the title leaves above itself.
+        // The play symbol is centred in the room above the title's, two lines whatever the
+        // title's own, so that it stands at one place in every tile.
         play:
           play === undefined
             ? null
             : [
-                play.top + play.height / 2 - (box.top + titleBox.top) / 2,
+                play.top +
+                  play.height / 2 -
+                  (box.top +
+                    box.bottom -
+                    2 * parseFloat(style.lineHeight) -
+                    parseFloat(style.paddingTop) -
+                    parseFloat(style.paddingBottom) -
+                    parseFloat(style.marginBottom)) /
+                    2,
                 play.left + play.width / 2 - (box.left + box.width / 2),
                 play.width,
                 titleBox.top - play.bottom,

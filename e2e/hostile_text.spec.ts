@@ -113,7 +113,9 @@ async function openAndReturn(page: Page, open: () => Promise<void>): Promise<voi
   const back = page.getByRole('button', { name: 'رجوع' });
   await expect(back).toBeVisible();
   expect(await responsive(page)).toBe(true);
-  // The phone's back gesture: the video screen may be full screen over its own back button.
+  // The phone's back gesture: a video screen in full screen leaves full screen first.
+  if (await page.evaluate(() => document.fullscreenElement !== null)) await page.goBack();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   await page.goBack();
   await expect(back).toHaveCount(0);
 }

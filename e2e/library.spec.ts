@@ -167,6 +167,9 @@ test.describe('the library', () => {
     await expect(videoScreen(page).getByRole('button', { name: 'أزل من قائمتي' })).toBeVisible({
       timeout: 15_000,
     });
+    // Back from a player in full screen leaves full screen first.
+    if (await page.evaluate(() => document.fullscreenElement !== null)) await page.goBack();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     await page.goBack();
     await openMenuEntry(page, 'قائمتي');
     const entry = entryIn(page, 'قائمتي', SHORT);

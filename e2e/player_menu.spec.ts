@@ -9,6 +9,12 @@ const TWO_LANGUAGES = {
   dash: { id: '5d40e32c-0203-4755-af7c-d7d644f5db35', title: 'معرض الكتاب: جولة بين الأجنحة' },
 } as const;
 
+// A programme of 70 s in HLS, with two renditions.
+const LONG_HLS = {
+  id: 'f3b4c127-ae4d-452e-a35b-2b0e27699687',
+  title: 'أخبار الاقتصاد: أسعار الذهب والعملات',
+};
+
 const ENTRIES = ['Picture-in-picture', 'Playback speed', 'Subtitles', 'Quality', 'Audio'];
 
 const topScreen = (page: Page) => page.locator('[data-route="/videoScreen"]:not([inert])');
@@ -55,15 +61,22 @@ async function choose(page: Page, entry: string, choice: string): Promise<void> 
 const choiceNames = (list: Locator) =>
   list.getByRole('menuitemradio').evaluateAll((items) => items.map((i) => i.textContent));
 
-/** The element's state that the remembered choices set. */
+/**
+ * The element's state that the remembered choices set, and the language of the subtitles the
+ * player draws over the picture (their box is there while they show).
+ */
 function elementState(page: Page) {
   return topScreen(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => ({
-      rate: v.playbackRate,
-      muted: v.muted,
-      subtitles: [...v.textTracks].filter((t) => t.mode === 'showing').map((t) => t.language),
-    }));
+    .locator('.video-player')
+    .evaluate((box) => {
+      const v = box.querySelector('video')!;
+      const language = box.querySelector('.shaka-text-container')?.getAttribute('lang');
+      return {
+        rate: v.playbackRate,
+        muted: v.muted,
+        subtitles: language == null || language === '' ? [] : [language],
+      };
+    });
 }
 
 test('the overflow menu lists every entry for a file, and each list shows all its choices, inline and in full screen', async ({
@@ -110,6 +123,12 @@ for (const kind of ['hls', 'dash'] as const) {
   test(`a ${kind} stream with two languages offers both in sound and subtitles, and a choice takes effect at once`, async ({
     page,
   }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text())) {
+        refused.push(message.text());
+      }
+    });
     const audioSegments: string[] = [];
     page.on('request', (request) => {
       const segment = /\/(chunk-stream\d)-\d+\.m4s$/.exec(request.url());
@@ -151,6 +170,8 @@ for (const kind of ['hls', 'dash'] as const) {
       '360p',
       '240p',
     ]);
+    // Subtitles are drawn without anything the page's policy refuses.
+    expect(refused).toEqual([]);
   });
 }
 
@@ -160,6 +181,7 @@ test('speed, subtitles and sound carry over to the next video and survive a rest
   await openVideo(page, TWO_LANGUAGES.hls);
   await choose(page, 'Playback speed', '1.5x');
   await choose(page, 'Subtitles', 'English');
+  await choose(page, 'Audio', 'English');
   await choose(page, 'Quality', '240p');
   await topScreen(page).getByRole('button', { name: 'Mute' }).tap();
   expect(await elementState(page)).toEqual({ rate: 1.5, muted: true, subtitles: ['en'] });
@@ -171,6 +193,40 @@ test('speed, subtitles and sound carry over to the next video and survive a rest
     .toEqual({ rate: 1.5, muted: true, subtitles: ['en'] });
   const quality = await openList(page, 'Quality');
   await expect(quality.getByRole('menuitemradio', { checked: true })).toHaveText('240p');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  const sound = await openList(page, 'Audio');
+  await expect(sound.getByRole('menuitemradio', { checked: true })).toHaveText('English');
+});
+
+test('a stream on a device that drops frames still offers every height it has', async ({
+  page,
+}) => {
+  // As on a busy machine: half of the frames the element shows are dropped.
+  await page.addInitScript(() => {
+    const element = HTMLVideoElement.prototype as {
+      getVideoPlaybackQuality: (this: HTMLVideoElement) => Partial<VideoPlaybackQuality>;
+    };
+    element.getVideoPlaybackQuality = function () {
+      const total = Math.floor(this.currentTime * 25);
+      return { totalVideoFrames: total, droppedVideoFrames: Math.floor(total / 2) };
+    };
+  });
+  await openVideo(page, LONG_HLS);
+  // Past three of the engine's looks at the frames, every 2 s.
+  await expect
+    .poll(
+      () =>
+        topScreen(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBeGreaterThan(7);
+  const quality = await openList(page, 'Quality');
+  expect(await choiceNames(quality)).toEqual(['Auto', '360p', '240p']);
 });
 
 test('storage that refuses leaves the player at its defaults, working', async ({ page }) => {

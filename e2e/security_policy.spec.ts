@@ -93,6 +93,9 @@ test('the home and the screens run under the policy without a single violation',
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
     .toBeGreaterThan(0.3);
+  // Back from a player in full screen leaves full screen first.
+  if (await page.evaluate(() => document.fullscreenElement !== null)) await page.goBack();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   await page.goBack();
   await expect(page.locator('[data-route="/videoScreen"]')).toHaveCount(0);
 

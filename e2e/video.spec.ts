@@ -95,6 +95,12 @@ test.describe('the video screen', () => {
     // The covered screen keeps its player, paused where it was.
     expect(await first.evaluate((v: HTMLVideoElement) => v.paused && v.currentTime > 0)).toBe(true);
 
+    // Back from a player in full screen leaves full screen first, on the same screen.
+    if (await page.evaluate(() => document.fullscreenElement !== null)) {
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+      await expect(page.locator('[data-route="/videoScreen"]')).toHaveCount(2);
+    }
     await page.goBack();
     await expect(page.locator('[data-route="/videoScreen"]')).toHaveCount(1);
     expect(await first.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);

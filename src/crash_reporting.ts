@@ -1,6 +1,7 @@
 import type { ErrorInfo } from 'react';
 import { parseReportingEndpoint } from './reporting_endpoint.ts';
 import type { CrashReportingOptions } from './settings_types.ts';
+import { randomUuid } from './Utils/random_id.ts';
 
 /**
  * A small crash reporter speaking the envelope protocol of Sentry-compatible collectors: the
@@ -68,7 +69,7 @@ function exceptionOf(error: unknown): { type: string; value: string; stacktrace?
 }
 
 function eventId(): string {
-  return crypto.randomUUID().replaceAll('-', '');
+  return randomUuid().replaceAll('-', '');
 }
 
 /** What caught the error: React's root hooks or a boundary, or the page's global handlers. */

@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
 # Builds the demo services' sample media into demo/media/: four programme clips (HLS + DASH
-# sharing one set of fMP4 segments, plus a progressive MP4), a 30 s programme (MP4), a loopable live TV programme and
+# sharing one set of fMP4 segments, plus a progressive MP4), a 30 s programme (MP4), two
+# programmes of 70 and 100 s in all three forms, a loopable live TV programme and
 # radio bed, and the catalogue's stills (thumbnails, categories, banners, channel logos and
 # posters, playlists). Everything is drawn by ffmpeg's own sources, so no input files are needed.
 # The outputs are committed; run this only to change them: bash demo/media-tools/generate.sh
-# `generate.sh --fit-stills` only brings committed stills over their byte budget under it.
+# `generate.sh --fit-stills` only brings committed stills over their byte budget under it;
+# `generate.sh --long-clips` only cuts the long programmes again from the committed clips.
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
@@ -56,9 +58,10 @@ if [[ "${1:-}" == "--fit-stills" ]]; then
   exit 0
 fi
 
-# The live loops alone (`--live`) draw no text.
+# The live loops (`--live`) draw no text, and the long programmes (`--long-clips`) are cut from
+# committed clips: neither needs fonts.
 needs=("$FFMPEG" "$FFPROBE")
-[[ "${1:-}" == "--live" ]] || needs+=("$FONT_LATIN" "$FONT_ARABIC")
+[[ "${1:-}" == "--live" || "${1:-}" == "--long-clips" ]] || needs+=("$FONT_LATIN" "$FONT_ARABIC")
 for f in "${needs[@]}"; do
   [[ -e "$f" ]] || { echo "missing: $f" >&2; exit 1; }
 done
@@ -240,16 +243,19 @@ average_bandwidth() { # dir video_representation audio_representation
 # The DASH muxer writes the MPD, the shared fMP4 segments and HLS playlists over them; the HLS
 # playlists then move to hls/ (pointing back at ../dash/) with their wall-clock dates removed
 # and their BANDWIDTH set from the segments actually written.
+# The two video renditions' rates and the sound's, in kb/s; the peak is 1.1 times the rate and
+# the decoder's buffer 1.6 times.
+STREAM_RATES=(500 250 64)
 package_streams() { # master.mkv clip_dir
-  local dash="$2/dash" hls="$2/hls" i
+  local dash="$2/dash" hls="$2/hls" i v0="${STREAM_RATES[0]}" v1="${STREAM_RATES[1]}"
   mkdir -p "$dash" "$hls"
   # 426x240 is a hair off 16:9 and the DASH muxer refuses renditions of different shapes in one
   # adaptation set, so both carry 16:9 as their display aspect.
   ff -i "$1" -filter_complex "[0:v]split=2[v0][full];[full]scale=426:240:flags=lanczos[v1]" \
     -map "[v0]" -map "[v1]" -map 0:a -aspect 16:9 "${X264[@]}" \
-    -b:v:0 500k -maxrate:v:0 550k -bufsize:v:0 800k \
-    -b:v:1 250k -maxrate:v:1 275k -bufsize:v:1 400k \
-    -c:a aac -b:a 64k -ac 2 -ar 48000 "${BITEXACT[@]}" \
+    -b:v:0 "${v0}k" -maxrate:v:0 "$((v0 * 11 / 10))k" -bufsize:v:0 "$((v0 * 16 / 10))k" \
+    -b:v:1 "${v1}k" -maxrate:v:1 "$((v1 * 11 / 10))k" -bufsize:v:1 "$((v1 * 16 / 10))k" \
+    -c:a aac -b:a "${STREAM_RATES[2]}k" -ac 2 -ar 48000 "${BITEXACT[@]}" \
     -f dash -seg_duration 2 -use_template 1 -use_timeline 1 -hls_playlist 1 \
     -adaptation_sets "id=0,streams=v id=1,streams=a" "$dash/manifest.mpd"
   for i in 0 1 2; do
@@ -263,9 +269,12 @@ package_streams() { # master.mkv clip_dir
   rm "$dash/master.m3u8"
 }
 
+# The file's peak video rate and its sound's, in kb/s.
+PROGRESSIVE_RATES=(700 96)
 package_progressive() { # master.mkv out.mp4
-  ff -i "$1" "${X264[@]}" -crf 24 -maxrate 700k -bufsize 1400k \
-    -c:a aac -b:a 96k -ac 2 "${BITEXACT[@]}" -movflags +faststart "$2"
+  local peak="${PROGRESSIVE_RATES[0]}"
+  ff -i "$1" "${X264[@]}" -crf 24 -maxrate "${peak}k" -bufsize "$((peak * 2))k" \
+    -c:a aac -b:a "${PROGRESSIVE_RATES[1]}k" -ac 2 "${BITEXACT[@]}" -movflags +faststart "$2"
 }
 
 make_clip() { # number video_filter audio_exprs
@@ -275,6 +284,35 @@ make_clip() { # number video_filter audio_exprs
   package_streams "$WORK/clip$1.mkv" "$dir"
   package_progressive "$WORK/clip$1.mkv" "$dir/clip.mp4"
 }
+
+# ---- long programmes ----
+
+# Programmes of one to three minutes, so that every category has videos a viewer can leave
+# part-way and come back to (a position is kept past its first 10 s): a committed clip's file
+# looped, and coded again at a lower rate to keep the files small.
+LONG_CLIPS=("7 1 70" "8 3 100") # number, the clip it loops, seconds
+make_long_clip() { # number source_clip seconds
+  local dir="$OUT/clips/clip$1" master="$WORK/clip$1-long.mkv"
+  echo "clip$1"
+  rm -rf "$dir"
+  ff -stream_loop $(($3 / DURATION - 1)) -i "$OUT/clips/clip$2/clip.mp4" -c:v copy \
+    -c:a pcm_s16le "$master"
+  (
+    DURATION=$3
+    STREAM_RATES=(120 60 32)
+    PROGRESSIVE_RATES=(150 32)
+    package_streams "$master" "$dir"
+    package_progressive "$master" "$dir/clip.mp4"
+  )
+}
+
+if [[ "${1:-}" == "--long-clips" ]]; then
+  for entry in "${LONG_CLIPS[@]}"; do
+    read -r number source seconds <<<"$entry"
+    make_long_clip "$number" "$source" "$seconds"
+  done
+  exit 0
+fi
 
 # ---- the clip with two languages ----
 
@@ -369,6 +407,11 @@ LONG_CLIP=6
 mkdir -p "$OUT/clips/clip$LONG_CLIP"
 ff -stream_loop 2 -i "$OUT/clips/clip3/clip.mp4" -c copy -map_metadata -1 -fflags +bitexact \
   -movflags +faststart "$OUT/clips/clip$LONG_CLIP/clip.mp4"
+
+for entry in "${LONG_CLIPS[@]}"; do
+  read -r number source seconds <<<"$entry"
+  make_long_clip "$number" "$source" "$seconds"
+done
 
 # ---- live programmes ----
 
@@ -540,9 +583,15 @@ for dir in "$OUT"/clips/clip*; do
   video_reps="$("$FFPROBE" -v error -select_streams v -show_entries stream=width,height \
     -of csv=p=0 "$mpd" | grep , | sort -u | wc -l)"
   [[ "$video_reps" == 2 ]] || fail "$dir/dash/manifest.mpd has $video_reps video representations"
+  length=$DURATION
+  for entry in "${LONG_CLIPS[@]}"; do
+    read -r number source seconds <<<"$entry"
+    [[ "$dir" == */clip$number ]] && length=$seconds
+  done
   for media in "$dir/clip.mp4" "$dir/hls/master.m3u8" "$mpd"; do
     seconds="$("$FFPROBE" -v error -show_entries format=duration -of csv=p=0 "$media")"
-    awk -v s="$seconds" 'BEGIN { exit !(s >= 8 && s <= 12) }' || fail "$media lasts $seconds s"
+    awk -v s="$seconds" -v l="$length" 'BEGIN { exit !(s >= l - 2 && s <= l + 2) }' ||
+      fail "$media lasts $seconds s, not $length"
   done
   [[ "$mpd" == "$dir/dash/manifest.mpd" ]] || rm "$mpd"
 done

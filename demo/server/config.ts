@@ -1,27 +1,36 @@
 import type { AppSettings } from '../../settings.config.ts';
 import type { ServiceName } from './http_common.ts';
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
+const loopbackHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost']);
 
-function loopbackPort(address: string, key: string): number {
+function servicePort(address: string, key: string, hosts: ReadonlySet<string>): number {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     throw new Error(`Settings: "${key}" is not an address`);
   }
-  if (!loopbackHosts.has(url.hostname)) {
-    throw new Error(`Settings: "${key}" must point at 127.0.0.1 to run the demo services`);
+  if (!hosts.has(url.hostname)) {
+    const host = [...hosts][0] ?? '127.0.0.1';
+    throw new Error(`Settings: "${key}" must point at ${host} to run the demo services`);
   }
   if (url.port === '') throw new Error(`Settings: "${key}" must name its port`);
   return Number(url.port);
 }
 
-/** The ports the demo services must listen on so the app built with these settings finds them. */
-export function portsFromSettings(settings: AppSettings): Record<ServiceName, number> {
+/**
+ * The ports the demo services must listen on so the app built with these settings finds them,
+ * at `host` (loopback unless told).
+ */
+export function portsFromSettings(
+  settings: AppSettings,
+  host = '127.0.0.1',
+): Record<ServiceName, number> {
+  const hosts = loopbackHosts.has(host) ? loopbackHosts : new Set([host]);
+  const portOf = (address: string, key: string) => servicePort(address, key, hosts);
   const collectorPorts = new Set(
     Object.entries(settings.crashReporting).map(([platform, options]) =>
-      loopbackPort(options.endpoint, `crashReporting.${platform}.endpoint`),
+      portOf(options.endpoint, `crashReporting.${platform}.endpoint`),
     ),
   );
   const [collector, ...others] = [...collectorPorts];
@@ -30,9 +39,9 @@ export function portsFromSettings(settings: AppSettings): Record<ServiceName, nu
     throw new Error('Settings: every crashReporting endpoint must use the same collector port');
   }
   return {
-    catalogue: loopbackPort(settings.catalogueBaseUrl, 'catalogueBaseUrl'),
-    web: loopbackPort(settings.webBaseUrl, 'webBaseUrl'),
-    live: loopbackPort(settings.liveDirectoryBaseUrl, 'liveDirectoryBaseUrl'),
+    catalogue: portOf(settings.catalogueBaseUrl, 'catalogueBaseUrl'),
+    web: portOf(settings.webBaseUrl, 'webBaseUrl'),
+    live: portOf(settings.liveDirectoryBaseUrl, 'liveDirectoryBaseUrl'),
     collector,
   };
 }

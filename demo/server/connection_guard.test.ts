@@ -43,27 +43,38 @@ function unfinished(port: number): Promise<{ socket: Socket; closed: Promise<str
 
 describe('unfinished connections', () => {
   it('1,000 held open do not keep normal requests from being answered', async () => {
-    const port = portOf(demo.urls.web);
+    // Services of their own whose header time-out no connection reaches while the thousand
+    // open, however busy the machine: the cap alone decides which go unanswered.
+    const patient = await startDemoServices({
+      limits: { headersTimeoutMs: 60_000, requestTimeoutMs: 120_000 },
+    });
+    const port = portOf(patient.urls.web);
     const held: { socket: Socket; closed: Promise<string> }[] = [];
     for (let i = 0; i < 1000; i += 100) {
       held.push(...(await Promise.all(Array.from({ length: 100 }, () => unfinished(port)))));
     }
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, () => call(`${demo.urls.web}/LS/api/banner`)),
-    );
-    expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
-    // Past the cap the oldest unfinished ones were dropped; the rest go at the header time-out.
-    await vi.waitFor(
-      () => {
-        expect(held.filter(({ socket }) => !socket.destroyed).length).toBe(0);
-      },
-      { timeout: 10_000, interval: 200 },
-    );
-    const endings = await Promise.all(held.map(({ closed }) => closed));
-    expect(endings.filter((text) => text.startsWith('HTTP/1.1 408')).length).toBeGreaterThan(0);
-    expect(endings.filter((text) => text === '').length).toBeGreaterThanOrEqual(
-      1000 - defaultLimits.maxConnections,
-    );
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => call(`${patient.urls.web}/LS/api/banner`)),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+      // Past the cap the oldest unfinished ones were dropped, unanswered; the rest stay open
+      // (the header time-out that ends them has cases of its own below).
+      const dropped = () => held.filter(({ socket }) => socket.destroyed).length;
+      await vi.waitFor(
+        () => {
+          expect(dropped()).toBeGreaterThanOrEqual(1000 - defaultLimits.maxConnections);
+        },
+        { timeout: 10_000, interval: 200 },
+      );
+      const gone = await Promise.all(
+        held.filter(({ socket }) => socket.destroyed).map((h) => h.closed),
+      );
+      expect(gone.filter((text) => text !== '')).toEqual([]);
+    } finally {
+      for (const { socket } of held) socket.destroy();
+      await patient.stop();
+    }
   });
 
   it.each<ServiceName>(['catalogue', 'web', 'live', 'collector'])(

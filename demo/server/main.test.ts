@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,11 +10,11 @@ import { call } from './test_http.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-function freePort(): Promise<number> {
+function freePort(port = 0, host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       const address = server.address();
       server.close(() => {
         resolve(typeof address === 'object' && address !== null ? address.port : 0);
@@ -48,12 +48,14 @@ afterEach(() => {
 });
 
 function startMain(ports: Ports, env: Record<string, string> = {}) {
+  return spawnMain({ APP_SETTINGS: settingsFor(ports), APP_PORT: String(ports.app), ...env });
+}
+
+function spawnMain(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'demo/server/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
-      APP_SETTINGS: settingsFor(ports),
-      APP_PORT: String(ports.app),
       DEMO_DATA_DIR: mkdtempSync(join(tmpdir(), 'velora-main-data-')),
       ...env,
     },
@@ -89,6 +91,23 @@ async function ports(): Promise<Ports> {
     collector: await freePort(),
     app: await freePort(),
   };
+}
+
+/** The first of five ports in a row that are free at `host`. */
+async function freeRun(host: string): Promise<number> {
+  for (;;) {
+    const base = await freePort(0, host);
+    if (base + 4 > 65535) continue;
+    const free = await Promise.all(
+      [1, 2, 3, 4].map((step) =>
+        freePort(base + step, host).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    if (free.every(Boolean)) return base;
+  }
 }
 
 describe('npx tsx demo/server/main.ts', () => {
@@ -127,6 +146,52 @@ describe('npx tsx demo/server/main.ts', () => {
     main.child.kill('SIGINT');
     expect(await main.exited).toBe(0);
     await expect(fetch(at(chosen.catalogue, '/'))).rejects.toThrow(TypeError);
+  });
+
+  it('listens at DEMO_HOST alone, on DEMO_BASE_PORT and the four after it, for settings moved there', async () => {
+    // Another address of this machine than the loopback one the demo otherwise takes.
+    const host = '127.0.0.2';
+    const base = await freeRun(host);
+    const env = { DEMO_HOST: host, DEMO_BASE_PORT: String(base) };
+    const placed = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'demo/server/placed_settings.ts')],
+      { cwd: root, env: { ...process.env, ...env, APP_SETTINGS: settingsFor(await ports()) } },
+    );
+    expect(placed.status, placed.stderr.toString()).toBe(0);
+    const main = spawnMain({ ...env, APP_SETTINGS: placed.stdout.toString().trim() });
+    await main.printed(`Open the app:  http://${host}:${base}/`);
+    const [catalogue, web, live, collector] = [1, 2, 3, 4].map((step) => base + step);
+    const answers = await Promise.all([
+      call(`http://${host}:${catalogue}/categories?limit=1`, {
+        headers: { Authorization: 'Bearer demo-catalogue-token-9f3c1a7e' },
+      }),
+      call(`http://${host}:${web}/LS/api/banner`),
+      call(
+        `http://${host}:${live}/api/streams?api_token=DemoLiveToken0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ01234`,
+      ),
+      call(`http://${host}:${collector}/api/1/envelope/?sentry_key=demokey`, {
+        method: 'POST',
+        body: '{}\n',
+      }),
+      call(`http://${host}:${base}/`),
+    ]);
+    expect(answers.slice(0, 4).map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    // 503 until the app is built.
+    expect([200, 503]).toContain(answers[4].status);
+    const allowed = await fetch(`http://${host}:${web}/LS/api/banner`, {
+      headers: { Origin: `http://${host}:${base}` },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(`http://${host}:${base}`);
+    // The page the app is served with looks for the services where they are.
+    expect(answers[4].headers.get('content-security-policy')).toContain(
+      `http://${host}:${catalogue}`,
+    );
+    for (const port of [base, catalogue, web, live, collector]) {
+      await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow(TypeError);
+    }
+    main.child.kill('SIGTERM');
+    expect(await main.exited).toBe(0);
   });
 
   it('turns fault rules on when asked to run for tests', async () => {

@@ -4,16 +4,17 @@ import { loadSettings } from '../../settings.config.ts';
 import { isBuilt, listenAppServer } from './app_server.ts';
 import { collectorKeysFromSettings, originsFromEnv, portsFromSettings } from './config.ts';
 import { rateFromText } from './limits.ts';
+import { LOOPBACK, placementFromEnv } from './placement.ts';
 import { closeServer, startServices } from './services.ts';
 import { rootCategoriesFromEnv } from './wide_seed.ts';
 
-const host = '127.0.0.1';
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const ports = portsFromSettings(settings);
-  const appPort = Number(process.env.APP_PORT ?? '8700');
+  const { host, basePort } = placementFromEnv(process.env);
+  const ports = portsFromSettings(settings, host);
+  const appPort = Number(process.env.APP_PORT ?? String(basePort));
   if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
     throw new Error(`APP_PORT must be a port number, not "${process.env.APP_PORT ?? ''}"`);
   }
@@ -40,9 +41,11 @@ async function main(): Promise<void> {
       ...(contactRate === undefined ? {} : { contactRate }),
       ...(collectorRate === undefined ? {} : { collectorRate }),
     },
+    // Served at the machine's network address, the app is opened there alone.
     appOrigins: [
-      `http://127.0.0.1:${appPort}`,
-      `http://localhost:${appPort}`,
+      ...(host === LOOPBACK
+        ? [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]
+        : [`http://${host}:${appPort}`]),
       ...originsFromEnv(process.env.DEMO_ALLOWED_ORIGINS),
     ],
   });
@@ -66,7 +69,7 @@ async function main(): Promise<void> {
   console.log(`Demo services are running${testMode ? ' (test mode: fault rules on)' : ''}:`);
   console.log(lines.join('\n'));
   if (!isBuilt(distDir)) console.log('\nThe app is not built yet: run `npm run build` first.');
-  console.log(`\n  Open the app:  http://127.0.0.1:${appPort}/\n\nPress Ctrl-C to stop.`);
+  console.log(`\n  Open the app:  http://${host}:${appPort}/\n\nPress Ctrl-C to stop.`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

@@ -22,18 +22,23 @@ describe('decodeChoices', () => {
     ['not a record', '[1.5]', {}],
     [
       'every field',
-      '{"rate":1.5,"quality":240,"subtitles":"ar","muted":true,"volume":0.4}',
+      '{"rate":1.5,"quality":240,"subtitles":"ar","audio":"en","muted":true,"volume":0.4}',
       {
         rate: 1.5,
         quality: 240,
         subtitles: 'ar',
+        audio: 'en',
         muted: true,
         volume: 0.4,
       },
     ],
     ['a rate the menu does not offer', '{"rate":16,"muted":true}', { muted: true }],
-    ['mistyped fields', '{"rate":"2","quality":-1,"subtitles":3,"muted":"yes","volume":7}', {}],
-    ['a hostile language', `{"subtitles":"<img src=x onerror=alert(1)>"}`, {}],
+    [
+      'mistyped fields',
+      '{"rate":"2","quality":-1,"subtitles":3,"audio":[],"muted":"yes","volume":7}',
+      {},
+    ],
+    ['a hostile language', `{"subtitles":"<img src=x onerror=alert(1)>","audio":"a b"}`, {}],
     ['a huge record', `{"subtitles":"${'a'.repeat(100_000)}"}`, {}],
   ])('%s', (_case, text, fields) => {
     expect(decodeChoices(text)).toEqual({ ...NO_CHOICES, ...fields });

@@ -7,6 +7,8 @@ export interface PlayerChoices {
   readonly quality: number | 'auto';
   /** The language of the subtitles shown, or none shown. */
   readonly subtitles: string | null;
+  /** The language of the sound chosen, or the stream's own default. */
+  readonly audio: string | null;
   readonly muted: boolean;
   readonly volume: number;
 }
@@ -15,6 +17,7 @@ export const NO_CHOICES: PlayerChoices = {
   rate: 1,
   quality: 'auto',
   subtitles: null,
+  audio: null,
   muted: false,
   volume: 1,
 };
@@ -47,7 +50,9 @@ export function decodeChoices(text: string | null): PlayerChoices {
     return NO_CHOICES;
   }
   if (!isRecord(raw)) return NO_CHOICES;
-  const { rate, quality, subtitles, muted, volume } = raw;
+  const { rate, quality, subtitles, audio, muted, volume } = raw;
+  const language = (value: unknown): string | null =>
+    value === null || (typeof value === 'string' && LANGUAGE_TAG.test(value)) ? value : null;
   return {
     rate: PLAYBACK_RATES.some((r) => r === rate) ? (rate as number) : NO_CHOICES.rate,
     quality:
@@ -58,10 +63,8 @@ export function decodeChoices(text: string | null): PlayerChoices {
         quality <= MAX_HEIGHT)
         ? quality
         : NO_CHOICES.quality,
-    subtitles:
-      subtitles === null || (typeof subtitles === 'string' && LANGUAGE_TAG.test(subtitles))
-        ? subtitles
-        : NO_CHOICES.subtitles,
+    subtitles: language(subtitles),
+    audio: language(audio),
     muted: typeof muted === 'boolean' ? muted : NO_CHOICES.muted,
     volume:
       typeof volume === 'number' && Number.isFinite(volume) && volume >= 0 && volume <= 1

@@ -104,6 +104,12 @@ export class ShakaEngine implements MediaEngine {
   // Until the viewer picks an audio track, the stream's own default plays.
   private audioPicked = false;
   private started = false;
+  // Every rendition the stream has offered since it loaded, by its sound and height: the
+  // engine's own list leaves out one it has set aside for a while (after a failed segment),
+  // which is still the stream's.
+  private readonly renditions = new Map<string, QualityChoice>();
+  // The tallest rendition data saving allows, once set.
+  private heightCap: number | null = null;
 
   constructor(
     shaka: ShakaModule,
@@ -133,6 +139,9 @@ export class ShakaEngine implements MediaEngine {
           ignoreManifestTimestampsInSegmentsMode: webKitSource,
         },
       },
+      // Frames dropped on a busy device say nothing of the network: by default the engine sets
+      // the rendition it plays aside for 30 s for them, and then offers only the lower ones.
+      abr: { droppedFrames: false },
     });
     const onTracks = () => {
       this.events.onTracksChanged();
@@ -160,6 +169,10 @@ export class ShakaEngine implements MediaEngine {
 
   async load(address: string): Promise<void> {
     this.address = address;
+    // Given the box around the picture, the engine draws subtitles into it as HTML, where the
+    // element's own text tracks would need a data: address the page's media-src refuses.
+    const box = this.video.parentElement;
+    if (box !== null) this.player.setVideoContainer(box);
     await this.player.attach(this.video);
     await this.player.load(address);
     if (this.saveData) this.capForDataSaving();
@@ -177,7 +190,9 @@ export class ShakaEngine implements MediaEngine {
 
   private capForDataSaving(): void {
     const height = dataSavingHeight(variantHeights(this.player.getVariantTracks()));
-    if (height !== null) this.player.configure({ abr: { restrictions: { maxHeight: height } } });
+    if (height === null) return;
+    this.heightCap = height;
+    this.player.configure({ abr: { restrictions: { maxHeight: height } } });
   }
 
   private currentAudioVariants(): ShakaVariant[] {
@@ -194,6 +209,16 @@ export class ShakaEngine implements MediaEngine {
       const known = byHeight.get(v.height);
       if (known === undefined || (v.active && !known.active)) {
         byHeight.set(v.height, { id: v.id, height: v.height, active: v.active });
+      }
+    }
+    const sound = `${variants[0]?.audioId ?? ''}/`;
+    for (const choice of byHeight.values()) {
+      this.renditions.set(`${sound}${choice.height}`, { ...choice, active: false });
+    }
+    for (const [key, choice] of this.renditions) {
+      const allowed = this.heightCap === null || choice.height <= this.heightCap;
+      if (key.startsWith(sound) && allowed && !byHeight.has(choice.height)) {
+        byHeight.set(choice.height, choice);
       }
     }
     const autoQuality = this.player.getConfiguration().abr.enabled;

@@ -31,6 +31,8 @@ export interface ShakaEvent {
 
 export interface ShakaPlayer {
   attach(video: HTMLMediaElement): Promise<unknown>;
+  /** Where the engine draws subtitles itself, instead of in the element's text tracks. */
+  setVideoContainer(container: HTMLElement): void;
   load(address: string): Promise<unknown>;
   configure(config: object): boolean;
   getConfiguration(): { abr: { enabled: boolean } };

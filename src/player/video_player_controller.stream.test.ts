@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements } from '@/test/media_element.ts';
+import { NO_CHOICES, type ChoiceStore, type PlayerChoices } from './player_choices.ts';
 import type { ShakaEvent, ShakaModule } from './shaka_types.ts';
 import { VideoPlayerController } from './video_player_controller.ts';
 
@@ -37,6 +38,7 @@ const engine = vi.hoisted(() => {
     }
 
     attach = () => Promise.resolve();
+    setVideoContainer = () => undefined;
     load = () => {
       this.emit(true);
       return Promise.resolve();
@@ -48,10 +50,19 @@ const engine = vi.hoisted(() => {
     }
     getConfiguration = () => ({ abr: { enabled: true } });
     getVariantTracks = () => [];
-    getAudioTracks = () => [];
+    // The clip with two languages: Arabic its default sound, English the other.
+    readonly audio = ['ar', 'en'].map((language, index) => ({
+      language,
+      label: null,
+      primary: index === 0,
+      active: index === 0,
+    }));
+    getAudioTracks = () => this.audio;
     getTextTracks = () => [];
     selectVariantTrack = () => undefined;
-    selectAudioTrack = () => undefined;
+    selectAudioTrack = (track: { language: string }) => {
+      for (const t of this.audio) t.active = t.language === track.language;
+    };
     selectTextTrack = () => undefined;
     addEventListener(type: string, listener: (event: ShakaEvent) => void): void {
       this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
@@ -140,6 +151,53 @@ describe('a stream on a network that stops after 5.9 s', () => {
       else player.buffered(step.buffered);
     }
     expect([player.holdsPlayback, playing.snapshot.buffering]).toEqual([buffering, buffering]);
+  });
+});
+
+/** Choices kept in memory, as the device's storage keeps them. */
+function keptChoices(kept: Partial<PlayerChoices>): ChoiceStore & { kept: PlayerChoices } {
+  const store = {
+    kept: { ...NO_CHOICES, ...kept },
+    read: () => store.kept,
+    remember: (change: Partial<PlayerChoices>) => {
+      store.kept = { ...store.kept, ...change };
+    },
+  };
+  return store;
+}
+
+async function playStream(choices: ChoiceStore): Promise<VideoPlayerController> {
+  const playing = new VideoPlayerController(false, choices);
+  controller = playing;
+  playing.attach(document.createElement('div'), document.createElement('div'));
+  await playing.setDataSource({
+    embedUrl: 'http://media.test/stream/master.m3u8',
+    title: '',
+    artwork: undefined,
+  });
+  return playing;
+}
+
+const activeSound = () => engine.BufferingPlayer.latest?.audio.find((t) => t.active)?.language;
+
+describe('the sound language the viewer chose', () => {
+  it.each<[string, string | null, string]>([
+    ['starts the next stream in it', 'en', 'en'],
+    ['leaves the default to a stream without it', 'fr', 'ar'],
+    ['leaves the default when none was chosen', null, 'ar'],
+  ])('%s', async (_case, kept, playing) => {
+    await playStream(keptChoices({ audio: kept }));
+    expect(activeSound()).toBe(playing);
+  });
+
+  it.each<[string, number | 'default', string | null]>([
+    ['a language is kept', 1, 'en'],
+    ["the stream's default is kept as none", 'default', null],
+  ])('%s', async (_case, choice, kept) => {
+    const choices = keptChoices({ audio: 'fr' });
+    const playing = await playStream(choices);
+    playing.selectAudio(choice);
+    expect(choices.kept.audio).toBe(kept);
   });
 });
 

@@ -1,3 +1,4 @@
+import { guardBack } from '@/Utils/AppRoutes/back_guard.ts';
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
 import { createMediaElement, emptyElement } from './media_element.ts';
@@ -143,6 +144,10 @@ export class VideoPlayerController {
     },
   );
   private _elementListeners: AbortController | null = null;
+  // Lets go of back, which leaves full screen while the player is in it; one back does, the
+  // next is the screen's however soon it comes.
+  private _releaseBack: (() => void) | null = null;
+  private _leavingFullscreen = false;
   private _loadGeneration = 0;
   private _disposed = false;
   // Where the next load starts playback, in seconds; null for the beginning.
@@ -186,6 +191,13 @@ export class VideoPlayerController {
     if (this._disposed || this._slot === slot) return;
     this._box = box;
     this._slot = slot;
+    // Asked at the back itself: the page is in full screen before the browser says so.
+    this._releaseBack ??= guardBack(() => {
+      if (!this.isFullscreen() || this._leavingFullscreen) return false;
+      this._leavingFullscreen = true;
+      void this.exitFullscreen();
+      return true;
+    });
     if (this._video !== null) slot.replaceChildren(this._video);
     if (this._source !== null) void this.load();
   }
@@ -277,7 +289,11 @@ export class VideoPlayerController {
   }
 
   selectAudio(id: number | 'default'): void {
-    this._engine?.selectAudio(id);
+    const engine = this._engine;
+    if (engine === null) return;
+    engine.selectAudio(id);
+    const chosen = id === 'default' ? undefined : engine.tracks().audio.find((t) => t.id === id);
+    this.choices.remember({ audio: chosen?.language ?? null });
   }
 
   selectText(id: number | null): void {
@@ -355,6 +371,8 @@ export class VideoPlayerController {
     if (this._address !== null && this._kind === 'file')
       videoStart.tap?.noteFailedFile(this._address);
     this.update({ status: 'error', playing: false, buffering: false });
+    // The error view is no place to be kept in: the screen's back control is outside the box.
+    void this.exitFullscreen();
   }
 
   /** Stops playback and releases the engine, the element, the notification and every listener. */
@@ -369,6 +387,8 @@ export class VideoPlayerController {
     this._elementListeners?.abort();
     this._elementListeners = null;
     releaseMediaSession(this);
+    this._releaseBack?.();
+    this._releaseBack = null;
     if (fullscreen) {
       unlockOrientation();
       void document.exitFullscreen().catch(() => undefined);
@@ -485,14 +505,16 @@ export class VideoPlayerController {
     video.volume = volume;
   }
 
-  /** The rendition and subtitles the viewer last chose, where this source has them. */
+  /** The rendition, sound and subtitles the viewer last chose, where this source has them. */
   private restoreTrackChoices(engine: MediaEngine): void {
-    const { quality, subtitles } = this.choices.read();
-    const { qualities, text } = engine.tracks();
-    const rendition = qualityFor(qualities, quality);
+    const { quality, subtitles, audio } = this.choices.read();
+    const tracks = engine.tracks();
+    const rendition = qualityFor(tracks.qualities, quality);
     if (rendition !== null) engine.selectQuality(rendition.id);
-    const track = subtitles === null ? undefined : text.find((t) => t.language === subtitles);
-    if (track !== undefined) engine.selectText(track.id);
+    const sound = audio === null ? undefined : tracks.audio.find((t) => t.language === audio);
+    if (sound !== undefined) engine.selectAudio(sound.id);
+    const text = subtitles === null ? undefined : tracks.text.find((t) => t.language === subtitles);
+    if (text !== undefined) engine.selectText(text.id);
   }
 
   private listenTo(video: HTMLVideoElement): void {
@@ -561,8 +583,18 @@ export class VideoPlayerController {
     on(document, 'fullscreenchange', () => {
       const fullscreen = this.isFullscreen();
       if (fullscreen === this._snapshot.fullscreen) return;
-      if (fullscreen) lockLandscape();
-      else unlockOrientation();
+      const { status } = this._snapshot;
+      if (fullscreen && (status === 'error' || status === 'unplayable')) {
+        // Granted after the source had already failed.
+        void this.exitFullscreen();
+        return;
+      }
+      if (fullscreen) {
+        lockLandscape();
+      } else {
+        unlockOrientation();
+        this._leavingFullscreen = false;
+      }
       this.update({ fullscreen });
     });
   }

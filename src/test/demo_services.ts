@@ -1,3 +1,4 @@
+import { configure, getConfig } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { createClient, type ClientOptions } from '@/Api/ApiClient.ts';
 import { ApiProvider } from '@/Api/ApiProvider.ts';
@@ -17,6 +18,9 @@ interface DemoServicesUnderTest {
   repository(options?: Omit<ClientOptions, 'settings'>): ApiRepository;
 }
 
+// Below the test's own time-out (20 s), so that a wait that fails says what it waited for.
+const SERVICES_WAIT_MS = 15_000;
+
 /**
  * Starts the demo services on free ports for the test file that calls this, with the log
  * captured. After every test the fault rules are cleared and no line of the log may show a
@@ -31,7 +35,18 @@ export function withDemoServices(options: { appOrigins?: string[] } = {}): DemoS
     return value;
   };
 
+  // Answers come over real sockets, as slowly as the machine lets them: a `findBy` or
+  // `waitFor` waits for what it waits for as long as a test may take, not Testing Library's 1 s.
+  // Their answers also update the views whenever they come, as in a browser, outside any act():
+  // the screens are tested as a browser runs them, and React is told so.
+  let asyncUtilTimeout = 1000;
+  let actEnvironment: unknown;
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown };
   beforeAll(async () => {
+    asyncUtilTimeout = getConfig().asyncUtilTimeout;
+    configure({ asyncUtilTimeout: SERVICES_WAIT_MS });
+    actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
     services = await startDemoServices(options);
     settings = Object.freeze({
       ...builtSettings,
@@ -55,6 +70,8 @@ export function withDemoServices(options: { appOrigins?: string[] } = {}): DemoS
   });
 
   afterAll(async () => {
+    configure({ asyncUtilTimeout });
+    scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     vi.restoreAllMocks();
     await services?.stop();
   });

@@ -22,9 +22,9 @@ export async function whenLibraryKnown(): Promise<void> {
   clearTimeout(wait);
 }
 
-const LIBRARY_ENTRIES: readonly { section: LibraryList; text: string }[] = [
-  { section: 'continueWatching', text: 'متابعة المشاهدة' },
-  { section: 'myList', text: 'قائمتي' },
+const LIBRARY_ENTRIES: readonly { section: LibraryList; text: string; icon: string }[] = [
+  { section: 'continueWatching', text: 'متابعة المشاهدة', icon: '/assets/continue-watching.svg' },
+  { section: 'myList', text: 'قائمتي', icon: '/assets/my-list.svg' },
 ];
 
 /**
@@ -89,7 +89,7 @@ export function DashboardMenu(props: {
           </button>
         </li>
         {libraryUsable &&
-          LIBRARY_ENTRIES.map(({ section, text }) => (
+          LIBRARY_ENTRIES.map(({ section, text, icon }) => (
             <li key={section} role="none">
               <button
                 type="button"
@@ -98,6 +98,7 @@ export function DashboardMenu(props: {
                   props.onLibrary(section);
                 }}
               >
+                <img src={icon} alt="" width={15} height={15} />
                 {text}
               </button>
             </li>

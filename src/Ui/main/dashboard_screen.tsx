@@ -109,6 +109,7 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
   // The splash names nothing but the app.
   useScreenTitle(splashFinished ? (tabs[selectedTab]?.label ?? '') : '');
   const menuButton = useRef<HTMLButtonElement>(null);
+  const bottomBar = useRef<HTMLElement>(null);
 
   useEffect(() => {
     void bloc.add(new GetAllItems());
@@ -208,6 +209,16 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
 
   const _buildPage = () => (
     <div className="dashboard">
+      {/* The keyboard's first stop leads past the feed, a stop at every tile, to the bottom bar. */}
+      <button
+        type="button"
+        className="dashboard__skip"
+        onClick={() => {
+          bottomBar.current?.querySelector<HTMLElement>('[aria-current="page"]')?.focus();
+        }}
+      >
+        انتقل إلى شريط التنقل
+      </button>
       <header className="dashboard__app-bar">
         <button
           ref={menuButton}
@@ -288,7 +299,7 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
           </>
         )}
       </main>
-      <nav className="dashboard__bottom-bar" aria-label="الأقسام الرئيسية">
+      <nav ref={bottomBar} className="dashboard__bottom-bar" aria-label="الأقسام الرئيسية">
         {tabs.map((tab, index) => (
           <button
             key={tab.icon}

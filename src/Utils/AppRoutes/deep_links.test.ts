@@ -56,7 +56,8 @@ describe('routeAddress', () => {
     ['no query', '/searchScreen', undefined, '/search'],
     ['a query of 256 characters', '/searchScreen', 'a'.repeat(256), `/search?q=${'a'.repeat(256)}`],
     ['a query past the bound, refused', '/searchScreen', 'a'.repeat(257), '/search'],
-    ['the library at either section', '/libraryScreen', 'myList', '/library'],
+    ['the library at my list', '/libraryScreen', 'myList', '/library?section=myList'],
+    ['the library at continue watching', '/libraryScreen', undefined, '/library'],
     ['the dashboard', '/DashboardScreen', undefined, undefined],
   ])('gives %s the address %s', (_case, name, args, address) => {
     expect(routeAddress(name, args)).toBe(address);
@@ -68,6 +69,7 @@ describe('routeAddress', () => {
     ['/mainPlaylistScreen', new Category({ id: 'c/1' })],
     ['/liveStreamScreen', new LiveStreamEntity({ id: 12 })],
     ['/searchScreen', 'حفل & غناء'],
+    ['/libraryScreen', 'myList'],
     ['/playlistScreenScreen', convertVideosToPlaylist(known)],
   ])('reads back what %s with %j names', (name, args) => {
     const address = routeAddress(name, args);

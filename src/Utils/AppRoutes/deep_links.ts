@@ -142,6 +142,7 @@ export function linkOf(
 interface StartingAddress {
   readonly location: { readonly pathname: string; readonly search: string };
   taken: boolean;
+  sectionTaken?: boolean;
 }
 
 // Read once, before the first history entry is given the home's address.
@@ -166,6 +167,17 @@ export function takeStartingLocation(): StartingAddress['location'] | null {
   if (address.taken) return null;
   address.taken = true;
   return address.location;
+}
+
+/** The live row (`tv` or `radio`) a starting address of the home names, once; null after. */
+export function takeStartingSection(): 'tv' | 'radio' | null {
+  const address = startingAddress();
+  if (address.sectionTaken === true) return null;
+  address.sectionTaken = true;
+  const path = address.location.pathname;
+  if (path !== base && path !== `${base}index.html`) return null;
+  const section = new URLSearchParams(address.location.search).get('section');
+  return section === 'tv' || section === 'radio' ? section : null;
 }
 
 /** Forgets the starting address, as a new start of the app would (tests start many). */

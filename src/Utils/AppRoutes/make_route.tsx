@@ -154,9 +154,14 @@ const routes: { readonly [N in RouteName]: RouteRow } = {
   },
   '/libraryScreen': {
     screen: (args) => <LibraryScreen section={args === 'myList' ? 'myList' : 'continueWatching'} />,
-    // One address for both sections; an address that names my list opens there.
+    // The address names the section the screen opens at, continue watching by default.
     addresses: [
-      { path: 'library', query: 'section', idOf: () => undefined, opens: 'library-section' },
+      {
+        path: 'library',
+        query: 'section',
+        idOf: (args) => (args === 'myList' ? 'myList' : undefined),
+        opens: 'library-section',
+      },
     ],
   },
 };

@@ -9,6 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { backTaken } from './back_guard.ts';
 import { takeStartingAddress } from './deep_links.ts';
 import type { RouteArgumentList, RouteName } from './route_arguments.ts';
 import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
@@ -161,6 +162,10 @@ export function Navigator(props: {
   // anything: the focus then stays at the start of the document, with no ring on what nobody
   // chose.
   const acted = useRef(false);
+  // Each pushed screen's address as its history entry has it now.
+  const addresses = useRef(new Map<number, string | undefined>());
+  // A back the app asked for itself (`pop`), which no view may take.
+  const popAsked = useRef(false);
   useEffect(() => {
     const onInput = () => {
       acted.current = true;
@@ -210,7 +215,10 @@ export function Navigator(props: {
     live.current = live.current.slice(0, target);
     if (closing[0] !== undefined)
       restoreFocus.current = returnFocus.current.get(closing[0].id) ?? null;
-    for (const entry of closing) returnFocus.current.delete(entry.id);
+    for (const entry of closing) {
+      returnFocus.current.delete(entry.id);
+      addresses.current.delete(entry.id);
+    }
     const closingIds = new Set(closing.map((e) => e.id));
     setEntries((current) =>
       current.map((e) => (closingIds.has(e.id) ? { ...e, leaving: true } : e)),
@@ -241,7 +249,20 @@ export function Navigator(props: {
     );
     const onPopState = (event: PopStateEvent) => {
       const target = depthOf(event.state);
-      if (target < live.current.length) popTo(target);
+      const asked = popAsked.current;
+      popAsked.current = false;
+      if (target >= live.current.length) return;
+      const top = live.current.at(-1);
+      if (!asked && top !== undefined && backTaken()) {
+        // The view took this back: its screen stays, and so goes back on the history.
+        window.history.pushState(
+          { veloraDepth: live.current.length } satisfies HistoryMark,
+          '',
+          addresses.current.get(top.id),
+        );
+        return;
+      }
+      popTo(target);
     };
     window.addEventListener('popstate', onPopState);
     return () => {
@@ -268,6 +289,7 @@ export function Navigator(props: {
           '',
           route.address,
         );
+        addresses.current.set(entry.id, route.address);
         const show = () => {
           // A screen closed before it was shown is never shown.
           if (live.current.includes(entry)) setEntries((current) => [...current, entry]);
@@ -277,10 +299,15 @@ export function Navigator(props: {
       },
       replaceTopAddress(name, ...args) {
         const address = addressOf.current(name, args[0]);
-        if (address !== undefined) window.history.replaceState(window.history.state, '', address);
+        if (address === undefined) return;
+        window.history.replaceState(window.history.state, '', address);
+        const top = live.current.at(-1);
+        if (top !== undefined) addresses.current.set(top.id, address);
       },
       pop() {
-        if (live.current.length > 0) window.history.back();
+        if (live.current.length === 0) return;
+        popAsked.current = true;
+        window.history.back();
       },
     }),
     [],

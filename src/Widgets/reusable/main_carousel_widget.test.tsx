@@ -45,6 +45,30 @@ function press(key: 'ArrowLeft' | 'ArrowRight') {
 }
 
 describe('MainCarouselWidget', () => {
+  it('names each banner for where it leads', async () => {
+    const banner = (screen: string, data: Data) =>
+      new CarouselEntity({ src: `http://img.test/${screen}.png`, screen, data });
+    await renderCarousel([
+      banner('VIDEO_SCREEN', new Data({ videoId: 'v1' })),
+      banner('SEARCH_SCREEN', new Data({ query: 'حفل' })),
+      banner('SEARCH_SCREEN', new Data({ query: 'ن'.repeat(100_000) })),
+      banner('PLAYLIST_SCREEN', new Data({ playlistId: 'p1' })),
+      banner('LIVE_STREAM_SCREEN', new Data({ streamId: '1' })),
+    ]);
+    const names = bannerButtons()
+      .filter((button) => button.tabIndex !== -1)
+      .map((button) => button.getAttribute('aria-label') ?? '');
+    expect(names.map((name) => name.slice(0, 20))).toEqual([
+      'شاهد الفيديو',
+      'اعرض نتائج حفل',
+      `اعرض نتائج ${'ن'.repeat(9)}`,
+      'افتح قائمة التشغيل',
+      'إعلان',
+    ]);
+    // A hostile preset text cannot make the name as long as itself.
+    expect(Math.max(...names.map((name) => name.length))).toBeLessThan(100);
+  });
+
   it('shows one dot per banner, the first one bright', async () => {
     await renderCarousel(banners(4));
     expect(dots()).toHaveLength(4);

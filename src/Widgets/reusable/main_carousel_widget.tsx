@@ -14,6 +14,7 @@ import { NavModel } from '@/Entities/NavModel.ts';
 import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
 import { Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { useScreenWidth } from '@/Utils/screen_size.ts';
+import { visibleText } from '@/Utils/visible_text.ts';
 import { isKeyboardFocus } from './keyboard_focus.ts';
 import { PrecachedImage } from './precached_image.tsx';
 import './main_carousel_widget.css';
@@ -67,6 +68,25 @@ function onBannerTap(
     default:
       // "LIVE_STREAM_SCREEN" and anything unknown open nothing.
       break;
+  }
+}
+
+// A preset search names its text in the banner's name, this far at most.
+const QUERY_IN_NAME = 60;
+
+/** What a banner is called to a screen reader: where its tap leads, as `onBannerTap` goes. */
+function bannerName(banner: CarouselEntity): string {
+  switch (banner.screen) {
+    case 'VIDEO_SCREEN':
+      return 'شاهد الفيديو';
+    case 'SEARCH_SCREEN': {
+      const query = visibleText(banner.data?.query, QUERY_IN_NAME).trim();
+      return query === '' ? 'اعرض النتائج' : `اعرض نتائج ${query}`;
+    }
+    case 'PLAYLIST_SCREEN':
+      return 'افتح قائمة التشغيل';
+    default:
+      return 'إعلان';
   }
 }
 
@@ -188,6 +208,7 @@ export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }):
                   }}
                   type="button"
                   className="main-carousel__banner"
+                  aria-label={bannerName(banner)}
                   tabIndex={copy ? -1 : undefined}
                   onClick={() => {
                     onBannerTap(context, banner, setFlying);
@@ -199,7 +220,7 @@ export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }):
                       imageUrl={banner.src}
                       width={screenWidth}
                       height={height}
-                      alt={label}
+                      alt=""
                       viewTransitionName={
                         banner.src !== undefined && slide === selectedSlide && !flying
                           ? sharedElementTag(banner.src)

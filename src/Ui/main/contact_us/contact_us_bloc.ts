@@ -2,6 +2,7 @@ import type { ApiRepository } from '@/Api/ApiRepository.ts';
 import { noAnswerCame } from '@/Api/error_inteceptor.ts';
 import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { ContactUsRequest } from '@/Entities/contact_us_request.ts';
+import { randomUuid } from '@/Utils/random_id.ts';
 import { InitEvent, SubmitContactUsEvent, type ContactUsEvent } from './contact_us_event.ts';
 import {
   ContactUsFailed,
@@ -42,7 +43,7 @@ export class ContactUsBloc extends Bloc<ContactUsEvent, ContactUsState> {
     );
     // The same texts sent again are the same message, whatever became of the last send.
     const texts = JSON.stringify([event.name, event.phone, event.email, event.type, event.message]);
-    if (this.unsettled?.texts !== texts) this.unsettled = { texts, key: crypto.randomUUID() };
+    if (this.unsettled?.texts !== texts) this.unsettled = { texts, key: randomUuid() };
     const sent = this.unsettled;
     try {
       await this.apiRepository.submitContactUs(request, sent.key);

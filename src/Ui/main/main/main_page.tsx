@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Category } from '@/Entities/video_categories_entity.ts';
@@ -8,6 +8,7 @@ import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { OfflineNotice, OutdatedNotice } from '@/Ui/main/offline_notice.tsx';
 import type { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
+import { takeStartingSection } from '@/Utils/AppRoutes/deep_links.ts';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.ts';
 import { useScreenHeight, useScreenWidth } from '@/Utils/screen_size.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
@@ -73,7 +74,7 @@ function streamSections(
       extent: HEADER_EXTENT,
       lazy: false,
       view: PaddingX.paddingAll(
-        <h2 className="main-page__header main-page__header-row">
+        <h2 id={`home-${key}`} className="main-page__header main-page__header-row">
           <img src={icon} alt="" aria-hidden="true" />
           {headerTitle(title)}
         </h2>,
@@ -123,6 +124,17 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
   const screenWidth = useScreenWidth();
   const screenHeight = useScreenHeight();
   const [ahead] = useState(() => new BuildAhead());
+  // An installed app's shortcut opens the home at its live TV or radio row.
+  const [startingSection] = useState(takeStartingSection);
+  const sectionShown = useRef(false);
+  const hasSection =
+    startingSection !== null &&
+    ((startingSection === 'tv' ? feed.tvStreams : feed.radioStreams)?.length ?? 0) > 0;
+  useEffect(() => {
+    if (!hasSection || sectionShown.current) return;
+    sectionShown.current = true;
+    document.getElementById(`home-${startingSection}`)?.scrollIntoView({ block: 'start' });
+  }, [hasSection, startingSection]);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof MainLoaded) {

@@ -18,8 +18,14 @@ export function MyListButton(props: {
   const id = video.id ?? '';
   const listed = useLibraryRead(library, id, inMyList);
   // A list another release wrote is not this one's to change.
-  if (library == null || id === '' || listed === undefined || listed === UNKNOWN_VERSION) {
-    return null;
+  if (library === null || id === '' || listed === UNKNOWN_VERSION) return null;
+  if (library === undefined || listed === undefined) {
+    // Its room is kept while the device's library is read, so that nothing under it moves.
+    return (
+      <span className="video-page__text-button video-page__text-button--pending" aria-hidden="true">
+        أضف إلى قائمتي
+      </span>
+    );
   }
   return (
     <button

@@ -57,6 +57,20 @@ async function catalogueAsked(): Promise<string[]> {
 const relatedPage = (id: string, page: number) => `/videos/${id}/related?page=${page}&limit=3`;
 
 describe('VideoView over the demo services', () => {
+  it('opened with an id on a busy machine, shows the video once the catalogue answers', async () => {
+    // Longer than Testing Library's own 1 s wait: an answer as late as a loaded machine gives.
+    await demo.services.addFault('catalogue', {
+      pathPattern: `^/videos/${FILE_VIDEO_ID}$`,
+      latencyMs: 1500,
+    });
+    const view = openScreen({ videoId: FILE_VIDEO_ID });
+    expect(await screen.findByRole('heading', { name: FILE_VIDEO_TITLE })).toBeInTheDocument();
+    await waitFor(() => {
+      expect(view.container.querySelector('video')?.paused).toBe(false);
+    });
+    await screen.findAllByRole('listitem');
+  });
+
   it('opened with an id, fetches the video and the first related page together, then plays it', async () => {
     const view = openScreen({ videoId: FILE_VIDEO_ID });
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
@@ -134,6 +148,8 @@ describe('VideoView over the demo services', () => {
     await waitFor(async () => {
       expect(await catalogueAsked()).toContain(relatedPage(FILE_VIDEO_ID, 0));
     });
+    // The page is shown before the test ends, not after.
+    await screen.findAllByRole('listitem');
   });
 
   it('a video that cannot be fetched leaves the box empty, no details and no related videos', async () => {
@@ -179,6 +195,10 @@ describe('VideoView over the demo services', () => {
     await userEvent.click(screen.getByRole('button', { name: /Something went wrong/ }));
     await waitFor(async () => {
       expect(await catalogueAsked()).toContain(relatedPage(NEWS_VIDEO_ID, 2));
+    });
+    // Its answer is shown before the test ends, not after: the list's footer goes.
+    await waitFor(() => {
+      expect(screen.queryByRole('progressbar')).toBeNull();
     });
   });
 
