@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { services, settings } from './demo_control.ts';
+import { refuseFullScreen } from './video_screen.ts';
 
 const NEWS_PLAYLIST = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
 const DRAMA = '5b0bcbbf-fcc2-4dec-9aa7-71a33dba4b2f';
@@ -8,9 +9,7 @@ const SPORTS = 'c1612e3c-a8b1-4de4-83ba-e40e1e2671ae';
 // These journeys are about addresses and back: a player in full screen would take the first
 // back for itself (video_fullscreen.spec.ts), so the browser here keeps it out of full screen.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('refused'));
-  });
+  await refuseFullScreen(page);
 });
 
 const top = (page: Page) => page.locator('.navigator-screen:not([inert])');

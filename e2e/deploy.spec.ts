@@ -8,6 +8,7 @@ import { closeServer, originOf } from '../demo/server/services.ts';
 import type { AppSettings } from '../settings.config.ts';
 import { addFault, clearFaults, settings } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
+import { refuseFullScreen } from './video_screen.ts';
 
 // Two builds of the app against this worker's services, which differ in one setting, so that
 // every chunk of the second has another name: the first is the one the other journeys use.
@@ -61,8 +62,11 @@ test.afterAll(async () => {
   await closeServer(server);
 });
 
-test.beforeEach(() => {
+// These journeys are about builds and back: a player in full screen would take the first back
+// for itself, so the browser here keeps it out of full screen.
+test.beforeEach(async ({ page }) => {
   deploy('a');
+  await refuseFullScreen(page);
 });
 
 const top = (page: Page) => page.locator('.navigator-screen:not([inert])');

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, services } from './demo_control.ts';
+import { refuseFullScreen } from './video_screen.ts';
 
 // Every text of every record the services send, made huge: names, titles, descriptions,
 // dates, information pages, screen names and queries. Identifiers and image or player
@@ -113,9 +114,8 @@ async function openAndReturn(page: Page, open: () => Promise<void>): Promise<voi
   const back = page.getByRole('button', { name: 'رجوع' });
   await expect(back).toBeVisible();
   expect(await responsive(page)).toBe(true);
-  // The phone's back gesture: a video screen in full screen leaves full screen first.
-  if (await page.evaluate(() => document.fullscreenElement !== null)) await page.goBack();
-  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  // The phone's back gesture; the browser here keeps the player out of full screen, which
+  // would take the first back for itself.
   await page.goBack();
   await expect(back).toHaveCount(0);
 }
@@ -127,6 +127,7 @@ function hugeText(length: number): string {
 for (const [label, length] of [['100k', 100_000]] as const) {
   test(`the home and the screens it opens stand texts of ${label} characters`, async ({ page }) => {
     test.setTimeout(120_000);
+    await refuseFullScreen(page);
     const proxy = await startHostileProxy(hugeText(length));
     try {
       await serveHostileAnswers(page, proxy.url);

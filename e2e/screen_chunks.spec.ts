@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
+import { refuseFullScreen } from './video_screen.ts';
 
 // A first visit: the service worker does not yet serve the app's code, so a screen's chunk
 // comes from the network, and fails with it.
@@ -12,6 +13,12 @@ async function openVideo(page: Page): Promise<void> {
   const tile = await homeTile(page, 'تعلم الألوان مع ريشة');
   await tile.tap();
 }
+
+// These journeys are about screens and back: a player in full screen would take the first back
+// for itself, so the browser here keeps it out of full screen.
+test.beforeEach(async ({ page }) => {
+  await refuseFullScreen(page);
+});
 
 for (const [name, chunk, route, open, loaded] of [
   [

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, settings } from './demo_control.ts';
+import { refuseFullScreen } from './video_screen.ts';
 
 const NEWS_PLAYLIST = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';
 const DRAMA = '5b0bcbbf-fcc2-4dec-9aa7-71a33dba4b2f';
@@ -12,6 +13,12 @@ async function shownHeading(page: Page): Promise<string> {
   await expect(heading).not.toHaveText('');
   return (await heading.textContent()) ?? '';
 }
+
+// These journeys are about screens and back: a player in full screen would take the first back
+// for itself, so the browser here keeps it out of full screen.
+test.beforeEach(async ({ page }) => {
+  await refuseFullScreen(page);
+});
 
 for (const address of [
   `/video/${settings.anthemVideoId}`,

@@ -16,3 +16,13 @@ export async function playsOn(page: Page): Promise<void> {
   const start = await currentTime(page);
   await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 0.5);
 }
+
+/**
+ * For journeys about something other than full screen: the browser refuses it, as a phone may,
+ * so that no player takes the first back for itself (in full screen, back leaves full screen).
+ */
+export async function refuseFullScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('refused'));
+  });
+}
