@@ -1,0 +1,139 @@
+import { topScreen, type Target, type Viewer } from './viewer.ts';
+
+export const videoScreen = topScreen('/videoScreen');
+
+/** Waits out the start animation and returns once the tabbed screen is shown. */
+export async function openHome(viewer: Viewer, path = '/'): Promise<void> {
+  await viewer.open(path);
+  await viewer.see({ role: 'button', name: 'بحث' });
+}
+
+/** Whether the page shows the text anywhere. */
+export const showsText = (text: string): boolean => document.body.innerText.includes(text);
+
+/**
+ * The home's tile of that title, found as a viewer finds a tile past a row's edge: by moving the
+ * rows along (right to left, towards negative offsets) until it is built, then into view.
+ */
+export async function homeTile(viewer: Viewer, title: string): Promise<Target> {
+  const tile: Target = { role: 'button', name: title };
+  for (let step = 0; step < 20 && !(await viewer.shows(tile)); step++) {
+    await viewer.run(() => {
+      document.querySelectorAll('.lazy-row__scroller').forEach((row) => {
+        row.scrollBy({ left: -row.clientWidth / 2 });
+      });
+    }, null);
+    await viewer.see(tile, 1000).catch(() => undefined);
+  }
+  const selector = await viewer.see(tile);
+  await viewer.run((css) => {
+    document.querySelector(css)?.scrollIntoView({ block: 'center', inline: 'center' });
+  }, selector);
+  return tile;
+}
+
+export interface MediaState {
+  time: number;
+  paused: boolean;
+  muted: boolean;
+  volume: number;
+  /** The engine has decoded sound of it; null where the engine does not tell. */
+  audio: boolean | null;
+  rate: number;
+  error: string | null;
+}
+
+/** What the first media element under `scope` does; runs in the page (or a frame). */
+export function mediaState(scope: string): MediaState | null {
+  const media = document.querySelector(scope)?.querySelector<HTMLMediaElement>('video, audio');
+  if (media === null || media === undefined) return null;
+  const engine = media as HTMLMediaElement & {
+    mozHasAudio?: boolean;
+    webkitAudioDecodedByteCount?: number;
+  };
+  let audio: boolean | null = null;
+  if (engine.mozHasAudio !== undefined) audio = engine.mozHasAudio;
+  else if (engine.webkitAudioDecodedByteCount !== undefined) {
+    audio = engine.webkitAudioDecodedByteCount > 0;
+  }
+  return {
+    time: media.currentTime,
+    paused: media.paused,
+    muted: media.muted,
+    volume: media.volume,
+    audio,
+    rate: media.playbackRate,
+    error: media.error === null ? null : `${String(media.error.code)} ${media.error.message}`,
+  };
+}
+
+/** Media moving on by half a second, with sound the viewer hears. */
+function movesWithSound(arg: { scope: string; from: number }): boolean {
+  const media = document.querySelector(arg.scope)?.querySelector<HTMLMediaElement>('video, audio');
+  if (media === null || media === undefined) return false;
+  const engine = media as HTMLMediaElement & {
+    mozHasAudio?: boolean;
+    webkitAudioDecodedByteCount?: number;
+  };
+  const audio =
+    engine.mozHasAudio ??
+    (engine.webkitAudioDecodedByteCount === undefined || engine.webkitAudioDecodedByteCount > 0);
+  return (
+    !media.paused && media.currentTime > arg.from + 0.5 && !media.muted && media.volume > 0 && audio
+  );
+}
+
+/** Resolves once the media under `scope` plays on, with sound; its state if not. */
+export async function playsWithSound(
+  viewer: Viewer,
+  scope = videoScreen,
+  frame?: string,
+): Promise<void> {
+  const state = () =>
+    frame === undefined
+      ? viewer.run(mediaState, scope)
+      : viewer.runInFrame(frame, mediaState, scope).catch(() => null);
+  const from = (await state())?.time ?? 0;
+  const what = `media in ${frame ?? scope} playing on with sound`;
+  try {
+    if (frame === undefined) await viewer.waitFor(what, movesWithSound, { scope, from }, 25_000);
+    else await viewer.waitInFrame(what, frame, movesWithSound, { scope, from }, 25_000);
+  } catch (error) {
+    throw new Error(`${String(error)}; the element: ${JSON.stringify(await state())}`, {
+      cause: error,
+    });
+  }
+}
+
+/** Whether a page's own full screen is on, in either engine's name for it. */
+export const inFullscreen = (): boolean =>
+  (document.fullscreenElement ??
+    (document as Document & { webkitFullscreenElement?: Element | null }).webkitFullscreenElement ??
+    null) !== null;
+
+/** Leaves the full screen a tap's video may go into, as a viewer does, with its button. */
+export async function leaveFullscreen(viewer: Viewer): Promise<void> {
+  for (let attempt = 0; attempt < 5 && (await viewer.run(inFullscreen, null)); attempt++) {
+    const exit: Target = { role: 'button', name: 'Exit full screen', within: videoScreen };
+    if (!(await viewer.shows(exit))) await viewer.driver.tap(`${videoScreen} video`);
+    await viewer.tap(exit).catch(() => undefined);
+  }
+}
+
+/** The player's settings menu, opened as a viewer opens it: the video tapped for its bar. */
+export async function openPlayerMenu(viewer: Viewer): Promise<void> {
+  const settings: Target = { role: 'button', name: 'Settings', within: videoScreen };
+  const menu: Target = { role: 'menuitem', name: 'Playback speed', prefix: true };
+  for (let attempt = 0; attempt < 5; attempt++) {
+    if (await viewer.shows(settings)) await viewer.tap(settings);
+    else await viewer.driver.tap(`${videoScreen} video`);
+    if (
+      await viewer.see(menu, 2000).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+  }
+  await viewer.see(menu);
+}
