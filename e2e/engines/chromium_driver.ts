@@ -23,6 +23,7 @@ export function chromiumDriver(page: Page): Driver {
     run: (expression) => page.evaluate(expression),
     runInFrame: (addressPart, expression) => frame(addressPart).evaluate(expression),
     tap: (css) => page.locator(css).tap(),
+    tapInFrame: (addressPart, css) => frame(addressPart).locator(css).tap(),
     type: (css, text) => page.locator(css).fill(text),
     pressEnter: (css) => page.locator(css).press('Enter'),
     close: () => page.context().close(),

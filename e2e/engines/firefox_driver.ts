@@ -17,7 +17,7 @@ export async function firefoxDriver(): Promise<Driver> {
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 3 });
-  await page.setUserAgent(phoneUserAgent);
+  await page.setUserAgent({ userAgent: phoneUserAgent });
   const frame = (addressPart: string) => {
     const found = page.frames().find((f) => f.url().includes(addressPart));
     if (found === undefined) throw new Error(`No frame at ${addressPart}`);
@@ -38,6 +38,7 @@ export async function firefoxDriver(): Promise<Driver> {
     runInFrame: (addressPart, expression) => frame(addressPart).evaluate(expression),
     tap: (css) => page.locator(css).click(),
     // Enter is the field's action key (send, next); a line break is Shift+Enter.
+    tapInFrame: (addressPart, css) => frame(addressPart).locator(css).click(),
     type: async (css, text) => {
       for (const [index, line] of text.split('\n').entries()) {
         if (index > 0) {

@@ -15,6 +15,7 @@ export interface Driver {
   /** The same in the frame whose address contains `addressPart`. */
   runInFrame(addressPart: string, expression: string): Promise<unknown>;
   tap(css: string): Promise<void>;
+  tapInFrame(addressPart: string, css: string): Promise<void>;
   /** Puts text into the field as the engine's driver best can, with the field's input event. */
   type(css: string, text: string): Promise<void>;
   pressEnter(css: string): Promise<void>;
@@ -212,6 +213,11 @@ export class Viewer {
 
   async tap(target: Target, timeoutMs = defaultWaitMs): Promise<void> {
     await this.driver.tap(await this.see(target, timeoutMs));
+  }
+
+  /** Taps the element of `css` in the frame whose address contains `addressPart`. */
+  tapInFrame(addressPart: string, css: string): Promise<void> {
+    return this.driver.tapInFrame(addressPart, css);
   }
 
   async fill(target: Target, text: string): Promise<void> {

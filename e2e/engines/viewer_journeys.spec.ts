@@ -142,18 +142,37 @@ test('a category down to its playlist and a video of it', async ({ viewer }) => 
 });
 
 test.describe('live channels play in their player page', () => {
-  for (const [kind, name, id] of [
-    ['a TV channel', 'القناة الأولى', 1],
-    ['a radio station', 'إذاعة البرنامج العام', 5],
+  for (const [kind, name, id, radio] of [
+    ['a TV channel', 'القناة الأولى', 1, false],
+    ['a radio station', 'إذاعة البرنامج العام', 5, true],
   ] as const) {
-    test(`${kind}, with sound`, async ({ viewer }) => {
+    test(kind, async ({ viewer }) => {
       await openHome(viewer);
       await viewer.tap(button(name));
       await viewer.waitFor('the live screen', topRoute, null);
       expect(await viewer.run(topRoute, null)).toBe('/liveStreamScreen');
       expect(await viewer.path()).toBe(`/live/${String(id)}`);
       const page = `/player/${String(id)}`;
-      await playsWithSound(viewer, 'body', page);
+      if (radio) {
+        // The page starts with sound where the engine lets a frame do so and muted where it
+        // refuses (WebKit, as on an iPhone); there, the viewer presses the page's play control.
+        const start = await viewer.waitInFrame(
+          'the radio playing with sound, or refused its sound',
+          page,
+          () => {
+            const media = document.querySelector('audio');
+            if (media === null) return false;
+            if (!media.paused && !media.muted) return 'playing';
+            return media.muted ? 'refused' : false;
+          },
+          null,
+          25_000,
+        );
+        if (start === 'refused') await viewer.tapInFrame(page, '.player__toggle');
+      }
+      // A TV page muted by the engine's refusal has only the video's own controls to unmute it,
+      // which no driver reaches: there, the picture moving on is what can be checked.
+      await playsWithSound(viewer, 'body', page, radio || viewer.engine !== 'webkit');
       // On past the end of the demo's 10 s loop, where a stream that cannot go on stops.
       await viewer.waitInFrame(
         'the live stream past its loop',
@@ -326,7 +345,7 @@ test('resume and my list: a programme left part-way starts where it was; my list
   await viewer.see(heading(LONG, videoScreen));
 });
 
-test.describe('a shared link opens its video above the home, and back leads home', () => {
+test.describe("a shared link opens its video above the home, and the screen's back leads home", () => {
   for (const [kind, title] of [
     ['an MP4', MP4],
     ['an HLS', HLS],
@@ -337,7 +356,8 @@ test.describe('a shared link opens its video above the home, and back leads home
       await viewer.see(heading(title, videoScreen), 20_000);
       expect(await viewer.path()).toBe(`/video/${idOf(title)}`);
       await startsPlaying(viewer);
-      await viewer.back();
+      await leaveFullscreen(viewer);
+      await viewer.tap(button('رجوع', videoScreen));
       await viewer.see(button('بحث'));
       await viewer.waitFor('the home alone', onHome, null);
       expect(await viewer.path()).toBe('/');

@@ -51,11 +51,12 @@ export function mediaState(scope: string): MediaState | null {
     mozHasAudio?: boolean;
     webkitAudioDecodedByteCount?: number;
   };
+  const tracks = (media as HTMLMediaElement & { audioTracks?: { length: number } }).audioTracks;
   let audio: boolean | null = null;
   if (engine.mozHasAudio !== undefined) audio = engine.mozHasAudio;
   else if (engine.webkitAudioDecodedByteCount !== undefined) {
     audio = engine.webkitAudioDecodedByteCount > 0;
-  }
+  } else if (tracks !== undefined) audio = tracks.length > 0;
   return {
     time: media.currentTime,
     paused: media.paused,
@@ -67,8 +68,8 @@ export function mediaState(scope: string): MediaState | null {
   };
 }
 
-/** Media moving on by half a second, with sound the viewer hears. */
-function movesWithSound(arg: { scope: string; from: number }): boolean {
+/** Media moving on by half a second, with sound the viewer hears where `sound` asks for it. */
+function movesWithSound(arg: { scope: string; from: number; sound: boolean }): boolean {
   const media = document.querySelector(arg.scope)?.querySelector<HTMLMediaElement>('video, audio');
   if (media === null || media === undefined) return false;
   const engine = media as HTMLMediaElement & {
@@ -83,11 +84,12 @@ function movesWithSound(arg: { scope: string; from: number }): boolean {
   );
 }
 
-/** Resolves once the media under `scope` plays on, with sound; its state if not. */
+/** Resolves once the media under `scope` (in a frame) plays on, with sound unless told not. */
 export async function playsWithSound(
   viewer: Viewer,
   scope = videoScreen,
   frame?: string,
+  sound = true,
 ): Promise<void> {
   const state = () =>
     frame === undefined
@@ -96,8 +98,9 @@ export async function playsWithSound(
   const from = (await state())?.time ?? 0;
   const what = `media in ${frame ?? scope} playing on with sound`;
   try {
-    if (frame === undefined) await viewer.waitFor(what, movesWithSound, { scope, from }, 25_000);
-    else await viewer.waitInFrame(what, frame, movesWithSound, { scope, from }, 25_000);
+    if (frame === undefined)
+      await viewer.waitFor(what, movesWithSound, { scope, from, sound }, 25_000);
+    else await viewer.waitInFrame(what, frame, movesWithSound, { scope, from, sound }, 25_000);
   } catch (error) {
     throw new Error(`${String(error)}; the element: ${JSON.stringify(await state())}`, {
       cause: error,

@@ -116,23 +116,31 @@ export async function webkitDriver(server: WebKitServer): Promise<Driver> {
   });
   await session.setWindowRect(390, 844);
   const run = (expression: string) => session.execute(`return ${expression};`, []);
+  const inFrame = async <T>(addressPart: string, action: () => Promise<T>): Promise<T> => {
+    await session.switchToFrame(await session.find(`iframe[src*="${addressPart}"]`));
+    try {
+      return await action();
+    } finally {
+      await session.switchToFrame(null);
+    }
+  };
+  // WebDriver's click scrolls the element only to the edge of the view, where the app's bars
+  // may cover it: the element goes to the middle first.
+  const tap = async (css: string) => {
+    await run(
+      `document.querySelector(${JSON.stringify(css)})?.scrollIntoView({ block: 'center', inline: 'center' })`,
+    );
+    await session.click(await session.find(css));
+  };
   return {
     open: (url) => session.navigate(url),
     reload: () => session.refresh(),
     back: () => session.back(),
     address: () => session.currentUrl(),
     run,
-    runInFrame: async (addressPart, expression) => {
-      await session.switchToFrame(await session.find(`iframe[src*="${addressPart}"]`));
-      try {
-        return await run(expression);
-      } finally {
-        await session.switchToFrame(null);
-      }
-    },
-    tap: async (css) => {
-      await session.click(await session.find(css));
-    },
+    runInFrame: (addressPart, expression) => inFrame(addressPart, () => run(expression)),
+    tap,
+    tapInFrame: (addressPart, css) => inFrame(addressPart, () => tap(css)),
     // WebKitWebDriver's key input drops repeated characters and spaces: the field is given its
     // value, and the input event a keyboard's typing fires.
     type: async (css, text) => {
