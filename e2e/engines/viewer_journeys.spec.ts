@@ -153,26 +153,25 @@ test.describe('live channels play in their player page', () => {
       expect(await viewer.run(topRoute, null)).toBe('/liveStreamScreen');
       expect(await viewer.path()).toBe(`/live/${String(id)}`);
       const page = `/player/${String(id)}`;
-      if (radio) {
-        // The page starts with sound where the engine lets a frame do so and muted where it
-        // refuses (WebKit, as on an iPhone); there, the viewer presses the page's play control.
-        const start = await viewer.waitInFrame(
-          'the radio playing with sound, or refused its sound',
-          page,
-          () => {
-            const media = document.querySelector('audio');
-            if (media === null) return false;
-            if (!media.paused && !media.muted) return 'playing';
-            return media.muted ? 'refused' : false;
-          },
-          null,
-          25_000,
-        );
-        if (start === 'refused') await viewer.tapInFrame(page, '.player__toggle');
+      // The page starts with sound where the engine lets a frame do so, and muted where it
+      // refuses (WebKit, as on an iPhone): there the viewer presses the page's own control for
+      // sound, a radio's play control or a TV page's sound button.
+      const start = await viewer.waitInFrame(
+        'the stream playing with sound, or refused its sound',
+        page,
+        () => {
+          const media = document.querySelector('video, audio');
+          if (!(media instanceof HTMLMediaElement)) return false;
+          if (!media.paused && !media.muted) return 'playing';
+          return media.muted ? 'refused' : false;
+        },
+        null,
+        25_000,
+      );
+      if (start === 'refused') {
+        await viewer.tapInFrame(page, radio ? '.player__toggle' : '.player__sound');
       }
-      // A TV page muted by the engine's refusal has only the video's own controls to unmute it,
-      // which no driver reaches: there, the picture moving on is what can be checked.
-      await playsWithSound(viewer, 'body', page, radio || viewer.engine !== 'webkit');
+      await playsWithSound(viewer, 'body', page);
       // On past the end of the demo's 10 s loop, where a stream that cannot go on stops.
       await viewer.waitInFrame(
         'the live stream past its loop',

@@ -68,8 +68,8 @@ export function mediaState(scope: string): MediaState | null {
   };
 }
 
-/** Media moving on by half a second, with sound the viewer hears where `sound` asks for it. */
-function movesWithSound(arg: { scope: string; from: number; sound: boolean }): boolean {
+/** Media moving on by half a second, with sound the viewer hears. */
+function movesWithSound(arg: { scope: string; from: number }): boolean {
   const media = document.querySelector(arg.scope)?.querySelector<HTMLMediaElement>('video, audio');
   if (media === null || media === undefined) return false;
   const engine = media as HTMLMediaElement & {
@@ -84,12 +84,11 @@ function movesWithSound(arg: { scope: string; from: number; sound: boolean }): b
   );
 }
 
-/** Resolves once the media under `scope` (in a frame) plays on, with sound unless told not. */
+/** Resolves once the media under `scope` (in a frame, if given) plays on, with sound. */
 export async function playsWithSound(
   viewer: Viewer,
   scope = videoScreen,
   frame?: string,
-  sound = true,
 ): Promise<void> {
   const state = () =>
     frame === undefined
@@ -98,9 +97,8 @@ export async function playsWithSound(
   const from = (await state())?.time ?? 0;
   const what = `media in ${frame ?? scope} playing on with sound`;
   try {
-    if (frame === undefined)
-      await viewer.waitFor(what, movesWithSound, { scope, from, sound }, 25_000);
-    else await viewer.waitInFrame(what, frame, movesWithSound, { scope, from, sound }, 25_000);
+    if (frame === undefined) await viewer.waitFor(what, movesWithSound, { scope, from }, 25_000);
+    else await viewer.waitInFrame(what, frame, movesWithSound, { scope, from }, 25_000);
   } catch (error) {
     throw new Error(`${String(error)}; the element: ${JSON.stringify(await state())}`, {
       cause: error,
