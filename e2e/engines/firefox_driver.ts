@@ -14,6 +14,9 @@ export async function firefoxDriver(): Promise<Driver> {
     executablePath: firefox,
     headless: true,
     protocol: 'webDriverBiDi',
+    // A machine without a sound device: Firefox's mock output takes the sound where a phone's
+    // speaker would, as Chromium's fake output does, instead of failing audio-only media.
+    extraPrefsFirefox: { 'media.cubeb.force_mock_context': true },
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 3 });

@@ -53,6 +53,9 @@ const callSource = <A>(fn: (arg: A) => unknown, arg: A): string =>
 export const topScreen = (route: string): string => `[data-route="${route}"]:not([inert])`;
 
 const defaultWaitMs = 15_000;
+const tapAttempts = 3;
+// The drivers' words for a tap that met no element: gone from the page, or covered.
+const missedTap = /stale element|not attached|intercepted|detached|not clickable|obscured/i;
 const pollMs = 200;
 
 /**
@@ -211,8 +214,19 @@ export class Viewer {
     return this.run(markTarget, { target, token: String(++this.marks) });
   }
 
+  /**
+   * Taps the target. A control that the app built again, or that something covered, between
+   * finding it and the tap is found and tapped again, as a viewer whose tap missed does.
+   */
   async tap(target: Target, timeoutMs = defaultWaitMs): Promise<void> {
-    await this.driver.tap(await this.see(target, timeoutMs));
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.driver.tap(await this.see(target, timeoutMs));
+        return;
+      } catch (error) {
+        if (attempt === tapAttempts || !missedTap.test(String(error))) throw error;
+      }
+    }
   }
 
   /** Taps the element of `css` in the frame whose address contains `addressPart`. */

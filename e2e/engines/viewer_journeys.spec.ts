@@ -173,16 +173,23 @@ test.describe('live channels play in their player page', () => {
       }
       await playsWithSound(viewer, 'body', page);
       // On past the end of the demo's 10 s loop, where a stream that cannot go on stops.
-      await viewer.waitInFrame(
-        'the live stream past its loop',
-        page,
-        () => {
-          const media = document.querySelector('video, audio');
-          return media instanceof HTMLMediaElement && media.currentTime > 12 && !media.paused;
-        },
-        null,
-        25_000,
-      );
+      await viewer
+        .waitInFrame(
+          'the live stream past its loop',
+          page,
+          () => {
+            const media = document.querySelector('video, audio');
+            return media instanceof HTMLMediaElement && media.currentTime > 12 && !media.paused;
+          },
+          null,
+          25_000,
+        )
+        .catch(async (error: unknown) => {
+          const state = await viewer.runInFrame(page, mediaState, 'body');
+          throw new Error(`${String(error)}; the element: ${JSON.stringify(state)}`, {
+            cause: error,
+          });
+        });
       expect((await viewer.runInFrame(page, mediaState, 'body'))?.error).toBeNull();
     });
   }
