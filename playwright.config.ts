@@ -5,11 +5,11 @@ import { prepareE2eTargets, slotTarget, type E2eTarget } from './e2e/test_servic
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// A worker is a browser plus its own app build and demo services. The journeys mostly wait (on
-// the network's emulated latency, on media, on the page's clock), so two workers for three
-// cores keep the machine busy without starving the services beside the browsers.
+// A worker is a browser plus its own app build and demo services, and a phone's screen drawn in
+// software at three times its size keeps a core busy: ten workers on fifteen cores drove the
+// load past 55, and journeys ran out of time waiting on frames. One worker for two cores.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.min(10, Math.floor((availableParallelism() * 2) / 3)),
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
 );
 if (!Number.isInteger(workers) || workers < 1) throw new Error('E2E_WORKERS must be a count');
 
