@@ -21,7 +21,10 @@ if [ "${1:-}" = "--browser" ]; then
   missing=()
   command -v "${CHROMIUM_PATH:-chromium}" >/dev/null 2>&1 || missing+=(chromium)
   command -v "${FIREFOX_PATH:-firefox-esr}" >/dev/null 2>&1 || missing+=(firefox-esr)
-  command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
+  # WebKit plays H.264 and AAC through GStreamer's libav and bad plugins, which apt brings only
+  # as recommendations.
+  command -v WebKitWebDriver >/dev/null 2>&1 ||
+    missing+=(webkit2gtk-driver gstreamer1.0-libav gstreamer1.0-plugins-bad)
   command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
   command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
   [ -x "${NGINX_PATH:-/usr/sbin/nginx}" ] || missing+=(nginx)
