@@ -55,7 +55,7 @@ export const topScreen = (route: string): string => `[data-route="${route}"]:not
 const defaultWaitMs = 15_000;
 const tapAttempts = 3;
 // The drivers' words for a tap that met no element: gone from the page, or covered.
-const missedTap = /stale element|not attached|intercepted|detached|not clickable|obscured/i;
+const missedTap = /stale element|no such element|not attached|intercepted|detached|not clickable|obscured/i;
 const pollMs = 200;
 
 /**

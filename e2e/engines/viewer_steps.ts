@@ -1,6 +1,9 @@
 import { topScreen, type Target, type Viewer } from './viewer.ts';
 
 export const videoScreen = topScreen('/videoScreen');
+// What a viewer taps to bring up the player's bar: the player's box, which in full screen is what
+// the engine shows (WebKit's hit test finds the box, not the video, there).
+const playerBox = `${videoScreen} .video-player`;
 
 /** Waits out the start animation and returns once the tabbed screen is shown. */
 export async function openHome(viewer: Viewer, path = '/'): Promise<void> {
@@ -116,7 +119,7 @@ export const inFullscreen = (): boolean =>
 export async function leaveFullscreen(viewer: Viewer): Promise<void> {
   for (let attempt = 0; attempt < 5 && (await viewer.run(inFullscreen, null)); attempt++) {
     const exit: Target = { role: 'button', name: 'Exit full screen', within: videoScreen };
-    if (!(await viewer.shows(exit))) await viewer.driver.tap(`${videoScreen} video`);
+    if (!(await viewer.shows(exit))) await viewer.driver.tap(playerBox);
     await viewer.tap(exit).catch(() => undefined);
   }
 }
@@ -127,7 +130,7 @@ export async function openPlayerMenu(viewer: Viewer): Promise<void> {
   const menu: Target = { role: 'menuitem', name: 'Playback speed', prefix: true };
   for (let attempt = 0; attempt < 5; attempt++) {
     if (await viewer.shows(settings)) await viewer.tap(settings);
-    else await viewer.driver.tap(`${videoScreen} video`);
+    else await viewer.driver.tap(playerBox);
     if (
       await viewer.see(menu, 2000).then(
         () => true,
