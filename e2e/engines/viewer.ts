@@ -55,7 +55,8 @@ export const topScreen = (route: string): string => `[data-route="${route}"]:not
 const defaultWaitMs = 15_000;
 const tapAttempts = 3;
 // The drivers' words for a tap that met no element: gone from the page, or covered.
-const missedTap = /stale element|no such element|not attached|intercepted|detached|not clickable|obscured/i;
+const missedTap =
+  /stale element|no such element|not attached|intercepted|detached|not clickable|obscured/i;
 const pollMs = 200;
 
 /**
@@ -229,9 +230,20 @@ export class Viewer {
     }
   }
 
-  /** Taps the element of `css` in the frame whose address contains `addressPart`. */
-  tapInFrame(addressPart: string, css: string): Promise<void> {
-    return this.driver.tapInFrame(addressPart, css);
+  /** Whether the target shows now in the frame whose address contains `addressPart`. */
+  async tapInFrameIfShown(addressPart: string, target: Target): Promise<boolean> {
+    const token = String(++this.marks);
+    if (!(await this.runInFrame(addressPart, markTarget, { target, token }))) return false;
+    await this.driver.tapInFrame(addressPart, `[data-viewer-target="${token}"]`);
+    return true;
+  }
+
+  /** Taps the target if it shows now; whether it did. */
+  async tapIfShown(target: Target): Promise<boolean> {
+    const token = String(++this.marks);
+    if (!(await this.run(markTarget, { target, token }))) return false;
+    await this.driver.tap(`[data-viewer-target="${token}"]`);
+    return true;
   }
 
   async fill(target: Target, text: string): Promise<void> {

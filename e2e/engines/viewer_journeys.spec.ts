@@ -141,10 +141,22 @@ test('a category down to its playlist and a video of it', async ({ viewer }) => 
   await startsPlaying(viewer);
 });
 
-test.describe('live channels play in their player page', () => {
-  for (const [kind, name, id, radio] of [
-    ['a TV channel', 'القناة الأولى', 1, false],
-    ['a radio station', 'إذاعة البرنامج العام', 5, true],
+/** Whether the document's media plays with sound, plays refused its sound, or neither yet. */
+function heard(): 'playing' | 'refused' | false {
+  const media = [...document.querySelectorAll('video, audio')].filter(
+    (m): m is HTMLMediaElement => m instanceof HTMLMediaElement,
+  );
+  if (media.some((m) => !m.paused && !m.muted)) return 'playing';
+  return media.some((m) => m.muted) ? 'refused' : false;
+}
+
+/** The controls a viewer presses for sound that the engine refused to start by itself. */
+const soundControls: Target[] = [button('اضغط لتشغيل الصوت'), button('تشغيل')];
+
+test.describe('live channels play with sound', () => {
+  for (const [kind, name, id] of [
+    ['a TV channel', 'القناة الأولى', 1],
+    ['a radio station', 'إذاعة البرنامج العام', 5],
   ] as const) {
     test(kind, async ({ viewer }) => {
       await openHome(viewer);
@@ -152,45 +164,54 @@ test.describe('live channels play in their player page', () => {
       await viewer.waitFor('the live screen', topRoute, null);
       expect(await viewer.run(topRoute, null)).toBe('/liveStreamScreen');
       expect(await viewer.path()).toBe(`/live/${String(id)}`);
+      // The channel plays in the live directory's player page, or in the app's own element.
       const page = `/player/${String(id)}`;
-      // The page starts with sound where the engine lets a frame do so, and muted where it
-      // refuses (WebKit, as on an iPhone): there the viewer presses the page's own control for
-      // sound, a radio's play control or a TV page's sound button.
-      const start = await viewer.waitInFrame(
+      let start: { heard: 'playing' | 'refused'; frame?: string } | undefined;
+      await viewer.until(
         'the stream playing with sound, or refused its sound',
-        page,
-        () => {
-          const media = document.querySelector('video, audio');
-          if (!(media instanceof HTMLMediaElement)) return false;
-          if (!media.paused && !media.muted) return 'playing';
-          return media.muted ? 'refused' : false;
+        async () => {
+          const inApp = await viewer.run(heard, null);
+          const inFrame = await viewer.runInFrame(page, heard, null).catch(() => false as const);
+          if (inApp !== false) start = { heard: inApp };
+          else if (inFrame !== false) start = { heard: inFrame, frame: page };
+          return start !== undefined;
         },
-        null,
         25_000,
       );
-      if (start === 'refused') {
-        await viewer.tapInFrame(page, radio ? '.player__toggle' : '.player__sound');
+      const frame = start?.frame;
+      // Where the engine refuses a frame or the page its sound until the viewer taps there
+      // (WebKit, as on an iPhone), the viewer presses the control for sound that shows.
+      if (start?.heard === 'refused') {
+        let pressed = false;
+        for (const control of soundControls) {
+          pressed ||=
+            frame === undefined
+              ? await viewer.tapIfShown(control)
+              : await viewer.tapInFrameIfShown(frame, control);
+        }
+        expect(pressed, 'a control for the refused sound').toBe(true);
       }
-      await playsWithSound(viewer, 'body', page);
+      await playsWithSound(viewer, 'body', frame);
       // On past the end of the demo's 10 s loop, where a stream that cannot go on stops.
+      const state = () =>
+        frame === undefined
+          ? viewer.run(mediaState, 'body')
+          : viewer.runInFrame(frame, mediaState, 'body');
       await viewer
-        .waitInFrame(
+        .until(
           'the live stream past its loop',
-          page,
-          () => {
-            const media = document.querySelector('video, audio');
-            return media instanceof HTMLMediaElement && media.currentTime > 12 && !media.paused;
+          async () => {
+            const now = await state();
+            return now !== null && now.time > 12 && !now.paused;
           },
-          null,
           25_000,
         )
         .catch(async (error: unknown) => {
-          const state = await viewer.runInFrame(page, mediaState, 'body');
-          throw new Error(`${String(error)}; the element: ${JSON.stringify(state)}`, {
+          throw new Error(`${String(error)}; the element: ${JSON.stringify(await state())}`, {
             cause: error,
           });
         });
-      expect((await viewer.runInFrame(page, mediaState, 'body'))?.error).toBeNull();
+      expect((await state())?.error).toBeNull();
     });
   }
 });

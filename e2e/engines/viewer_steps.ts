@@ -48,8 +48,10 @@ export interface MediaState {
 
 /** What the first media element under `scope` does; runs in the page (or a frame). */
 export function mediaState(scope: string): MediaState | null {
-  const media = document.querySelector(scope)?.querySelector<HTMLMediaElement>('video, audio');
-  if (media === null || media === undefined) return null;
+  const all = [...(document.querySelector(scope)?.querySelectorAll('video, audio') ?? [])];
+  const media = (all.find((m) => m instanceof HTMLMediaElement && !m.paused) ?? all[0]) as
+    HTMLMediaElement | undefined;
+  if (media === undefined) return null;
   const engine = media as HTMLMediaElement & {
     mozHasAudio?: boolean;
     webkitAudioDecodedByteCount?: number;
@@ -73,8 +75,10 @@ export function mediaState(scope: string): MediaState | null {
 
 /** Media moving on by half a second, with sound the viewer hears. */
 function movesWithSound(arg: { scope: string; from: number }): boolean {
-  const media = document.querySelector(arg.scope)?.querySelector<HTMLMediaElement>('video, audio');
-  if (media === null || media === undefined) return false;
+  const all = [...(document.querySelector(arg.scope)?.querySelectorAll('video, audio') ?? [])];
+  const media = (all.find((m) => m instanceof HTMLMediaElement && !m.paused) ?? all[0]) as
+    HTMLMediaElement | undefined;
+  if (media === undefined) return false;
   const engine = media as HTMLMediaElement & {
     mozHasAudio?: boolean;
     webkitAudioDecodedByteCount?: number;
