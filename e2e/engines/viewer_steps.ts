@@ -124,8 +124,10 @@ export async function leaveFullscreen(viewer: Viewer): Promise<void> {
   for (let attempt = 0; attempt < 5 && (await viewer.run(inFullscreen, null)); attempt++) {
     const exit: Target = { role: 'button', name: 'Exit full screen', within: videoScreen };
     if (!(await viewer.shows(exit))) await viewer.driver.tap(playerBox);
-    await viewer.tap(exit).catch(() => undefined);
+    // A press while the engine is still going into full screen is lost: the viewer presses again.
+    await viewer.tap(exit, 2000).catch(() => undefined);
   }
+  if (await viewer.run(inFullscreen, null)) throw new Error('Full screen could not be left');
 }
 
 /** The player's settings menu, opened as a viewer opens it: the video tapped for its bar. */
