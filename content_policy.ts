@@ -89,7 +89,7 @@ const unusedFeatures = [
 ];
 
 /** The page's Permissions-Policy, from the settings. */
-export function permissionsPolicy(settings: AppSettings): string {
+function permissionsPolicy(settings: AppSettings): string {
   const frames = origins([settings.liveDirectoryBaseUrl]).map((origin) => `"${origin}"`);
   return [
     ...delegatedFeatures.map((feature) => `${feature}=(${['self', ...frames].join(' ')})`),

@@ -4,18 +4,20 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The one way imports flow: Utils and Entities, then Api, then state holders, then Widgets,
-// then screens. Each row names a folder and what it must never import; the route table is the
-// one module of Utils that builds screens, so it (and its test) alone may reach above Utils.
-const routeTable = [
-  'src/Utils/AppRoutes/make_route.tsx',
-  'src/Utils/AppRoutes/make_route.test.tsx',
-];
+// The one way imports flow: Utils and Entities, then Api, then the feed and the library, then
+// state holders, then Widgets and the player, then screens. Each row names a folder and what it
+// must never import; the route table is the one module of Utils that builds screens, so it (and
+// its test) alone may reach above Utils. Outside the player only its entry points are imported.
+// Targets are globs (minimatch, with its !(…) patterns for a folder's files but some).
 export const importZones = [
   {
-    target: ['src/Entities/**/*', 'src/Utils/**/*'],
+    target: [
+      'src/Entities/**/*',
+      'src/Utils/*',
+      'src/Utils/!(AppRoutes)/**/*',
+      'src/Utils/AppRoutes/!(make_route.tsx|make_route.test.tsx)',
+    ],
     from: ['src/Api', 'src/Ui', 'src/Widgets', 'src/base'],
-    exceptTargets: routeTable,
     message: 'Utils and Entities sit at the bottom of the import flow.',
   },
   {
@@ -29,14 +31,24 @@ export const importZones = [
     message: 'Widgets never reach Api or Ui; take data from props or a state holder.',
   },
   {
+    target: ['src/feed/**/*', 'src/library/**/*'],
+    from: ['src/Ui', 'src/Widgets', 'src/player'],
+    message: 'The feed and the library hold data; screens and their holders import them.',
+  },
+  {
+    target: ['src/*', 'src/!(player)/**/*'],
+    from: 'src/player',
+    except: ['./video_start.ts', './view', './video_player_controller.ts'],
+    message:
+      'Outside the player import only its entry points: the start (video_start.ts), the view (view/) and the controller (video_player_controller.ts).',
+  },
+  {
     target: 'src/base/**/*',
     from: ['src/Api', 'src/Entities', 'src/Ui', 'src/Utils', 'src/Widgets'],
     message: 'The state-holder base imports nothing of the app.',
   },
 ];
 
-// import-x's zones name target files by glob only; a target left out of a zone is listed by
-// giving the zone to every other file of its folders.
 // The node resolver with the "@/" alias of tsconfig.app.json and vite.config.ts in front.
 const srcDir = `${import.meta.dirname}/src/`;
 const nodeResolver = createNodeResolver();
@@ -46,14 +58,6 @@ const aliasResolver = {
   resolve: (source, file) =>
     nodeResolver.resolve(source.startsWith('@/') ? srcDir + source.slice(2) : source, file),
 };
-
-function zoneRules(zones) {
-  return zones.map(({ exceptTargets = [], ...zone }) => ({
-    files: [zone.target].flat().map((glob) => glob.replace(/\*\*\/\*$/, '**/*.{ts,tsx}')),
-    ignores: exceptTargets,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [zone] }] },
-  }));
-}
 
 export default tseslint.config(
   {
@@ -102,7 +106,10 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: importZones }],
+    },
   },
   {
     // Imports in one sorted block: packages first, then the app's own, each alphabetical.
@@ -120,5 +127,4 @@ export default tseslint.config(
       ],
     },
   },
-  ...zoneRules(importZones),
 );

@@ -17,7 +17,7 @@ const repoRoot = resolve(import.meta.dirname, '..');
 const appTree = resolve(process.env.BENCH_TREE ?? repoRoot);
 const host = '127.0.0.1';
 
-export interface BenchStack {
+interface BenchStack {
   appUrl: string;
   urls: Record<ServiceName, string>;
   settings: AppSettings;

@@ -9,7 +9,7 @@ import type { DemoLimits } from './server/limits.ts';
 import { serviceNames, startServices } from './server/services.ts';
 import type { StoredContactMessage } from './server/store.ts';
 
-export type { FaultRule, SeenRequest, ServiceName, StoredContactMessage };
+export type { FaultRule, SeenRequest, ServiceName };
 
 export interface CrashReportSeen {
   id: number;

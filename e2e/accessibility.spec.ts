@@ -249,7 +249,7 @@ test('every focusable element of the home shows a focus ring', async ({ page }) 
       'dashboard__bar-button',
       'dashboard__logo',
       'dashboard__tab',
-      'ink-well',
+      'ripple-button',
       'main-carousel__banner',
       'main-carousel__dot',
     ].sort(),

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import type { FaultRule } from '../demo/testing.ts';
 import {
   addFault,
   clearFaults,
@@ -7,7 +8,6 @@ import {
   requestsInHand,
   requestsSeen,
   services,
-  type Fault,
 } from './demo_control.ts';
 
 interface StoredMessage {
@@ -216,7 +216,7 @@ test('a message survives a 500, a drop and a time-out, and each success is store
   const second = texts(`second-${Date.now()}`);
   await form.fill(second);
   // Each fault meets the one request of its tap; the tap after it finds the web host well.
-  const faults: [Omit<Fault, 'pathPattern'>, string][] = [
+  const faults: [Omit<FaultRule, 'pathPattern'>, string][] = [
     [{ status: 500 }, sendFailed],
     [{ drop: true }, unconfirmed],
     // Past the client's 15 s time-out, and never answered.
@@ -243,7 +243,7 @@ test('a message survives a 500, a drop and a time-out, and each success is store
 
 interface Plan {
   kind: string;
-  rule: Omit<Fault, 'pathPattern'>;
+  rule: Omit<FaultRule, 'pathPattern'>;
   /** What the viewer may be told of the send. */
   told: string[];
   /** Held by the web host past the client's deadline. */

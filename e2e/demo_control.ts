@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import type { FaultRule, SeenRequest } from '../demo/testing.ts';
 import type { AppSettings } from '../settings.config.ts';
 
 function testSettings(): AppSettings {
@@ -15,21 +16,9 @@ export const services = {
   web: settings.webBaseUrl,
   live: settings.liveDirectoryBaseUrl,
 } as const;
-export type Service = keyof typeof services;
+type Service = keyof typeof services;
 
-export interface Fault {
-  pathPattern: string;
-  status?: number;
-  body?: unknown;
-  drop?: boolean;
-  malformed?: boolean;
-  stallAfterBytes?: number;
-  cutAfterBytes?: number;
-  latencyMs?: number;
-  times?: number;
-}
-
-export async function addFault(service: Service, fault: Fault): Promise<void> {
+export async function addFault(service: Service, fault: FaultRule): Promise<void> {
   const answer = await fetch(`${services[service]}/__control/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -43,13 +32,6 @@ export async function clearFaults(): Promise<void> {
   await Promise.all(
     Object.values(services).map((base) => fetch(`${base}/__control/faults`, { method: 'DELETE' })),
   );
-}
-
-interface SeenRequest {
-  method: string;
-  url: string;
-  /** The service is done with it, a slow or dropped one included. */
-  finished: boolean;
 }
 
 async function requestLog(service: Service): Promise<SeenRequest[]> {

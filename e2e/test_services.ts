@@ -5,7 +5,7 @@ import { portsFromSettings } from '../demo/server/config.ts';
 import { loadSettings } from '../settings.config.ts';
 
 /** Where the browser tests build their own apps, keep their settings and the services' data. */
-export const e2eDir = 'e2e-build';
+const e2eDir = 'e2e-build';
 
 /** One worker's own app and demo services. */
 export interface E2eTarget {
@@ -19,7 +19,7 @@ export interface E2eTarget {
 }
 
 /** A free port, held until released so that no other pick can take it meanwhile. */
-export interface HeldPort {
+interface HeldPort {
   port: number;
   release: () => Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addFault, clearFaults, openHome, type Fault } from './demo_control.ts';
+import type { FaultRule } from '../demo/testing.ts';
+import { addFault, clearFaults, openHome } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
 import { currentTime, playsOn, topVideoScreen } from './video_screen.ts';
 
@@ -28,7 +29,7 @@ test.describe('a video whose media stops coming', () => {
   for (const [kind, title, fault] of [
     ['An MP4', MP4, { pathPattern: FILE, stallAfterBytes: 300_000 }],
     ['An HLS', HLS, { pathPattern: LATER_SEGMENTS, stallAfterBytes: 0 }],
-  ] as const satisfies ReadonlyArray<readonly [string, string, Fault]>) {
+  ] as const satisfies ReadonlyArray<readonly [string, string, FaultRule]>) {
     test(`${kind} video that stalls shows it is waiting, then its error; Retry plays it`, async ({
       page,
     }) => {
@@ -60,7 +61,7 @@ test.describe('a video whose media stops coming', () => {
     ['An MP4', MP4, { pathPattern: FILE, cutAfterBytes: 1000 }],
     ['An HLS', HLS, { pathPattern: LATER_SEGMENTS, cutAfterBytes: 1000 }],
     ['A DASH', DASH, { pathPattern: LATER_SEGMENTS, cutAfterBytes: 1000 }],
-  ] as const satisfies ReadonlyArray<readonly [string, string, Fault]>) {
+  ] as const satisfies ReadonlyArray<readonly [string, string, FaultRule]>) {
     test(`${kind} video cut short plays on Retry once the fault is gone`, async ({ page }) => {
       await addFault('catalogue', fault);
       const player = await openVideo(page, title);

@@ -14,7 +14,7 @@ checks=(typecheck lint format unit build)
 run_check() {
   case "$1" in
     typecheck) npx tsc -b ;;
-    lint) npx eslint . --max-warnings=0 ;;
+    lint) npx eslint . --max-warnings=0 && npx tsx scripts/unused_exports.ts ;;
     format) npx prettier --check . >/dev/null && echo "formatted" ;;
     unit) npx vitest run ;;
     build) npx vite build --logLevel warn && echo "built" ;;

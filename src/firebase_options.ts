@@ -7,7 +7,7 @@ export class UnsupportedError extends Error {
   override name = 'UnsupportedError';
 }
 
-export interface PlatformHints {
+interface PlatformHints {
   readonly userAgent: string;
   readonly maxTouchPoints: number;
 }

@@ -13,7 +13,7 @@ import type { CrashReportingOptions } from './settings_types.ts';
 import { MyApp } from './Ui/my_app.tsx';
 import { brandBlue } from './Utils/brand_color.ts';
 
-export const statusBarColor = brandBlue;
+const statusBarColor = brandBlue;
 
 export interface StartUp {
   readonly rootElement: () => HTMLElement;

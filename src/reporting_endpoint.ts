@@ -1,5 +1,5 @@
 /** Where the crash reporter sends its envelopes, as read from a reporting address. */
-export interface ReportingEndpoint {
+interface ReportingEndpoint {
   /** The collector's envelope address, the public key in its query. */
   readonly envelopeUrl: string;
   readonly publicKey: string;

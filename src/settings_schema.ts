@@ -124,7 +124,7 @@ const crashReporting: Check<AppSettings['crashReporting']> = (value, at) => {
 };
 
 /** Every deployment setting with its check. */
-export const settingsSchema = {
+const settingsSchema = {
   catalogueBaseUrl: address(),
   catalogueToken: text,
   webBaseUrl: address(),

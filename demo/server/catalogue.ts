@@ -14,7 +14,7 @@ import { pageEnvelope } from './paging.ts';
 import { categoryJson, membersOf, playlistJson, videoJson } from './records.ts';
 import type { Seed, SeedCategory, SeedVideo } from './seed.ts';
 
-export interface CatalogueOptions {
+interface CatalogueOptions {
   seed: Seed;
   token: string;
   origins: ServiceOrigins;

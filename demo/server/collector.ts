@@ -10,7 +10,7 @@ import {
 import { rateLimited, type RateLimit } from './limits.ts';
 import type { DemoStore } from './store.ts';
 
-export interface CollectorOptions {
+interface CollectorOptions {
   store: DemoStore;
   /** The public key of each project the settings' endpoints name, by project id. */
   keys: Readonly<Record<string, string>>;
@@ -18,10 +18,10 @@ export interface CollectorOptions {
 }
 
 /** A React error with its component stack and breadcrumbs stays far below this. */
-export const envelopeLimit = 1024 * 1024;
+const envelopeLimit = 1024 * 1024;
 
 /** Reports per page of the control endpoint, unless asked for fewer. */
-export const reportPageSize = 200;
+const reportPageSize = 200;
 
 /**
  * The public key a request carries: the `sentry_key` query parameter that browser reporters

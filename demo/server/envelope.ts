@@ -1,11 +1,11 @@
 import type { CrashReport } from './store.ts';
 
-export interface EnvelopeItem {
+interface EnvelopeItem {
   header: Record<string, unknown>;
   payload: Uint8Array;
 }
 
-export interface Envelope {
+interface Envelope {
   header: Record<string, unknown>;
   items: EnvelopeItem[];
 }

@@ -149,7 +149,7 @@ export class RequestLog {
 }
 
 /** The request target exactly as it came over the wire, before any URL normalisation. */
-export function pathAndQuery(c: Context<NodeEnv>): string {
+function pathAndQuery(c: Context<NodeEnv>): string {
   const target = c.env.incoming.url ?? '/';
   if (target.startsWith('/')) return target;
   const url = new URL(c.req.url);
@@ -159,7 +159,7 @@ export function pathAndQuery(c: Context<NodeEnv>): string {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Cuts an answer so that no JSON parser accepts it, as a connection lost mid-answer would. */
-export function spoilJson(text: string): string {
+function spoilJson(text: string): string {
   const cut = text.slice(0, Math.floor(text.length / 2));
   try {
     JSON.parse(cut);

@@ -16,7 +16,7 @@ export function escapeHtml(text: string): string {
 }
 
 /** Markup that is already safe; only `html` and `escapeHtml` make it. */
-export class SafeHtml {
+class SafeHtml {
   constructor(readonly text: string) {}
 }
 
@@ -33,7 +33,7 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
   return new SafeHtml(out);
 }
 
-export interface PageOptions {
+interface PageOptions {
   title: string;
   head?: SafeHtml;
   body: SafeHtml;

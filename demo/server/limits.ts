@@ -51,7 +51,7 @@ export function rateFromText(text: string | undefined, name: string): RateLimit 
  * A sliding-window count of requests per client address. Old stamps are pruned on each call
  * and clients with none left are forgotten, so memory stays bounded by the rate itself.
  */
-export class RateLimiter {
+class RateLimiter {
   private readonly seen = new Map<string, number[]>();
 
   constructor(private readonly limit: RateLimit) {}

@@ -21,7 +21,7 @@ import {
 } from './records.ts';
 import type { Seed, SeedChannel } from './seed.ts';
 
-export interface LiveDirectoryOptions {
+interface LiveDirectoryOptions {
   seed: Seed;
   token: string;
   origins: ServiceOrigins;
@@ -47,7 +47,7 @@ const streamKind = (channel: SeedChannel) => (channel.radio === 1 ? 'radio' : 't
  * how tall the page is: on every change of the document's size, and once more after
  * everything has loaded, since media may change it late.
  */
-export const playerScript = `(() => {
+const playerScript = `(() => {
   const media = document.querySelector('video, audio');
   const toggle = document.querySelector('.player__toggle');
   if (media) {

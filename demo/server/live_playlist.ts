@@ -23,7 +23,7 @@ export function readProgrammeLoop(playlist: string): ProgrammeLoop {
 }
 
 /** Segments a live playlist keeps in its window: enough for a player to hold three ahead. */
-export const LIVE_WINDOW = 4;
+const LIVE_WINDOW = 4;
 
 /**
  * The live playlist at a moment: the loop played over and over since the epoch, with a window of

@@ -1,6 +1,6 @@
 import type { Json, JsonObject } from './records.ts';
 
-export interface PageRequest {
+interface PageRequest {
   /** The page asked for, already read as a number and at least `firstPage`. */
   page: number;
   perPage: number;

@@ -110,7 +110,7 @@ export function playlistJson(
   return json;
 }
 
-export interface CategoryIncludes {
+interface CategoryIncludes {
   videos: boolean;
   playlists: boolean;
   playlistVideos: boolean;

@@ -80,12 +80,12 @@ const bannerDataShape = {
   stream_id: 'text?',
 } as const;
 
-export type StreamFormat = 'hls' | 'dash' | 'mp4';
+type StreamFormat = 'hls' | 'dash' | 'mp4';
 export type SeedVideo = Decoded<typeof videoShape> & { format: StreamFormat };
 export type SeedCategory = Decoded<typeof categoryShape>;
 export type SeedPlaylist = Decoded<typeof playlistShape>;
 export type SeedChannel = Decoded<typeof channelShape>;
-export type BannerData = Decoded<typeof bannerDataShape>;
+type BannerData = Decoded<typeof bannerDataShape>;
 export interface SeedBanner {
   src: string;
   screen: string;

@@ -15,7 +15,7 @@ import { widenSeed } from './wide_seed.ts';
 
 export const serviceNames: readonly ServiceName[] = ['catalogue', 'web', 'live', 'collector'];
 
-export interface ServicesConfig {
+interface ServicesConfig {
   host: string;
   /** 0 asks the system for a free port. */
   ports: Record<ServiceName, number>;
@@ -72,7 +72,7 @@ function malformedRequestAnswer(
 }
 
 /** How a server meets requests before they reach its app. */
-export interface ListenOptions {
+interface ListenOptions {
   /** The request line and headers together, in bytes; Node's default (16 KiB) unless given. */
   maxHeaderSize?: number;
   /** Sent with the answer to a request that the HTTP parser rejects. */

@@ -16,7 +16,7 @@ export interface StoredContactMessage extends ContactMessage {
 }
 
 /** A message sent with the client's idempotency key. */
-export interface KeyedContactMessage {
+interface KeyedContactMessage {
   key: string;
   /** A digest of the message, so that its key is never taken for another message. */
   fingerprint: string;
@@ -24,7 +24,7 @@ export interface KeyedContactMessage {
 }
 
 /** What is kept of the first message sent under a key. */
-export interface KeptAnswer {
+interface KeptAnswer {
   fingerprint: string;
   /** The JSON body of the first answer, as it went out. */
   answer: string;
@@ -41,7 +41,7 @@ export interface CrashReport {
   event: string;
 }
 
-export interface StoredCrashReport extends CrashReport {
+interface StoredCrashReport extends CrashReport {
   id: number;
   receivedAt: string;
 }
@@ -97,12 +97,12 @@ const schema = `
 `;
 
 /** Bounds of the crash report table; past either, the oldest reports are dropped. */
-export interface CrashReportBudget {
+interface CrashReportBudget {
   maxReports: number;
   maxBytes: number;
 }
 
-export interface CrashReportPage {
+interface CrashReportPage {
   reports: StoredCrashReport[];
   /** The `after` of the next page, or null when this page holds the newest report. */
   next: number | null;

@@ -28,7 +28,7 @@ export async function call(url: string, init?: RequestInit): Promise<Answer> {
 }
 
 /** An answer as its bytes came over the socket, still in the encoding the server chose. */
-export interface RawAnswer {
+interface RawAnswer {
   status: number;
   headers: IncomingHttpHeaders;
   body: Buffer;

@@ -26,7 +26,7 @@ import {
 import type { Seed } from './seed.ts';
 import type { ContactMessage, DemoStore } from './store.ts';
 
-export interface WebHostOptions {
+interface WebHostOptions {
   seed: Seed;
   store: DemoStore;
   origins: ServiceOrigins;
@@ -102,7 +102,7 @@ export function isEmailAddress(text: string): boolean {
 type ContactCheck = { message: ContactMessage } | { problems: Record<string, string[]> };
 
 /** Mirrors the form: every field is required and the e-mail address must be well formed. */
-export function checkContactMessage(body: Record<string, unknown>): ContactCheck {
+function checkContactMessage(body: Record<string, unknown>): ContactCheck {
   const problems: Record<string, string[]> = {};
   const message: Record<string, string> = {};
   for (const { key, field } of contactFields) {

@@ -15,9 +15,8 @@ import {
   NoInternetConnectionException,
   NotFoundException,
   PlovexRequestException,
-  TransportError,
 } from './error_inteceptor.ts';
-import type { HttpClient } from './http_client.ts';
+import { TransportError, type HttpClient } from './http_client.ts';
 
 const TEST_TIMEOUT_MS = 300;
 

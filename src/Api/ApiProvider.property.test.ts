@@ -16,8 +16,8 @@ import {
   InternalServerErrorException,
   NotFoundException,
   PlovexRequestException,
-  TransportError,
 } from './error_inteceptor.ts';
+import { TransportError } from './http_client.ts';
 
 const CATALOGUE_TOKEN = 'propertyCatalogueToken42';
 const DIRECTORY_TOKEN = 'propertyDirectoryToken42';

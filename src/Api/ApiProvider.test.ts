@@ -11,9 +11,9 @@ import {
   DeadlineExceededException,
   NoInternetConnectionException,
   PlovexRequestException,
-  TransportError,
 } from './error_inteceptor.ts';
 import type { FeedAnswer } from './feed_answer.ts';
+import { TransportError } from './http_client.ts';
 
 const VIDEO_ID = '9cad4f9d-cfc0-4f6d-8717-a86b469c726d';
 const PLAYLIST_ID = 'a6bf833d-8acc-446f-9953-f1b305f94fd8';

@@ -8,8 +8,8 @@ import { Playlists, VideoCategories, type Category } from '@/Entities/video_cate
 import { settings as appSettings } from '@/settings.ts';
 import type { AppSettings } from '@/settings_types.ts';
 import { cacheImages } from '@/Utils/image_cache.ts';
-import { NotFoundException } from './error_inteceptor.ts';
-import { isUnreachable, type FeedAnswer } from './feed_answer.ts';
+import { noAnswerCame, NotFoundException } from './error_inteceptor.ts';
+import type { FeedAnswer } from './feed_answer.ts';
 import type { HttpClient } from './http_client.ts';
 import { foundOrNull, type Lookup } from './lookup.ts';
 
@@ -56,7 +56,7 @@ function hasContent(category: Category): boolean {
 }
 
 /** Where the three services are, and the directory's token. */
-export type ServiceSettings = Pick<
+type ServiceSettings = Pick<
   AppSettings,
   'catalogueBaseUrl' | 'webBaseUrl' | 'liveDirectoryBaseUrl' | 'liveDirectoryToken'
 >;
@@ -109,7 +109,7 @@ export class ApiProvider {
     try {
       return await load();
     } catch (error) {
-      if (isUnreachable(error)) return 'unreachable';
+      if (noAnswerCame(error)) return 'unreachable';
       this.logUndecoded(endpoint, error);
       return 'failed';
     }

@@ -1,55 +1,4 @@
-import type { HttpResponse, Interceptor, RequestOptions } from './http_client.ts';
-
-export type TransportErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
-
-interface TransportErrorDetails {
-  requestOptions?: RequestOptions | undefined;
-  response?: HttpResponse | undefined;
-  cause?: Error | undefined;
-}
-
-/**
- * The failure that travels the interceptor chain: the options of the request that failed, the
- * response if one arrived, the kind that the error mapping and the retry rule decide on, and
- * what caused it.
- */
-export class TransportError extends Error {
-  readonly kind: TransportErrorKind;
-  readonly requestOptions: RequestOptions | undefined;
-  readonly response: HttpResponse | undefined;
-
-  constructor(kind: TransportErrorKind, message: string, details: TransportErrorDetails = {}) {
-    super(message);
-    this.name = 'TransportError';
-    this.kind = kind;
-    this.requestOptions = details.requestOptions;
-    this.response = details.response;
-    if (details.cause !== undefined) {
-      // Kept out of enumeration like a native cause: sockets and fetch internals are circular.
-      Object.defineProperty(this, 'cause', {
-        value: details.cause,
-        writable: true,
-        configurable: true,
-        enumerable: false,
-      });
-    }
-  }
-
-  /** The failure as the chain carries it, whatever an interceptor threw. */
-  static fromFailure(failure: unknown): TransportError {
-    if (failure instanceof TransportError) return failure;
-    const cause = failure instanceof Error ? failure : undefined;
-    return new TransportError('unknown', cause?.message ?? String(failure), { cause });
-  }
-}
+import { TransportError, type Interceptor, type RequestOptions } from './http_client.ts';
 
 /** The application's failures: a fixed text, the failed request's own options, nothing more. */
 abstract class AppException extends TransportError {
@@ -151,6 +100,17 @@ function statusException(error: TransportError): TransportError {
 }
 
 /** First in the chain, so the logger and the retry rule see the translated failure. */
+/**
+ * Whether a failure, after the retries, means that no answer came at all (no network, a service
+ * refused or unreachable, every attempt timed out): what was sent may have arrived all the same,
+ * and what was asked for may be kept from an earlier answer.
+ */
+export function noAnswerCame(failure: unknown): boolean {
+  return (
+    failure instanceof NoInternetConnectionException || failure instanceof DeadlineExceededException
+  );
+}
+
 export class ErrorInterceptors implements Interceptor {
   onError(error: TransportError): never {
     switch (error.kind) {

@@ -1,5 +1,3 @@
-import { DeadlineExceededException, NoInternetConnectionException } from './error_inteceptor.ts';
-
 /**
  * What a home-feed request came to: its decoded answer; 'failed' when the service answered with
  * nothing the app can use (an error status, records that do not decode, a picture that would
@@ -9,10 +7,3 @@ import { DeadlineExceededException, NoInternetConnectionException } from './erro
  * than a phone behind a captive portal's login page can.
  */
 export type FeedAnswer<T> = T | 'failed' | 'unreachable';
-
-/** Whether a failure, after the retries, means that no answer came at all. */
-export function isUnreachable(failure: unknown): boolean {
-  return (
-    failure instanceof NoInternetConnectionException || failure instanceof DeadlineExceededException
-  );
-}

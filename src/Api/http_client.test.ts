@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '@/test/log.ts';
 import { createClient } from './ApiClient.ts';
-import { DeadlineExceededException, TransportError } from './error_inteceptor.ts';
-import { fullUrl, type HttpClient } from './http_client.ts';
+import { DeadlineExceededException } from './error_inteceptor.ts';
+import { fullUrl, TransportError, type HttpClient } from './http_client.ts';
 
 const TOKEN = 'clientTestToken42';
 

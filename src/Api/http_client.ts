@@ -1,11 +1,9 @@
-import { TransportError } from './error_inteceptor.ts';
-
-export type Method = 'GET' | 'POST';
-export type ResponseType = 'json' | 'text';
-export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
+type Method = 'GET' | 'POST';
+type ResponseType = 'json' | 'text';
+type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
 /** What the interceptors keep with a request; it survives the re-sending of the same request. */
-export interface RequestExtras {
+interface RequestExtras {
   /** Retries already made for this request; none yet means 0. */
   retryCount?: number;
   /** At most this many retries instead of the retry rule's own limit. */
@@ -13,7 +11,7 @@ export interface RequestExtras {
 }
 
 /** What a call may set for its own request; everything else comes from the client. */
-export interface CallOptions {
+interface CallOptions {
   baseUrl?: string;
   params?: QueryParameters;
   /** Sent after the client's own headers, for this request alone. */
@@ -62,9 +60,9 @@ export interface Interceptor {
 }
 
 /** Header names and values, in the order they are sent. */
-export type HeaderTable = Readonly<Record<string, string>>;
+type HeaderTable = Readonly<Record<string, string>>;
 
-export interface ClientDefaults {
+interface ClientDefaults {
   baseUrl: string;
   /** For each attempt: connecting, sending and receiving together. */
   timeoutMs: number;
@@ -75,7 +73,7 @@ export interface ClientDefaults {
 }
 
 /** Headers for the requests to one service: those whose address has its base URL's origin. */
-export interface ServiceHeaders {
+interface ServiceHeaders {
   readonly baseUrl: string;
   readonly headers: HeaderTable;
 }
@@ -273,5 +271,56 @@ export class HttpClient {
       extra: { ...call.extra },
       signal: call.signal,
     };
+  }
+}
+
+export type TransportErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+interface TransportErrorDetails {
+  requestOptions?: RequestOptions | undefined;
+  response?: HttpResponse | undefined;
+  cause?: Error | undefined;
+}
+
+/**
+ * The failure that travels the interceptor chain: the options of the request that failed, the
+ * response if one arrived, the kind that the error mapping and the retry rule decide on, and
+ * what caused it.
+ */
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  readonly requestOptions: RequestOptions | undefined;
+  readonly response: HttpResponse | undefined;
+
+  constructor(kind: TransportErrorKind, message: string, details: TransportErrorDetails = {}) {
+    super(message);
+    this.name = 'TransportError';
+    this.kind = kind;
+    this.requestOptions = details.requestOptions;
+    this.response = details.response;
+    if (details.cause !== undefined) {
+      // Kept out of enumeration like a native cause: sockets and fetch internals are circular.
+      Object.defineProperty(this, 'cause', {
+        value: details.cause,
+        writable: true,
+        configurable: true,
+        enumerable: false,
+      });
+    }
+  }
+
+  /** The failure as the chain carries it, whatever an interceptor threw. */
+  static fromFailure(failure: unknown): TransportError {
+    if (failure instanceof TransportError) return failure;
+    const cause = failure instanceof Error ? failure : undefined;
+    return new TransportError('unknown', cause?.message ?? String(failure), { cause });
   }
 }

@@ -1,4 +1,4 @@
-import type { TransportError } from './error_inteceptor.ts';
+import type { TransportError } from './http_client.ts';
 import {
   fullUrl,
   type HttpResponse,

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { NotFoundException, TransportError, type TransportErrorKind } from './error_inteceptor.ts';
-import type { HttpResponse, RequestOptions } from './http_client.ts';
+import { NotFoundException } from './error_inteceptor.ts';
+import {
+  TransportError,
+  type HttpResponse,
+  type RequestOptions,
+  type TransportErrorKind,
+} from './http_client.ts';
 import { isRetryable } from './retry_interceptor.ts';
 
 const requestOptions: RequestOptions = {

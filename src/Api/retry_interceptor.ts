@@ -1,4 +1,4 @@
-import { TransportError } from './error_inteceptor.ts';
+import { TransportError } from './http_client.ts';
 import type { HttpClient, HttpResponse, Interceptor } from './http_client.ts';
 import { writeLog } from './request_logger.ts';
 

@@ -19,7 +19,7 @@ interface Encodable {
  * One field of a record: its JSON key, how its value is read, how it is written, and whether an
  * absent value is written as null ("always") or left out ("whenPresent").
  */
-export interface Field<T> {
+interface Field<T> {
   readonly key: string;
   readonly read: (json: JsonObject, key: string) => T | undefined;
   // A method, so that a table may hold fields of different value types side by side.
@@ -27,7 +27,7 @@ export interface Field<T> {
   readonly encode: 'always' | 'whenPresent';
 }
 
-export type FieldTable = Readonly<Record<string, Field<unknown>>>;
+type FieldTable = Readonly<Record<string, Field<unknown>>>;
 
 type ValueOf<F> = F extends Field<infer T> ? T : never;
 
@@ -175,8 +175,3 @@ export function pageFields<T extends Encodable, P>(
     total: integer('total'),
   };
 }
-
-/** A page of `T` items as a record holds it. */
-export type Page<T extends Encodable, P = string> = FieldValues<
-  ReturnType<typeof pageFields<T, P>>
->;

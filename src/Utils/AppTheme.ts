@@ -1,8 +1,7 @@
-import type { CSSProperties } from 'react';
 import { Color } from './color.ts';
 import { blueColor, blueColor2, tabBarBlueColor, whiteColor } from './colors.ts';
 
-export interface TextRole {
+interface TextRole {
   readonly color: Color;
   readonly fontSize: number;
   readonly fontWeight: number;
@@ -10,7 +9,7 @@ export interface TextRole {
   readonly textShadow?: string;
 }
 
-export type TextRoleName =
+type TextRoleName =
   | 'headlineMedium'
   | 'titleLarge'
   | 'titleMedium'
@@ -73,19 +72,6 @@ export const AppTheme = {
     return (light ??= buildLight());
   },
 };
-
-/** A text role as inline style, for components that set a role directly. */
-export function textStyle(role: TextRoleName, theme: ThemeData = AppTheme.light): CSSProperties {
-  const r = theme.textTheme[role];
-  return {
-    fontFamily: theme.fontFamily,
-    color: r.color.css,
-    fontSize: r.fontSize,
-    fontWeight: r.fontWeight,
-    lineHeight: r.lineHeight,
-    ...(r.textShadow === undefined ? {} : { textShadow: r.textShadow }),
-  };
-}
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);

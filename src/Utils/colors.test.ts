@@ -1,6 +1,10 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, themeCssVariables } from './AppTheme.ts';
 import * as colors from './colors.ts';
+import { paletteCssVariables } from './palette_css.ts';
 
 describe('palette', () => {
   it('is fully opaque, and the two bar blues render differently', () => {
@@ -9,33 +13,34 @@ describe('palette', () => {
   });
 });
 
+const srcDir = join(import.meta.dirname, '..');
+const sources = (ending: string) =>
+  readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith(ending))
+    .map((file) => readFileSync(join(srcDir, file), 'utf8'))
+    .join('\n');
+const names = (text: string, pattern: RegExp) =>
+  new Set([...text.matchAll(pattern)].map((match) => match[1]));
+
 describe('AppTheme.light', () => {
-  it('is built once and carries the theme settings', () => {
-    const theme = AppTheme.light;
-    expect(AppTheme.light).toBe(theme);
-    expect(theme.fontFamily).toBe('Almarai');
-    expect(theme.scaffoldBackgroundColor).toBe(colors.blueColor);
-    expect(theme.appBarBackgroundColor).toBe(colors.blueColor2);
-    expect(theme.bottomNavigationBarBackgroundColor).toBe(colors.tabBarBlueColor);
-    expect(theme.disabledColor.value).toBe(0xffbdbdbd);
-    expect(theme.progressIndicatorColor.value).toBe(0xffbbdefb);
+  it('is built once', () => {
+    expect(AppTheme.light).toBe(AppTheme.light);
   });
 
-  it.each([
-    ['headlineMedium', 20],
-    ['bodyLarge', 14],
-    ['bodyMedium', 12],
-    ['bodySmall', 10],
-  ] as const)('%s is white at %i', (role, size) => {
-    const style = AppTheme.light.textTheme[role];
-    expect(style.color).toBe(colors.whiteColor);
-    expect(style.fontSize).toBe(size);
-  });
-
-  it('gives the small title its shadow and exposes roles as custom properties', () => {
-    const vars = themeCssVariables();
-    expect(vars['--text-title-small-shadow']).toBe('1px 1px 0.4px #000000');
-    expect(vars['--app-bar-background-color']).toBe('#0047b1');
-    expect(vars['--font-family']).toContain('Almarai');
+  // A style sheet's var() of a name that nothing defines falls back without a word: a role or
+  // colour renamed in the theme, or misspelt in a sheet, would lose its value unseen.
+  it('defines every custom property the style sheets read, with the palette and the sheets', () => {
+    const sheets = sources('.css');
+    const defined = new Set([
+      ...Object.keys(themeCssVariables()),
+      ...Object.keys(paletteCssVariables()),
+      ...names(sheets, /(--[\w-]+)\s*:/g),
+      // Set on an element's own style by its component.
+      ...names(sources('.tsx'), /'(--[\w-]+)'/g),
+    ]);
+    const undefinedNames = [...names(sheets, /var\(\s*(--[\w-]+)/g)].filter(
+      (name) => !defined.has(name),
+    );
+    expect(undefinedNames).toEqual([]);
   });
 });

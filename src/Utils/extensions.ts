@@ -1,8 +1,8 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { Playlists, type Category } from '@/Entities/video_categories_entity.ts';
+import type { AppHosts } from './app_hosts.tsx';
 import type { RouteArgumentList, RouteArguments, RouteName } from './AppRoutes/route_arguments.ts';
 import { Color } from './color.ts';
-import type { ViewContext } from './view_context.tsx';
 
 export class FormatException extends Error {
   override name = 'FormatException';
@@ -42,7 +42,7 @@ export const PaddingX = {
 export const Keyboard = {
   /** Pushes the named route; the pushed screen's result is not awaited. */
   push<N extends RouteName>(
-    context: ViewContext,
+    context: AppHosts,
     routeName: N,
     ...options: undefined extends RouteArguments[N]
       ? [options?: { arguments?: RouteArguments[N] }]
@@ -53,7 +53,7 @@ export const Keyboard = {
     context.navigator.pushNamed(routeName, ...args);
   },
   /** The contact form's confirmation. */
-  showSnackBar(context: ViewContext): void {
+  showSnackBar(context: AppHosts): void {
     if (context.snackBarHost === null) throw new Error('No SnackBarHost above this view');
     context.snackBarHost.showSnackBar({
       content: 'تمت إضافة الاستفسار عن نموذج الاتصال بنجاح',

@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 
 // Longer texts are cut before parsing: sanitising megabytes would freeze a phone, and no
 // channel's information needs that much.
-export const SAFE_HTML_LIMIT = 20_000;
+const SAFE_HTML_LIMIT = 20_000;
 
 // Everything that could run, submit, embed another page or restyle the page around the
 // fragment. Without `style`, `class` and `id` nothing in it can reach outside its box.

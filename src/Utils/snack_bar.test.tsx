@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppHosts } from './app_hosts.tsx';
 import { Keyboard } from './extensions.ts';
 import { SnackBarHost } from './snack_bar.tsx';
-import { useViewContext } from './view_context.tsx';
 
 function Sender() {
-  const context = useViewContext();
+  const context = useAppHosts();
   return (
     <button
       type="button"

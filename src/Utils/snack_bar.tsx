@@ -10,13 +10,13 @@ import {
 } from 'react';
 import './snack_bar.css';
 
-export interface SnackBarAction {
+interface SnackBarAction {
   readonly label: string;
   readonly textColor: string;
   readonly onPressed?: () => void;
 }
 
-export interface SnackBar {
+interface SnackBar {
   readonly content: ReactNode;
   readonly action?: SnackBarAction;
 }

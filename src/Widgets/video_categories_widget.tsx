@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { Keyboard } from '@/Utils/extensions.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import { ThumbnailRow, thumbnailRowExtent } from './reusable/thumbnail_row.tsx';
 import { Tile } from './reusable/tile.tsx';
 import './video_categories_widget.css';
@@ -12,9 +12,9 @@ export const VIDEO_ROW_EXTENT = thumbnailRowExtent(ROW_HEIGHT);
 const noVideos: readonly Video[] = [];
 
 /** A video tile: its picture, the play symbol in the middle and its title over the corner. */
-export function VideoCategoryWidget(props: { video: Video }): ReactNode {
+function VideoCategoryWidget(props: { video: Video }): ReactNode {
   const { video } = props;
-  const context = useViewContext();
+  const context = useAppHosts();
   return (
     <Tile
       title={video.title}

@@ -5,7 +5,7 @@ export type Emitter<State> = (state: State) => void;
 type EventType<E> = abstract new (...args: never[]) => E;
 type Handler<E, State> = (event: E, emit: Emitter<State>) => Promise<void> | void;
 
-export class StateError extends Error {
+class StateError extends Error {
   override name = 'StateError';
 }
 

@@ -67,7 +67,7 @@ export function useBloc<B extends Closable>(type: BlocType<B>): B {
 }
 
 /** What the bindings read of a state holder. */
-export interface StateSource<S> {
+interface StateSource<S> {
   readonly state: S;
   subscribe(listener: (state: S) => void): () => void;
 }

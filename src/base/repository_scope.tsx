@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-export interface RepositoryScope<T> {
+interface RepositoryScope<T> {
   RepositoryProvider: (props: { create: () => T; children: ReactNode }) => ReactNode;
   useRepository: () => T;
 }

@@ -8,7 +8,7 @@ import type { HomeFeedRepository } from './home_feed_repository.ts';
 import { splitLiveStreams } from './live_stream_split.ts';
 
 /** A part of the feed, and whether its service could not be reached for it. */
-export interface Fetched<T> {
+interface Fetched<T> {
   readonly value: T;
   readonly offline: boolean;
 }

@@ -1,6 +1,6 @@
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 
-export interface SplitLiveStreams {
+interface SplitLiveStreams {
   readonly tvStreams: LiveStreamEntity[];
   readonly radioStreams: LiveStreamEntity[];
 }

@@ -4,7 +4,7 @@ import { Video } from '@/Entities/list_videos_response.ts';
 /** The viewer's two lists: videos with a kept position, and videos the viewer added. */
 export type LibraryList = 'continueWatching' | 'myList';
 
-export const LIBRARY_LISTS: readonly LibraryList[] = ['continueWatching', 'myList'];
+const LIBRARY_LISTS: readonly LibraryList[] = ['continueWatching', 'myList'];
 
 /** One video of a list, as the device keeps it. */
 export interface LibraryEntry {
@@ -24,7 +24,7 @@ export interface KeyValueBackend {
 
 // Bumped when the shape of a stored list changes; a list of another version reads as empty.
 export const LIBRARY_SCHEMA_VERSION = 1;
-export const LIBRARY_LIST_LIMIT = 200;
+const LIBRARY_LIST_LIMIT = 200;
 
 // A video is picked up again only past its first seconds and before its closing ones.
 const RESUME_AFTER_SECONDS = 10;

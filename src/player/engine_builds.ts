@@ -10,7 +10,7 @@ const builds: Record<StreamKind, () => Promise<unknown>> = {
 };
 
 /** The engine's code for one protocol: the app's glue and the build that plays it. */
-export interface EngineCode {
+interface EngineCode {
   readonly glue: Glue;
   readonly shaka: ShakaModule;
 }
@@ -18,7 +18,7 @@ export interface EngineCode {
 const loading = new Map<StreamKind, Promise<EngineCode>>();
 
 /** The app's side of the engine, on its own: small, shared by both protocols. */
-export function loadEngineGlue(): Promise<Glue> {
+function loadEngineGlue(): Promise<Glue> {
   return import('./shaka_engine.ts');
 }
 

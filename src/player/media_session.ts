@@ -1,7 +1,7 @@
 import { SKIP_SECONDS } from './player_settings.ts';
 import { playableAddress } from './player_source.ts';
 
-export interface MediaSessionActions {
+interface MediaSessionActions {
   play(): void;
   pause(): void;
   seekBy(seconds: number): void;

@@ -1,10 +1,13 @@
 import { act, render, screen as view } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements } from '@/test/media_element.ts';
 import { mediaPolicyAllows, streamAddress } from './player_source.ts';
-import { prepareToPlay } from './prepare_to_play.ts';
 import { VideoPlayerController } from './video_player_controller.ts';
+import { videoStart } from './video_start.ts';
 import { VideoPlayer } from './view/video_player.tsx';
+
+// What prepares a video comes with the screen's code, which the app loads before a tap.
+beforeAll(() => videoStart.ready());
 
 const page = new URL('https://app.example/video/7');
 const policy =
@@ -61,7 +64,7 @@ describe('a stream address the page’s media policy refuses', () => {
   it.each(['clip.mp4', 'master.m3u8', 'manifest.mpd'])(
     'is not fetched ahead by the tap (%s)',
     (file) => {
-      expect(prepareToPlay(`http://media.test/${file}`)).toBeNull();
+      expect(videoStart.prepare(`http://media.test/${file}`)).toBeNull();
       expect(fetched).not.toHaveBeenCalled();
     },
   );

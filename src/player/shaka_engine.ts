@@ -14,8 +14,7 @@ import type {
   ShakaSchemePlugin,
   ShakaVariant,
 } from './shaka_types.ts';
-import { succeeded } from './stream_prefetch.ts';
-import { tapStart } from './tap_start.ts';
+import { succeeded, type PrefetchedAnswers } from './stream_prefetch.ts';
 import { trackName } from './track_names.ts';
 
 let polyfillsInstalled = false;
@@ -26,7 +25,10 @@ const withPrefetchPlugin = new WeakSet<ShakaModule>();
  * The engine's fetch of http(s) addresses, except that a manifest or a whole segment the tap
  * already fetched is handed over instead of being asked for a second time.
  */
-export function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
+export function prefetchAwareFetch(
+  shaka: ShakaModule,
+  prefetched: PrefetchedAnswers,
+): ShakaSchemePlugin {
   const { HttpFetchPlugin, NetworkingEngine } = shaka.net;
   const { MANIFEST, SEGMENT } = NetworkingEngine.RequestType;
   return (uri, request, requestType, ...rest) => {
@@ -35,7 +37,7 @@ export function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
     const as = requestType === MANIFEST ? 'manifest' : segment ? 'segment' : null;
     // A ranged request wants part of the file, and the prefetch holds all of it.
     const whole = request.method === 'GET' && !Object.hasOwn(request.headers, 'Range');
-    const taken = whole && as !== null ? tapStart.takePrefetched(uri, as) : null;
+    const taken = whole && as !== null ? prefetched.takePrefetched(uri, as) : null;
     if (taken === null) return fetchItself();
     let own: ReturnType<ShakaSchemePlugin> | null = null;
     let aborted = false;
@@ -65,15 +67,18 @@ export function prefetchAwareFetch(shaka: ShakaModule): ShakaSchemePlugin {
   };
 }
 
-/** The engine ready to use, or null where the browser cannot run it (no MSE). */
-export function usableShaka(shaka: ShakaModule): ShakaModule | null {
+/**
+ * The engine ready to use, or null where the browser cannot run it (no MSE); its fetch takes
+ * what the tap prefetched from `prefetched`.
+ */
+export function usableShaka(shaka: ShakaModule, prefetched: PrefetchedAnswers): ShakaModule | null {
   if (!polyfillsInstalled) {
     shaka.polyfill.installAll();
     polyfillsInstalled = true;
   }
   if (!withPrefetchPlugin.has(shaka)) {
     const { NetworkingEngine } = shaka.net;
-    const plugin = prefetchAwareFetch(shaka);
+    const plugin = prefetchAwareFetch(shaka, prefetched);
     for (const scheme of ['http', 'https']) {
       NetworkingEngine.registerScheme(
         scheme,
@@ -105,6 +110,7 @@ export class ShakaEngine implements MediaEngine {
     private readonly video: HTMLVideoElement,
     private readonly events: EngineEvents,
     private readonly saveData: boolean,
+    private readonly prefetched: PrefetchedAnswers,
   ) {
     this.player = new shaka.Player();
     this.player.configure({
@@ -231,7 +237,7 @@ export class ShakaEngine implements MediaEngine {
   }
 
   async destroy(): Promise<void> {
-    if (this.address !== null) tapStart.dropPrefetched(this.address);
+    if (this.address !== null) this.prefetched.dropPrefetched(this.address);
     await this.player.destroy();
   }
 }

@@ -9,14 +9,14 @@ export interface ShakaVariant {
   readonly bandwidth: number;
 }
 
-export interface ShakaAudioTrack {
+interface ShakaAudioTrack {
   readonly active: boolean;
   readonly label: string | null;
   readonly language: string;
   readonly primary: boolean;
 }
 
-export interface ShakaTextTrack {
+interface ShakaTextTrack {
   readonly id: number;
   readonly active: boolean;
   readonly label: string | null;
@@ -46,7 +46,7 @@ export interface ShakaPlayer {
 }
 
 /** The part of a network request the app's scheme plugin reads. */
-export interface ShakaRequest {
+interface ShakaRequest {
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
 }

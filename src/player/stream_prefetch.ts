@@ -10,6 +10,17 @@ export interface PrefetchedAnswer {
 /** What the engine asks an address for: the stream's manifest, or one of its segments. */
 export type PrefetchedAs = 'manifest' | 'segment';
 
+/** Where the engine's fetch finds what the tap prefetched for it. */
+export interface PrefetchedAnswers {
+  /** The answer prefetched for the address as what the engine asks it for, once. */
+  takePrefetched(
+    address: string,
+    as: PrefetchedAs,
+  ): { answer: Promise<PrefetchedAnswer | null>; abort: () => void } | null;
+  /** Drops what the engine has not taken of the stream at the address. */
+  dropPrefetched(address: string): void;
+}
+
 /** Fetches an address whole; null when no answer came (the engine asks again itself). */
 export async function read(address: string, signal: AbortSignal): Promise<PrefetchedAnswer | null> {
   try {

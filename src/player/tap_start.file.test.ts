@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements } from '@/test/media_element.ts';
-import { tapStart } from './tap_start.ts';
+import { TapStart } from './tap_start.ts';
 
 const FILE = 'http://media.test/clip.mp4';
 const OTHER = 'http://media.test/other.mp4';
 
+let tapStart: TapStart;
+
 beforeEach(() => {
   installMediaElements();
+  tapStart = new TapStart();
   vi.useFakeTimers();
 });
 afterEach(() => {

@@ -4,12 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { prefetchAwareFetch } from './shaka_engine.ts';
 import type { ShakaModule, ShakaOperation, ShakaResponse } from './shaka_types.ts';
-import { tapStart } from './tap_start.ts';
+import { TapStart } from './tap_start.ts';
 
 const MANIFEST = 0;
 const SEGMENT = 1;
 
 let server: Server;
+const tapStart = new TapStart();
 let base = '';
 const hits = new Map<string, number>();
 
@@ -77,7 +78,7 @@ async function engineAsks(
   method = 'GET',
   headers: Record<string, string> = {},
 ) {
-  const plugin = prefetchAwareFetch(engine);
+  const plugin = prefetchAwareFetch(engine, tapStart);
   const answer = await plugin(uri, { method, headers }, type, null, null, {}).promise;
   return {
     by: answer.headers['x-fetched-by'] === 'engine' ? 'engine' : 'prefetch',

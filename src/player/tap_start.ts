@@ -1,4 +1,8 @@
+import { browserStartChoice, dashStartSegments } from './dash_start.ts';
+import { browserSavesData } from './data_saving.ts';
+import { loadEngine } from './engine_builds.ts';
 import { createMediaElement, emptyElement, fetchStarted } from './media_element.ts';
+import { sourceKind, streamAddress } from './player_source.ts';
 import { read, succeeded, type PrefetchedAnswer, type PrefetchedAs } from './stream_prefetch.ts';
 
 // A screen takes its element in the task of the tap that opened it; one left this long was
@@ -6,6 +10,8 @@ import { read, succeeded, type PrefetchedAnswer, type PrefetchedAs } from './str
 const UNCLAIMED_MS = 5000;
 // An answer older than this is not handed over: a live stream's manifest moves on.
 const FRESH_MS = 10_000;
+// Only the last few failed files are remembered; an older one is loaded as it is again.
+const REMEMBERED_FAILURES = 50;
 
 interface PreparedFile {
   readonly address: string;
@@ -30,11 +36,48 @@ interface PrefetchedStream {
  * What the tap that opens a video prepares for its player, from the tap until the player takes
  * it or the next tap replaces it, one video at a time: for a file, a media element already
  * fetching it; for a stream, its manifest and the first segments read from it, fetched while
- * the engine's code is on its way, each answer handed to the engine once.
+ * the engine's code is on its way, each answer handed to the engine once. `videoStart` holds
+ * the one the app uses; this code comes with the video screen's.
  */
 export class TapStart {
   private _file: PreparedFile | null = null;
   private _stream: PrefetchedStream | null = null;
+  // The browser's media cache hands the bytes it has of an address to any element that loads
+  // that address again for minutes, whatever the answer's cache headers said: a cut or broken
+  // file would be played again from it. After a failure the file is loaded under a fragment of
+  // its own, a new address to that cache and the same request to the server.
+  private readonly _failures = new Map<string, number>();
+
+  /**
+   * From the tap that opens a video: for a stream, fetches the engine's build and the manifest
+   * at once, ahead of the player that will use both (and for DASH, once the manifest is in, the
+   * first segments the engine will ask for); a file, at the address `fileAddress` gives, goes
+   * to the media element its player will show. Whatever fails here the player asks for again,
+   * and reports, itself.
+   *
+   * For a file, the promise settles once its element has begun to fetch it (a screen that
+   * renders before then holds that back); null when nothing needs the main thread first (a
+   * stream's requests leave with this call).
+   */
+  prepare(embedUrl: string | undefined): Promise<void> | null {
+    const address = streamAddress(embedUrl);
+    if (address === null) return null;
+    const kind = sourceKind(address);
+    if (kind === 'file') return this.prepareFile(this.fileAddress(address));
+    this.prefetchStream(
+      address,
+      kind === 'dash'
+        ? (manifest) =>
+            dashStartSegments(
+              new TextDecoder().decode(manifest.data),
+              manifest.url,
+              browserStartChoice(browserSavesData()),
+            )
+        : undefined,
+    );
+    loadEngine(kind).catch(() => undefined);
+    return null;
+  }
 
   /**
    * Gives a media file to an element of its own in the tap that opens it, before the screen
@@ -126,10 +169,33 @@ export class TapStart {
     this._stream = null;
   }
 
-  /** Lets go of everything prepared: the next tap starts from nothing. */
+  /** Remembers that the file at this address failed to play. */
+  noteFailedFile(address: string): void {
+    const count = this._failures.get(address) ?? 0;
+    this._failures.delete(address);
+    this._failures.set(address, count + 1);
+    if (this._failures.size > REMEMBERED_FAILURES) {
+      const oldest = this._failures.keys().next().value;
+      if (oldest !== undefined) this._failures.delete(oldest);
+    }
+  }
+
+  /** The address to load a media file from: itself, or once it has failed, a fresh one. */
+  fileAddress(address: string): string {
+    const count = this._failures.get(address);
+    if (count === undefined) return address;
+    const url = new URL(address);
+    // A media fragment the address already has (a start time) keeps its meaning.
+    const own = url.hash === '' ? '' : `${url.hash.slice(1)}&`;
+    url.hash = `${own}attempt=${count + 1}`;
+    return url.href;
+  }
+
+  /** Lets go of everything prepared and every failure noted: the next tap starts from nothing. */
   reset(): void {
     this._releaseFile();
     this.dropPrefetched();
+    this._failures.clear();
   }
 
   private _releaseFile(): void {
@@ -150,6 +216,3 @@ export class TapStart {
     return answer;
   }
 }
-
-/** The app's one: a tap prepares for one video at a time. */
-export const tapStart = new TapStart();

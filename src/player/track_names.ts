@@ -6,7 +6,7 @@ const TRACK_LABEL_LIMIT = 40;
 const LANGUAGE_TAG_LIMIT = 35;
 
 /** The language's own name for itself ("العربية" for ar), or null when the browser has none. */
-export function languageName(language: string | null | undefined): string | null {
+function languageName(language: string | null | undefined): string | null {
   if (language == null || language === '' || language.length > LANGUAGE_TAG_LIMIT) return null;
   try {
     const tag = Intl.getCanonicalLocales(language)[0];

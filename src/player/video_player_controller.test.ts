@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMediaElements } from '@/test/media_element.ts';
-import { prepareToPlay } from './prepare_to_play.ts';
 import { VideoPlayerController, type PlayerStatus } from './video_player_controller.ts';
+import { videoStart } from './video_start.ts';
+
+// What prepares a video comes with the screen's code, which the app loads before a tap.
+beforeAll(() => videoStart.ready());
 
 // What the element has of its media, as the browser would report it.
 let bufferedTo = 0;
@@ -172,7 +175,7 @@ describe('the player that makes no progress', () => {
     controller.dispose();
     await vi.runOnlyPendingTimersAsync();
     const load = vi.mocked(HTMLMediaElement.prototype.load);
-    void prepareToPlay(embedUrl);
+    void videoStart.prepare(embedUrl);
     load.mockClear();
     const next = new VideoPlayerController(false);
     const slot = document.createElement('div');

@@ -1,6 +1,5 @@
 import { browserSavesData } from './data_saving.ts';
 import { loadEngine } from './engine_builds.ts';
-import { fileAddress, noteFailedFile } from './failed_files.ts';
 import { createMediaElement, emptyElement } from './media_element.ts';
 import { NO_TRACKS, NativeEngine, type EngineTracks, type MediaEngine } from './media_engine.ts';
 import { claimMediaSession, releaseMediaSession } from './media_session.ts';
@@ -9,7 +8,7 @@ import { SKIP_SECONDS } from './player_settings.ts';
 import { sourceKind, streamAddress, type SourceKind } from './player_source.ts';
 import { bufferedEnd, ProgressWatch, type ProgressMark } from './progress_watch.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
-import { tapStart } from './tap_start.ts';
+import { videoStart } from './video_start.ts';
 
 /** What the player plays and what the media notification shows. */
 export interface PlayerSource {
@@ -56,7 +55,7 @@ async function engineFor(
   if (kind === 'file') return new NativeEngine(video, fetching);
   const { glue, shaka: build } = await loadEngine(kind);
   const { ShakaEngine, usableShaka } = glue;
-  const shaka = usableShaka(build);
+  const shaka = usableShaka(build, videoStart);
   if (shaka === null) {
     // Without MSE (iOS Safari) the element plays HLS itself; DASH it cannot.
     if (kind === 'hls' && video.canPlayType('application/vnd.apple.mpegurl') !== '') {
@@ -79,6 +78,7 @@ async function engineFor(
       },
     },
     saveData,
+    videoStart,
   );
 }
 
@@ -173,7 +173,7 @@ export class VideoPlayerController {
   retry(): void {
     if (this._snapshot.status !== 'error') return;
     // What the tap fetched ahead belongs to the first attempt, and may be what failed.
-    if (this._address !== null && this._kind !== 'file') tapStart.dropPrefetched(this._address);
+    if (this._address !== null && this._kind !== 'file') videoStart.dropPrefetched(this._address);
     void this.load();
   }
 
@@ -301,7 +301,7 @@ export class VideoPlayerController {
     this._markStarted();
     this._watch.stop();
     if (this._disposed || this._snapshot.status === 'error') return;
-    if (this._address !== null && this._kind === 'file') noteFailedFile(this._address);
+    if (this._address !== null && this._kind === 'file') videoStart.noteFailedFile(this._address);
     this.update({ status: 'error', playing: false, buffering: false });
   }
 
@@ -346,7 +346,7 @@ export class VideoPlayerController {
   /** The media element playing into the box: the one the tap prepared for it, or a new one. */
   private mediaElement(address: string | null): HTMLVideoElement {
     if (this._video !== null) return this._video;
-    const prepared = address === null ? null : tapStart.takeFile(address);
+    const prepared = address === null ? null : videoStart.takeFile(address);
     const video = prepared ?? createMediaElement();
     this.restoreElementChoices(video);
     this._prepared = prepared !== null;
@@ -364,7 +364,7 @@ export class VideoPlayerController {
     const kind = address === null ? 'file' : sourceKind(address);
     this._address = address;
     this._kind = kind;
-    const from = address !== null && kind === 'file' ? fileAddress(address) : address;
+    const from = address !== null && kind === 'file' ? videoStart.fileAddress(address) : address;
     const video = this.mediaElement(from);
     const fetching = this._prepared;
     this._prepared = false;

@@ -7,7 +7,7 @@ import type { AppSettings } from '@/settings_types.ts';
 import { startDemoServices, type DemoServices } from '../../demo/testing.ts';
 import { captureLog } from './log.ts';
 
-export interface DemoServicesUnderTest {
+interface DemoServicesUnderTest {
   readonly services: DemoServices;
   /** The app's settings with the three services pointed at the ones started here. */
   readonly settings: Readonly<AppSettings>;

@@ -4,42 +4,35 @@ import { routeAddress } from '@/Utils/AppRoutes/make_route.tsx';
 import {
   Navigator,
   useNavigator,
-  type PageRoute,
-  type RouteFactory,
-  type RouteSettings,
+  type ScreenRoute,
+  type RouteResolver,
+  type RouteRequest,
 } from '@/Utils/AppRoutes/navigator.tsx';
-import { slidingPageRoute } from '@/Utils/AppRoutes/page_route.ts';
+import { slidingScreenRoute } from '@/Utils/AppRoutes/screen_route.ts';
 
 /** A sliding route to a test's own screen, at the address the app's route table gives it. */
 export function testRoute(
-  settings: RouteSettings,
+  request: RouteRequest,
   screen: ReactElement,
   shownAfter?: Promise<void>,
-): PageRoute {
-  return slidingPageRoute(
-    settings,
+): ScreenRoute {
+  return slidingScreenRoute(
+    request,
     screen,
-    routeAddress(settings.name ?? '', settings.arguments),
+    routeAddress(request.name ?? '', request.arguments),
     shownAfter,
   );
 }
 
 /** The app's navigator over a test's own route factory, with the app's addresses. */
-export function TestNavigator(props: {
-  home: ReactNode;
-  onGenerateRoute: RouteFactory;
-}): ReactNode {
+export function TestNavigator(props: { home: ReactNode; resolveRoute: RouteResolver }): ReactNode {
   return (
-    <Navigator
-      home={props.home}
-      onGenerateRoute={props.onGenerateRoute}
-      routeAddress={routeAddress}
-    />
+    <Navigator home={props.home} resolveRoute={props.resolveRoute} routeAddress={routeAddress} />
   );
 }
 
 /** Each route pushed, as its name and argument, in order. */
-export type Pushed = [string | null | undefined, unknown][];
+type Pushed = [string | null | undefined, unknown][];
 
 /**
  * Renders a view as the home of a navigator that records what is pushed over it; the pushed
@@ -49,16 +42,16 @@ export function renderUnderNavigator(
   home: ReactNode,
 ): RenderResult & { pushed: Pushed; rerenderHome: (home: ReactNode) => void } {
   const pushed: Pushed = [];
-  const onGenerateRoute = (settings: RouteSettings) => {
-    pushed.push([settings.name, settings.arguments]);
-    return testRoute(settings, <p />);
+  const resolveRoute = (request: RouteRequest) => {
+    pushed.push([request.name, request.arguments]);
+    return testRoute(request, <p />);
   };
-  const result = render(<TestNavigator home={home} onGenerateRoute={onGenerateRoute} />);
+  const result = render(<TestNavigator home={home} resolveRoute={resolveRoute} />);
   return {
     ...result,
     pushed,
     rerenderHome: (next) => {
-      result.rerender(<TestNavigator home={next} onGenerateRoute={onGenerateRoute} />);
+      result.rerender(<TestNavigator home={next} resolveRoute={resolveRoute} />);
     },
   };
 }

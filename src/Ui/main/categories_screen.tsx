@@ -4,7 +4,7 @@ import { useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { convertVideosToPlaylist } from '@/Utils/extensions.ts';
 import { loadImage } from '@/Utils/image_cache.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
+import { RippleButton } from '@/Widgets/reusable/ripple_button.tsx';
 import './categories_screen.css';
 
 /**
@@ -42,14 +42,14 @@ function CategoryCell(props: { category: Category; onTap: () => void }): ReactNo
   return (
     <div className="categories-screen__cell">
       <div className="categories-screen__card">
-        <InkWell className="categories-screen__tap" onClick={onTap}>
+        <RippleButton className="categories-screen__tap" onClick={onTap}>
           {/* The picture keeps its luminosity and takes blueColor's hue and saturation. */}
           <span className="categories-screen__picture" aria-hidden="true">
             {image !== undefined && image !== '' && <CategoryImage imageUrl={image} />}
             <span className="categories-screen__tint" />
           </span>
           <span className="categories-screen__title">{visibleText(category.title)}</span>
-        </InkWell>
+        </RippleButton>
       </div>
     </div>
   );

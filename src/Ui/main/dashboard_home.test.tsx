@@ -8,7 +8,7 @@ import { PushSearch, TestNavigator, testRoute } from '@/test/navigator.tsx';
 import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
-import { type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import { type RouteRequest } from '@/Utils/AppRoutes/navigator.tsx';
 import { DashboardHome } from './dashboard_home.tsx';
 
 const unused = () => Promise.reject(new Error('not asked by the home'));
@@ -61,8 +61,7 @@ describe('DashboardHome', () => {
       created.push(bloc.constructor.name);
     });
     const found: string[] = [];
-    const onGenerateRoute = (settings: RouteSettings) =>
-      testRoute(settings, <Lookup found={found} />);
+    const resolveRoute = (request: RouteRequest) => testRoute(request, <Lookup found={found} />);
     render(
       <ApiRepositoryProvider create={appRepository}>
         <TestNavigator
@@ -72,7 +71,7 @@ describe('DashboardHome', () => {
               <PushSearch />
             </>
           }
-          onGenerateRoute={onGenerateRoute}
+          resolveRoute={resolveRoute}
         />
       </ApiRepositoryProvider>,
     );

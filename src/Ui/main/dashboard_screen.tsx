@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useBloc, useBlocState } from '@/base/bloc_provider.tsx';
+import { useReloadWhenBackOnline } from '@/feed/back_online.ts';
 import { isEmptyFeed } from '@/feed/home_feed.ts';
 import type { LibraryList } from '@/library/library_store.ts';
 import { settings } from '@/settings.ts';
@@ -24,7 +25,6 @@ import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
-import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
 import { openLink } from '@/Utils/link_opener.ts';
 import { FeedFailure } from './feed_failure.tsx';
 import { SplashPage } from './splash/splash_page.tsx';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { retryScreenText } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { OfflineNotice } from './offline_notice.tsx';
 
-export const feedFailedText = 'تعذّر تحميل المحتوى';
+const feedFailedText = 'تعذّر تحميل المحتوى';
 
 /** The body when the feed brought nothing to show: what happened, and a way to try again. */
 export function FeedFailure(props: { offline: boolean; onRetry: () => void }): ReactNode {

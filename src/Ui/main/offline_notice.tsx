@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './offline_notice.css';
 
-export const offlineText = 'لا يوجد اتصال بالإنترنت';
+const offlineText = 'لا يوجد اتصال بالإنترنت';
 
 /** Says that what the home shows is the copy kept on the phone, for want of a network. */
 export function OfflineNotice(): ReactNode {

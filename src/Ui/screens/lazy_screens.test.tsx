@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushSearch, TestNavigator, testRoute } from '@/test/navigator.tsx';
-import { type RouteSettings } from '@/Utils/AppRoutes/navigator.tsx';
+import { type RouteRequest } from '@/Utils/AppRoutes/navigator.tsx';
 import { retryScreenText, screenFailedText } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { lazyScreen } from './lazy_screens.tsx';
 
@@ -16,8 +16,8 @@ function screenFailingOnce() {
   load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
   load.mockResolvedValue(Loaded);
   const Screen = lazyScreen('Screen', load);
-  const onGenerateRoute = (settings: RouteSettings) => testRoute(settings, <Screen />);
-  render(<TestNavigator home={<PushSearch />} onGenerateRoute={onGenerateRoute} />);
+  const resolveRoute = (request: RouteRequest) => testRoute(request, <Screen />);
+  render(<TestNavigator home={<PushSearch />} resolveRoute={resolveRoute} />);
   return load;
 }
 

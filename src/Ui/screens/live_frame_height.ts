@@ -1,6 +1,6 @@
 // However tall a player page says it is, its frame is never more than this many views high:
 // a page that reports a huge height would otherwise make a frame millions of pixels tall.
-export const MAX_VIEW_HEIGHTS = 4;
+const MAX_VIEW_HEIGHTS = 4;
 
 /**
  * The height to give the player's frame for a height its page reported, or null when the

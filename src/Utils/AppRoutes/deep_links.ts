@@ -45,7 +45,7 @@ export type DeepLink =
 const base = import.meta.env.BASE_URL.replace(/\/?$/, '/');
 
 /** The address of the home, where the app starts. */
-export const homeAddress = base;
+const homeAddress = base;
 
 // A category's own videos open as a playlist without an id of its own; the list they share
 // with their category says which category they are.

@@ -14,8 +14,8 @@ import { ApiRepositoryProvider } from '@/Ui/api_repository_scope.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
 import { VideoBloc } from '@/Ui/screens/video/video_bloc.ts';
-import { _buildRoute, onGenerateRoute } from './make_route.tsx';
-import { useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
+import { _buildRoute, resolveRoute } from './make_route.tsx';
+import { useNavigator, type NavigatorState, type RouteRequest } from './navigator.tsx';
 
 // The holders are created, never asked anything: no request is made.
 const repository = {} as AppRepository;
@@ -179,8 +179,8 @@ describe('the route hook with the navigator', () => {
   });
 
   function renderApp() {
-    const probing = (settings: RouteSettings) => {
-      const route = onGenerateRoute(settings);
+    const probing = (request: RouteRequest) => {
+      const route = resolveRoute(request);
       return { ...route, screen: withScreen(route.screen, <Probe />) };
     };
     return render(
@@ -193,7 +193,7 @@ describe('the route hook with the navigator', () => {
               </BlocProvider>
             </BlocProvider>
           }
-          onGenerateRoute={probing}
+          resolveRoute={probing}
         />
       </ApiRepositoryProvider>,
     );
@@ -227,7 +227,7 @@ describe('the route hook with the navigator', () => {
     try {
       render(
         <ApiRepositoryProvider create={() => repository}>
-          <TestNavigator home={<Home />} onGenerateRoute={onGenerateRoute} />
+          <TestNavigator home={<Home />} resolveRoute={resolveRoute} />
         </ApiRepositoryProvider>,
       );
       for (let push = 0; push < 2; push++) {

@@ -5,6 +5,7 @@ import { Video } from '@/Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { NavModel } from '@/Entities/NavModel.ts';
 import { Category, Playlists } from '@/Entities/video_categories_entity.ts';
+import { videoStart } from '@/player/video_start.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { DashboardScreen } from '@/Ui/main/dashboard_screen.tsx';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
@@ -16,7 +17,7 @@ import {
   SearchPage,
 } from '@/Ui/screens/lazy_screens.tsx';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
-import { preloadVideoScreen, VideoPage } from '@/Ui/screens/video/video_page.tsx';
+import { VideoPage } from '@/Ui/screens/video/video_page.tsx';
 import {
   addressOf,
   categoryOf,
@@ -25,9 +26,9 @@ import {
   type AddressRule,
   type DeepLink,
 } from './deep_links.ts';
-import type { PageRoute, RouteSettings } from './navigator.tsx';
-import { slidingPageRoute } from './page_route.ts';
+import type { ScreenRoute, RouteRequest } from './navigator.tsx';
 import type { RouteName } from './route_arguments.ts';
+import { slidingScreenRoute } from './screen_route.ts';
 
 interface Closable {
   close(): void;
@@ -135,7 +136,7 @@ const routes: { readonly [N in RouteName]: RouteRow } = {
     ],
     // From the tap itself: the video's code, engine and manifest, or its file, whose request
     // the screen is shown after.
-    startInTap: (args) => (args instanceof Video ? preloadVideoScreen(args) : null),
+    startInTap: (args) => (args instanceof Video ? videoStart.prepare(args.embedUrl) : null),
   },
   '/searchScreen': {
     screen: (args) => {
@@ -211,12 +212,12 @@ export function _buildRoute(args: unknown, name: string): ReactElement {
 }
 
 /** The route hook: every named navigation request becomes a sliding page route. */
-export function onGenerateRoute(settings: RouteSettings): PageRoute {
-  const name = settings.name;
+export function resolveRoute(request: RouteRequest): ScreenRoute {
+  const name = request.name;
   if (name == null) throw new NullValueError('Null check operator used on a null value');
-  const { arguments: args } = settings;
+  const { arguments: args } = request;
   const screen = _buildRoute(args, name);
   // _buildRoute has thrown for a name the table does not have.
   const started = isRouteName(name) ? (routes[name].startInTap?.(args) ?? undefined) : undefined;
-  return slidingPageRoute(settings, screen, routeAddress(name, args), started);
+  return slidingScreenRoute(request, screen, routeAddress(name, args), started);
 }

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRoute, TestNavigator } from '@/test/navigator.tsx';
-import { _buildRoute, NullValueError, onGenerateRoute } from './make_route.tsx';
-import { useIsOnTop, useNavigator, type NavigatorState, type RouteSettings } from './navigator.tsx';
+import { _buildRoute, NullValueError, resolveRoute } from './make_route.tsx';
+import { useIsOnTop, useNavigator, type NavigatorState, type RouteRequest } from './navigator.tsx';
 
 const handle: { navigator?: NavigatorState } = {};
 const navigatorCss = readFileSync(`${import.meta.dirname}/navigator.css`, 'utf8');
@@ -37,9 +37,9 @@ function nav(): NavigatorState {
 }
 
 // A route factory of the real hook's shape, with screens of its own for the stack tests.
-function testRoutes(settings: RouteSettings) {
-  if (settings.name == null) return onGenerateRoute(settings);
-  return testRoute(settings, <p>screen {settings.name}</p>);
+function testRoutes(request: RouteRequest) {
+  if (request.name == null) return resolveRoute(request);
+  return testRoute(request, <p>screen {request.name}</p>);
 }
 
 describe('route hook', () => {
@@ -54,7 +54,7 @@ describe('route hook', () => {
   });
 
   it.each([null, undefined])('fails with a null-value error for a %s name', (name) => {
-    expect(() => onGenerateRoute({ name })).toThrow(NullValueError);
+    expect(() => resolveRoute({ name })).toThrow(NullValueError);
   });
 });
 
@@ -67,11 +67,11 @@ describe('Navigator', () => {
   });
 
   function renderNavigator(factory = testRoutes) {
-    return render(<TestNavigator home={<Home />} onGenerateRoute={factory} />);
+    return render(<TestNavigator home={<Home />} resolveRoute={factory} />);
   }
 
   it('pushes nothing when the route cannot be built', () => {
-    renderNavigator(onGenerateRoute);
+    renderNavigator(resolveRoute);
     const length = window.history.length;
     expect(() => {
       // @ts-expect-error a name the route table does not list
@@ -152,7 +152,7 @@ describe('Navigator', () => {
             <OnTop name="home" />
           </>
         }
-        onGenerateRoute={(settings) => testRoute(settings, <OnTop name={settings.name ?? ''} />)}
+        resolveRoute={(request) => testRoute(request, <OnTop name={request.name ?? ''} />)}
       />,
     );
     const shown = () => screen.getAllByText(/on top|below/).map((element) => element.textContent);
@@ -185,9 +185,9 @@ describe('Navigator', () => {
 
   it('shows a screen held by what its tap started once that is under way, or never if closed', async () => {
     const holds: Array<() => void> = [];
-    renderNavigator((settings) => {
+    renderNavigator((request) => {
       const started = new Promise<void>((resolve) => holds.push(resolve));
-      return testRoute(settings, <p>{`screen ${String(settings.arguments)}`}</p>, started);
+      return testRoute(request, <p>{`screen ${String(request.arguments)}`}</p>, started);
     });
     act(() => {
       nav().pushNamed('/videoScreen', 'v1');
@@ -217,13 +217,13 @@ describe('Navigator', () => {
 
   it('a sliding screen takes no taps or keys, a still one takes them, a settled one all', () => {
     const taps: string[] = [];
-    renderNavigator((settings) =>
+    renderNavigator((request) =>
       testRoute(
-        settings,
+        request,
         <button
           type="button"
           onClick={() => {
-            taps.push(settings.name ?? '');
+            taps.push(request.name ?? '');
           }}
           onKeyDown={() => {
             taps.push('key');
@@ -304,9 +304,7 @@ describe('Navigator focus', () => {
             {extra}
           </>
         }
-        onGenerateRoute={(settings) =>
-          testRoute(settings, screens[settings.name ?? ''] ?? <p>screen</p>)
-        }
+        resolveRoute={(request) => testRoute(request, screens[request.name ?? ''] ?? <p>screen</p>)}
       />,
     );
     const tile = screen.getByRole('button', { name: 'بطاقة' });

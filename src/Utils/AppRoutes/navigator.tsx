@@ -14,13 +14,13 @@ import type { RouteArgumentList, RouteName } from './route_arguments.ts';
 import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 import './navigator.css';
 
-export interface RouteSettings {
+export interface RouteRequest {
   readonly name?: string | null;
   readonly arguments?: unknown;
 }
 
-export interface PageRoute {
-  readonly settings: RouteSettings;
+export interface ScreenRoute {
+  readonly request: RouteRequest;
   readonly screen: ReactElement;
   /** The screen's own address, which its history entry takes; none keeps the one before. */
   readonly address: string | undefined;
@@ -34,7 +34,7 @@ export interface PageRoute {
   readonly shownAfter?: Promise<void>;
 }
 
-export type RouteFactory = (settings: RouteSettings) => PageRoute;
+export type RouteResolver = (request: RouteRequest) => ScreenRoute;
 
 export interface NavigatorState {
   /** Builds the named route and pushes it; throws, pushing nothing, when it cannot be built. */
@@ -66,7 +66,7 @@ export function useIsOnTop(): boolean {
 
 interface Entry {
   readonly id: number;
-  readonly route: PageRoute;
+  readonly route: ScreenRoute;
   readonly leaving: boolean;
 }
 
@@ -139,13 +139,13 @@ function focusInto(screen: HTMLElement): () => void {
  */
 export function Navigator(props: {
   home: ReactNode;
-  onGenerateRoute: RouteFactory;
+  resolveRoute: RouteResolver;
   /** The address of a route, by the route table's rules; undefined when it has none. */
   routeAddress: (name: string, args: unknown) => string | undefined;
 }): ReactNode {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
-  const generate = useRef(props.onGenerateRoute);
+  const generate = useRef(props.resolveRoute);
   const addressOf = useRef(props.routeAddress);
   // The pushed entries not yet popped, in stack order; the rendered list also holds the leaving.
   const live = useRef<Entry[]>([]);
@@ -252,7 +252,7 @@ export function Navigator(props: {
       pushNamed(name, ...args) {
         // A second push of the screen still on its way in (a double tap) opens nothing more.
         const top = live.current.at(-1);
-        if (top?.route.settings.name === name) {
+        if (top?.route.request.name === name) {
           const layer = layers.current.get(top.id);
           if (layer === undefined || sliding(layer)) return;
         }
@@ -326,7 +326,7 @@ export function Navigator(props: {
             else layers.current.set(entry.id, element);
           }}
           className={`navigator-screen navigator-screen--${entry.leaving ? 'leaving' : 'entering'}`}
-          data-route={entry.route.settings.name ?? undefined}
+          data-route={entry.route.request.name ?? undefined}
           inert={entry.id !== topId}
           style={{
             animationDuration: `${entry.leaving ? entry.route.reverseTransitionDuration : entry.route.transitionDuration}ms`,

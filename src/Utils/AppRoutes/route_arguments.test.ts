@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Video } from '@/Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Category } from '@/Entities/video_categories_entity.ts';
+import type { AppHosts } from '@/Utils/app_hosts.tsx';
 import { Keyboard } from '@/Utils/extensions.ts';
-import type { ViewContext } from '@/Utils/view_context.tsx';
 import type { NavigatorState } from './navigator.tsx';
 
 // The type checker proves these: each line marked @ts-expect-error must fail to compile. The
@@ -15,7 +15,7 @@ function recorder() {
       pushed.push(request);
     },
   };
-  const context = { navigator } as unknown as ViewContext;
+  const context = { navigator } as unknown as AppHosts;
   return { navigator, context, pushed };
 }
 

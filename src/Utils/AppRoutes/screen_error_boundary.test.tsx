@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { initCrashReporting } from '@/crash_reporting.ts';
 import { testRoute, TestNavigator } from '@/test/navigator.tsx';
 import { startDemoServices, type DemoServices } from '../../../demo/testing.ts';
-import { useNavigator, type RouteSettings } from './navigator.tsx';
+import { useNavigator, type RouteRequest } from './navigator.tsx';
 import { ScreenCodeMissing } from './new_build.ts';
 import {
   retryScreenText,
@@ -50,10 +50,10 @@ function Home(): ReactNode {
   );
 }
 
-const onGenerateRoute = (settings: RouteSettings) =>
+const resolveRoute = (request: RouteRequest) =>
   testRoute(
-    settings,
-    settings.arguments === 'broken' ? <Broken why="the screen failed to render" /> : <h1>سليمة</h1>,
+    request,
+    request.arguments === 'broken' ? <Broken why="the screen failed to render" /> : <h1>سليمة</h1>,
   );
 
 let services: DemoServices;
@@ -78,7 +78,7 @@ beforeEach(() => {
 
 describe('a pushed screen that fails to render', () => {
   it('shows a notice with a back button, is recorded as fatal, and the app goes on', async () => {
-    render(<TestNavigator home={<Home />} onGenerateRoute={onGenerateRoute} />);
+    render(<TestNavigator home={<Home />} resolveRoute={resolveRoute} />);
     fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
     expect(screen.getByRole('alert')).toHaveTextContent(screenFailedText);
     const back = screen.getByRole('button', { name: 'رجوع' });

@@ -4,7 +4,7 @@ import { useIsOnTop } from './navigator.tsx';
 export const APP_NAME = 'Velora';
 
 /** The page title for a screen: its name, then the app's; the app's alone while unnamed. */
-export function documentTitle(screenName: string): string {
+function documentTitle(screenName: string): string {
   const name = screenName.trim();
   return name === '' ? APP_NAME : `${name} - ${APP_NAME}`;
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import './animated_rounded_button.css';
 
-export type AnimatedRoundedButtonState = 'idle' | 'loading';
+type AnimatedRoundedButtonState = 'idle' | 'loading';
 
 // The narrowing's length, as the style sheet runs it: the action starts when it is over.
 export const NARROWING_MS = 500;

@@ -2,7 +2,9 @@ import {
   createContext,
   useContext,
   useEffect,
+  useImperativeHandle,
   useState,
+  type Ref,
   type SyntheticEvent,
   type ReactNode,
 } from 'react';
@@ -11,7 +13,7 @@ import { FormProvider, useForm, type UseFormReturn } from 'react-hook-form';
 export type FormValues = Record<string, string>;
 
 /** What a page does with its whole form at once. */
-export interface CustomFormState {
+export interface FormHandle {
   /** Copies every field's current text into `value` and hands each field its text. */
   save(): void;
   /** The texts as last saved, by field name. */
@@ -23,23 +25,6 @@ export interface CustomFormState {
   validate(): Promise<boolean>;
   /** Empties every field and removes the messages. */
   reset(): void;
-}
-
-/** The handle through which a page reaches its form; the form fills it while it is shown. */
-export class FormKey {
-  private state: CustomFormState | null = null;
-
-  get currentState(): CustomFormState | null {
-    return this.state;
-  }
-
-  attach(state: CustomFormState): void {
-    this.state = state;
-  }
-
-  detach(state: CustomFormState): void {
-    if (this.state === state) this.state = null;
-  }
 }
 
 interface FormScope {
@@ -56,7 +41,7 @@ export function useFormScope(): FormScope {
   return scope;
 }
 
-class FormController implements CustomFormState, FormScope {
+class FormController implements FormHandle, FormScope {
   private readonly saveListeners = new Map<string, (text: string) => void>();
   private saved: FormValues = {};
   private methods: UseFormReturn<FormValues> | null = null;
@@ -114,7 +99,8 @@ class FormController implements CustomFormState, FormScope {
  * typing). `onChanged` is called after any field's text changed.
  */
 export function CustomForm(props: {
-  formKey?: FormKey;
+  /** The ref through which the page reaches its form while it is shown. */
+  formKey?: Ref<FormHandle>;
   onChanged?: () => void;
   className?: string;
   children: ReactNode;
@@ -130,13 +116,7 @@ export function CustomForm(props: {
   useEffect(() => {
     controller.attach(methods, onChanged);
   });
-  useEffect(() => {
-    if (formKey === undefined) return;
-    formKey.attach(controller);
-    return () => {
-      formKey.detach(controller);
-    };
-  }, [formKey, controller]);
+  useImperativeHandle(formKey, () => controller, [controller]);
 
   // The keyboard's action key and the page's own button send; the browser's submission never.
   const onSubmit = (event: SyntheticEvent<HTMLFormElement>) => {

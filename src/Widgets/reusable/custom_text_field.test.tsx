@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { whiteColor } from '@/Utils/colors.ts';
-import { CustomForm, FormKey } from './custom_form.tsx';
+import { CustomForm, type FormHandle } from './custom_form.tsx';
 import {
   CustomTextField,
   type CustomTextFieldProps,
@@ -19,7 +20,7 @@ import {
 type FieldOptions = Partial<CustomTextFieldProps> & { name: string };
 
 function renderForm(fields: FieldOptions[], onFormChanged?: () => void) {
-  const formKey = new FormKey();
+  const formKey = createRef<FormHandle>();
   render(
     <CustomForm formKey={formKey} onChanged={onFormChanged}>
       {fields.map((field) => (
@@ -36,7 +37,7 @@ function renderForm(fields: FieldOptions[], onFormChanged?: () => void) {
       <button type="button">after</button>
     </CustomForm>,
   );
-  const form = formKey.currentState;
+  const form = formKey.current;
   if (form === null) throw new Error('The form did not attach to its key');
   return form;
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Playlists } from '@/Entities/video_categories_entity.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { Keyboard } from '@/Utils/extensions.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import { ThumbnailRow, thumbnailRowExtent } from './thumbnail_row.tsx';
 import { Tile } from './tile.tsx';
 import './main_carousel_categories_widget.css';
@@ -11,9 +11,9 @@ const ROW_HEIGHT = 120;
 export const PLAYLIST_ROW_EXTENT = thumbnailRowExtent(ROW_HEIGHT);
 
 /** A playlist tile: its picture with its title over the bottom corner. */
-export function CategoryWidget(props: { playlist: Playlists }): ReactNode {
+function CategoryWidget(props: { playlist: Playlists }): ReactNode {
   const { playlist } = props;
-  const context = useViewContext();
+  const context = useAppHosts();
   return (
     <Tile
       title={playlist.title}

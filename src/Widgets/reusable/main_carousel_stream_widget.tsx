@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { Keyboard } from '@/Utils/extensions.ts';
 import { textScale } from '@/Utils/text_scale.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { LazyRow } from '@/Widgets/scheduling/lazy_row.tsx';
-import { InkWell } from './ink_well.tsx';
 import { PrecachedImage } from './precached_image.tsx';
+import { RippleButton } from './ripple_button.tsx';
 import './card.css';
 import './line_clamp.css';
 import './main_carousel_stream_widget.css';
@@ -35,13 +35,13 @@ const cardExtent = () => CARD_EXTENT;
  */
 function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
   const { stream } = props;
-  const context = useViewContext();
+  const context = useAppHosts();
   const name = visibleText(stream.channelName);
   const poster = stream.poster === '' ? undefined : stream.poster;
   const picture = stream.radio === 0 ? (poster ?? stream.logo) : stream.logo;
   return (
     <div className="card channel-card">
-      <InkWell
+      <RippleButton
         className="channel-card__surface"
         aria-label={name}
         onClick={() => {
@@ -51,7 +51,7 @@ function ChannelCard(props: { stream: LiveStreamEntity }): ReactNode {
         {/* The card is named by the channel's name; the picture would only say it again. */}
         <PrecachedImage imageUrl={picture} width={IMAGE_SIZE} height={IMAGE_SIZE} alt="" />
         <span className="channel-card__name line-clamp">{name}</span>
-      </InkWell>
+      </RippleButton>
     </div>
   );
 }

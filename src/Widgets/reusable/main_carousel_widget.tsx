@@ -11,9 +11,9 @@ import {
 import { flushSync } from 'react-dom';
 import type { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import { NavModel } from '@/Entities/NavModel.ts';
+import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
 import { Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { useScreenWidth } from '@/Utils/screen_size.ts';
-import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
 import { isKeyboardFocus } from './keyboard_focus.ts';
 import { PrecachedImage } from './precached_image.tsx';
 import './main_carousel_widget.css';
@@ -46,7 +46,7 @@ function pushWithSharedElement(push: () => void, setFlying: (flying: boolean) =>
 }
 
 function onBannerTap(
-  context: ViewContext,
+  context: AppHosts,
   banner: CarouselEntity,
   setFlying: (flying: boolean) => void,
 ): void {
@@ -81,7 +81,7 @@ const CAROUSEL_OPTIONS: EmblaOptionsType = {
 /** The home banners: one at a time at 16:9, endless both ways, with a dot per banner. */
 export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }): ReactNode {
   const { items } = props;
-  const context = useViewContext();
+  const context = useAppHosts();
   const screenWidth = useScreenWidth();
   const [current, setCurrent] = useState(0);
   const [selectedSlide, setSelectedSlide] = useState(0);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { creationDate, PaddingX } from '@/Utils/extensions.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { InkWell } from './ink_well.tsx';
+import { RippleButton } from './ripple_button.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';
 import './card.css';
 import './line_clamp.css';
@@ -16,7 +16,7 @@ export function MyVideoWidget(props: { video: Video; onTap: () => void }): React
   const title = visibleText(video.title);
   return (
     // Named by its texts alone: the thumbnail's alternative would repeat the title.
-    <InkWell
+    <RippleButton
       className="my-video"
       aria-label={date === null ? title : `${title} ${date}`}
       onClick={onTap}
@@ -39,6 +39,6 @@ export function MyVideoWidget(props: { video: Video; onTap: () => void }): React
         </div>,
         { horizontal: 8, vertical: 4 },
       )}
-    </InkWell>
+    </RippleButton>
   );
 }

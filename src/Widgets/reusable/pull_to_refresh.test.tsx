@@ -4,9 +4,9 @@ import {
   installFakeIntersectionObserver,
   type FakeViewport,
 } from '@/test/fake_intersection_observer.ts';
-import { PullToRefresh, RefreshController, TRIGGER_DISTANCE } from './pull_to_refresh.tsx';
+import { PullToRefresh, RefreshSignal, TRIGGER_DISTANCE } from './pull_to_refresh.tsx';
 
-let controller: RefreshController;
+let signal: RefreshSignal;
 let onRefresh: Mock<() => void>;
 let onClick: Mock<() => void>;
 
@@ -19,7 +19,7 @@ beforeEach(() => {
   // The view starts at its top.
   viewport.show(() => true);
   vi.useFakeTimers();
-  controller = new RefreshController();
+  signal = new RefreshSignal();
   onRefresh = vi.fn();
   onClick = vi.fn();
 });
@@ -29,7 +29,7 @@ afterEach(() => {
 
 function renderPage(children: React.ReactNode = null) {
   render(
-    <PullToRefresh controller={controller} onRefresh={onRefresh}>
+    <PullToRefresh signal={signal} onRefresh={onRefresh}>
       {children}
     </PullToRefresh>,
   );
@@ -158,7 +158,7 @@ describe('PullToRefresh', () => {
     mousePull(page, 0, FAR);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     act(() => {
-      controller.refreshCompleted();
+      signal.finish();
     });
     expect(header).toHaveAttribute('data-phase', 'completed');
     act(() => {
@@ -173,7 +173,7 @@ describe('PullToRefresh', () => {
     const { page, header } = renderPage();
     mousePull(page, 0, FAR);
     act(() => {
-      controller.refreshFailed();
+      signal.fail();
     });
     expect(header).toHaveAttribute('data-phase', 'idle');
   });

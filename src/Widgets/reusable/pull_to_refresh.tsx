@@ -5,14 +5,14 @@ import './pull_to_refresh.css';
 type Outcome = 'completed' | 'failed';
 
 /** Tells the pull-to-refresh how the refresh it started has ended. */
-export class RefreshController {
+export class RefreshSignal {
   private readonly listeners = new Set<(outcome: Outcome) => void>();
 
-  refreshCompleted(): void {
+  finish(): void {
     for (const listener of this.listeners) listener('completed');
   }
 
-  refreshFailed(): void {
+  fail(): void {
     for (const listener of this.listeners) listener('failed');
   }
 
@@ -24,7 +24,7 @@ export class RefreshController {
   }
 }
 
-export const HEADER_HEIGHT = 60;
+const HEADER_HEIGHT = 60;
 // How far the header must be pulled open for a release to start a refresh.
 export const TRIGGER_DISTANCE = 80;
 const MAX_PULL = 150;
@@ -82,11 +82,11 @@ function WaterDrop(props: { offset: number }): ReactNode {
  * mouse; it can be pulled even when its content does not fill it. Pulling up does nothing.
  */
 export function PullToRefresh(props: {
-  controller: RefreshController;
+  signal: RefreshSignal;
   onRefresh: () => void;
   children: ReactNode;
 }): ReactNode {
-  const { controller, onRefresh } = props;
+  const { signal, onRefresh } = props;
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
@@ -101,11 +101,11 @@ export function PullToRefresh(props: {
 
   useEffect(
     () =>
-      controller.listen((outcome) => {
+      signal.listen((outcome) => {
         if (phaseRef.current.kind !== 'refreshing') return;
         setPhase(outcome === 'completed' ? { kind: 'completed' } : { kind: 'idle' });
       }),
-    [controller],
+    [signal],
   );
 
   useEffect(() => {

@@ -17,7 +17,7 @@ export function thumbnailRowExtent(height: number): number {
 const prefetched = new Set<string>();
 
 /** Starts loading each thumbnail into the image cache without waiting, so tiles show at once. */
-export function usePrefetchedThumbnails(records: readonly { thumbnail?: string }[]): void {
+function usePrefetchedThumbnails(records: readonly { thumbnail?: string }[]): void {
   useEffect(() => {
     for (const { thumbnail } of records) {
       if (thumbnail === undefined || prefetched.has(thumbnail)) continue;

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { useScreenWidth } from '@/Utils/screen_size.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { InkWell } from './ink_well.tsx';
 import { isKeyboardFocus } from './keyboard_focus.ts';
 import { PrecachedImage } from './precached_image.tsx';
+import { RippleButton } from './ripple_button.tsx';
 import './card.css';
 import './line_clamp.css';
 import './tile.css';
@@ -42,7 +42,7 @@ export function Tile(props: {
         style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
       >
         <div className={`card tile__card${elevation === 0 ? ' card--flat' : ''}`}>
-          <InkWell
+          <RippleButton
             className="tile__surface"
             aria-label={title}
             onClick={props.onTap}
@@ -79,7 +79,7 @@ export function Tile(props: {
             <span className="tile__shade" aria-hidden="true" />
             {props.children}
             <span className={`tile__title line-clamp ${props.titleClassName}`}>{title}</span>
-          </InkWell>
+          </RippleButton>
         </div>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 
 /** How far below the view, in screen heights, sections are built in the browser's idle time. */
-export const AHEAD_SCREENS = 2;
+const AHEAD_SCREENS = 2;
 
 // Idle time can be scarce while a finger scrolls; by then a section waits no longer than this.
 const IDLE_TIMEOUT_MS = 300;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataSavingHeight } from '@/player/data_saving.ts';
-import { tapStart } from '@/player/tap_start.ts';
 import { VideoPlayerController, type PlayerSource } from '@/player/video_player_controller.ts';
+import { videoStart } from '@/player/video_start.ts';
 import { installMediaElements, type MediaSessionRecord } from '@/test/media_element.ts';
 import { formatMediaTime } from './control_bar.tsx';
 import { VideoPlayer } from './video_player.tsx';
@@ -124,7 +124,7 @@ describe('VideoPlayer', () => {
   it('plays a file the tap prepared in that element, without fetching it again until a retry', async () => {
     const load = vi.mocked(HTMLMediaElement.prototype.load);
     const prepared = { ...FILE, embedUrl: 'http://media.test/prepared.mp4' };
-    void tapStart.prepareFile(prepared.embedUrl);
+    void (await videoStart.ready()).prepareFile(prepared.embedUrl);
     load.mockClear();
     const { video } = await openPlayer(prepared);
     expect(load).not.toHaveBeenCalled();

@@ -1,8 +1,5 @@
 import type { ApiRepository } from '@/Api/ApiRepository.ts';
-import {
-  DeadlineExceededException,
-  NoInternetConnectionException,
-} from '@/Api/error_inteceptor.ts';
+import { noAnswerCame } from '@/Api/error_inteceptor.ts';
 import { Bloc, type Emitter } from '@/base/bloc.ts';
 import { ContactUsRequest } from '@/Entities/contact_us_request.ts';
 import { InitEvent, SubmitContactUsEvent, type ContactUsEvent } from './contact_us_event.ts';
@@ -13,11 +10,7 @@ import {
   ContactUsUnconfirmed,
 } from './contact_us_state.ts';
 
-export type ContactUsRepository = Pick<ApiRepository, 'submitContactUs'>;
-
-// No answer came, so the message may be stored all the same.
-const isUnanswered = (error: unknown) =>
-  error instanceof DeadlineExceededException || error instanceof NoInternetConnectionException;
+type ContactUsRepository = Pick<ApiRepository, 'submitContactUs'>;
 
 /** Sends the contact form's messages to the web host. */
 export class ContactUsBloc extends Bloc<ContactUsEvent, ContactUsState> {
@@ -54,7 +47,8 @@ export class ContactUsBloc extends Bloc<ContactUsEvent, ContactUsState> {
     try {
       await this.apiRepository.submitContactUs(request, sent.key);
     } catch (error) {
-      emit(isUnanswered(error) ? new ContactUsUnconfirmed() : new ContactUsFailed());
+      // No answer came, so the message may be stored all the same.
+      emit(noAnswerCame(error) ? new ContactUsUnconfirmed() : new ContactUsFailed());
       // The failure still reaches the observer's error log.
       throw error;
     }

@@ -1,15 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import { settings } from '@/settings.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { whiteColor } from '@/Utils/colors.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import {
   AnimatedRoundedButton,
   AnimatedRoundedButtonController,
 } from '@/Widgets/reusable/animated_rounded_button.tsx';
-import { CustomForm, FormKey } from '@/Widgets/reusable/custom_form.tsx';
+import { CustomForm, type FormHandle } from '@/Widgets/reusable/custom_form.tsx';
 import { CustomTextField, type KeyboardType } from '@/Widgets/reusable/custom_text_field.tsx';
 import {
   emailValidator,
@@ -58,16 +58,16 @@ function CardIcon(props: { src: string }): ReactNode {
 }
 
 function ContactUsContent(): ReactNode {
-  const [formKey] = useState(() => new FormKey());
+  const formKey = useRef<FormHandle>(null);
   const [buttonController] = useState(() => new AnimatedRoundedButtonController());
   const bloc = useBloc(ContactUsBloc);
-  const context = useViewContext();
+  const context = useAppHosts();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof ContactUsSubmitted) {
       Keyboard.showSnackBar(context);
       buttonController.stop();
-      formKey.currentState?.reset();
+      formKey.current?.reset();
     } else if (state instanceof ContactUsFailed || state instanceof ContactUsUnconfirmed) {
       // Nothing typed is lost: the viewer can send the same texts again.
       context.snackBarHost?.showSnackBar({
@@ -79,7 +79,7 @@ function ContactUsContent(): ReactNode {
   });
 
   const send = async () => {
-    const form = formKey.currentState;
+    const form = formKey.current;
     if (form === null || !(await form.validate())) {
       buttonController.stop();
       return;
@@ -110,7 +110,7 @@ function ContactUsContent(): ReactNode {
         formKey={formKey}
         className="contact-us__form"
         onChanged={() => {
-          formKey.currentState?.save();
+          formKey.current?.save();
         }}
       >
         {fields.map((field) => {

@@ -2,16 +2,15 @@ import { Fragment, memo, useCallback, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener } from '@/base/bloc_provider.tsx';
 import type { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import type { Category } from '@/Entities/video_categories_entity.ts';
+import { useReloadWhenBackOnline } from '@/feed/back_online.ts';
 import type { HomeFeed } from '@/feed/home_feed.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { OfflineNotice } from '@/Ui/main/offline_notice.tsx';
 import type { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
-import { useReloadWhenBackOnline } from '@/Utils/back_online.ts';
+import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.ts';
 import { useScreenHeight, useScreenWidth } from '@/Utils/screen_size.ts';
-import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import {
   MainCarouselCategoriesWidget,
   PLAYLIST_ROW_EXTENT,
@@ -21,7 +20,8 @@ import {
   MainCarouselStreamWidget,
 } from '@/Widgets/reusable/main_carousel_stream_widget.tsx';
 import { MainCarouselWidget } from '@/Widgets/reusable/main_carousel_widget.tsx';
-import { PullToRefresh, RefreshController } from '@/Widgets/reusable/pull_to_refresh.tsx';
+import { PullToRefresh, RefreshSignal } from '@/Widgets/reusable/pull_to_refresh.tsx';
+import { RippleButton } from '@/Widgets/reusable/ripple_button.tsx';
 import { BuildAhead } from '@/Widgets/scheduling/build_ahead.ts';
 import { LOOK_AHEAD_PX } from '@/Widgets/scheduling/look_ahead.ts';
 import { NearViewport } from '@/Widgets/scheduling/near_viewport.tsx';
@@ -37,7 +37,7 @@ export function headerTitle(text: string): ReactNode {
 }
 
 // Both screens open when a category has both; the playlist screen then lies on top.
-function onCategoryTap(context: ViewContext, category: Category): void {
+function onCategoryTap(context: AppHosts, category: Category): void {
   if ((category.playlists?.length ?? 0) > 0) {
     Keyboard.push(context, '/mainPlaylistScreen', { arguments: category });
   }
@@ -115,11 +115,11 @@ export function MainPage(props: { state: MainScreenLoaded }): ReactNode {
 // changes (a tab switch) give the same state, and need not build the page again.
 const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): ReactNode {
   const bloc = useBloc(MainBloc);
-  const context = useViewContext();
+  const context = useAppHosts();
   const [shown, setShown] = useState({ given: props.feed, feed: props.feed });
   if (shown.given !== props.feed) setShown({ given: props.feed, feed: props.feed });
   const feed = shown.given === props.feed ? shown.feed : props.feed;
-  const [refreshController] = useState(() => new RefreshController());
+  const [refreshController] = useState(() => new RefreshSignal());
   const screenWidth = useScreenWidth();
   const screenHeight = useScreenHeight();
   const [ahead] = useState(() => new BuildAhead());
@@ -127,10 +127,10 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
   useBlocListener(bloc, (state) => {
     if (state instanceof MainLoaded) {
       setShown((last) => ({ given: last.given, feed: state }));
-      refreshController.refreshCompleted();
+      refreshController.finish();
     } else if (state instanceof MainScreenError) {
       // The holder emits no feed on a failure; closing the indicator lets the viewer pull again.
-      refreshController.refreshFailed();
+      refreshController.fail();
     }
   });
 
@@ -163,7 +163,7 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
         lazy: false,
         view: (
           <h2 className="main-page__header">
-            <InkWell
+            <RippleButton
               className="main-page__category"
               onClick={() => {
                 onCategoryTap(context, category);
@@ -171,7 +171,7 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
             >
               <span className="main-page__grid-icon" aria-hidden="true" />
               {headerTitle(visibleText(category.title))}
-            </InkWell>
+            </RippleButton>
           </h2>
         ),
       });
@@ -217,7 +217,7 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
 
   const _buildPage = () => (
     <PullToRefresh
-      controller={refreshController}
+      signal={refreshController}
       onRefresh={() => {
         void bloc.add(new MainPageRefreshEvent());
       }}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LibraryEntry } from '@/library/library_store.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
+import { RippleButton } from '@/Widgets/reusable/ripple_button.tsx';
 import { VideoThumbWidget } from '@/Widgets/reusable/video_thumb_widget.tsx';
 import '@/Widgets/reusable/card.css';
 import '@/Widgets/reusable/line_clamp.css';
@@ -26,7 +26,7 @@ export function LibraryEntryTile(props: {
   const share = progress ? watchedShare(entry) : null;
   return (
     <div className="library-entry">
-      <InkWell className="library-entry__open" aria-label={title} onClick={onOpen}>
+      <RippleButton className="library-entry__open" aria-label={title} onClick={onOpen}>
         <div className="card library-entry__card">
           <VideoThumbWidget video={entry.video} size={{ width: 100, height: 60 }} />
         </div>
@@ -48,7 +48,7 @@ export function LibraryEntryTile(props: {
             </span>
           )}
         </div>
-      </InkWell>
+      </RippleButton>
       <button
         type="button"
         className="library-entry__remove"

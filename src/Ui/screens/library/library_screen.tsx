@@ -4,9 +4,9 @@ import type { LibraryEntry, LibraryList, LibraryStore } from '@/library/library_
 import { useLibrary, useLibraryEntries } from '@/library/use_library.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { nothingThereMessage } from '@/Ui/nothing_there.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { LibraryEntryTile } from './library_entry_tile.tsx';
 import './library_screen.css';
@@ -24,7 +24,7 @@ const SECTIONS: readonly { list: LibraryList; heading: string }[] = [
 function useOpenEntry(library: LibraryStore | null | undefined): (video: Video) => void {
   const navigator = useNavigator();
   const repository = useApiRepository();
-  const { snackBarHost } = useViewContext();
+  const { snackBarHost } = useAppHosts();
   const onTop = useIsOnTop();
   const covered = useRef(false);
   useEffect(() => {

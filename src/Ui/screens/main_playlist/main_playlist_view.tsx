@@ -2,20 +2,20 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BlocProvider } from '@/base/bloc_provider.tsx';
 import type { Category, Playlists } from '@/Entities/video_categories_entity.ts';
 import { CollapsingHeader } from '@/Ui/screens/collapsing_header.tsx';
+import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { creationDate, Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { withSharedElement } from '@/Utils/shared_element.ts';
-import { useViewContext, type ViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
-import { InkWell } from '@/Widgets/reusable/ink_well.tsx';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
+import { RippleButton } from '@/Widgets/reusable/ripple_button.tsx';
 import { MainPlaylistBloc } from './main_playlist_bloc.ts';
 import { InitEvent } from './main_playlist_event.ts';
 import '@/Widgets/reusable/card.css';
 import '@/Widgets/reusable/row_texts.css';
 import './main_playlist_view.css';
 
-function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): ReactNode {
+function PlaylistRow(props: { playlist: Playlists; context: AppHosts }): ReactNode {
   const { playlist, context } = props;
   // Tagged only while its tap is under way, so rows sharing an image never clash.
   const [flying, setFlying] = useState(false);
@@ -30,7 +30,7 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
   };
   return (
     <li>
-      <InkWell
+      <RippleButton
         // Named by its texts, in the order of the row's text: what it shows and, unseen, the
         // count's unit. The card comes last in that order and first on screen.
         className="main-playlist__row"
@@ -74,7 +74,7 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
           </span>
         </span>
         <span className="main-playlist__divider" />
-      </InkWell>
+      </RippleButton>
     </li>
   );
 }
@@ -82,7 +82,7 @@ function PlaylistRow(props: { playlist: Playlists; context: ViewContext }): Reac
 /** The playlists of one category, under a collapsing header with its image and title. */
 export function MainPlaylistPage(props: { category?: Category }): ReactNode {
   const { category } = props;
-  const context = useViewContext();
+  const context = useAppHosts();
   const title = visibleText(category?.title);
   useScreenTitle(title);
   const _buildPage = () => (

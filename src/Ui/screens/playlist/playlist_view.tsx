@@ -4,9 +4,9 @@ import type { Video } from '@/Entities/list_videos_response.ts';
 import type { Playlists } from '@/Entities/video_categories_entity.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { CollapsingHeader, ProgressIndicator } from '@/Ui/screens/collapsing_header.tsx';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
 import { PlaylistBloc } from './playlist_bloc.ts';
@@ -36,7 +36,7 @@ interface PlaylistPageProps {
 
 function PlaylistContent(props: PlaylistPageProps): ReactNode {
   const bloc = useBloc(PlaylistBloc);
-  const context = useViewContext();
+  const context = useAppHosts();
   // Read from the holder's current state, so that an answer arriving before the screen has
   // subscribed is not lost.
   const state = useBlocState(bloc);

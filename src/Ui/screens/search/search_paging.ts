@@ -1,10 +1,10 @@
 import type { Video } from '@/Entities/list_videos_response.ts';
 
 // The catalogue answers at most this many videos a page; fewer means the last page.
-export const PAGE_SIZE = 6;
+const PAGE_SIZE = 6;
 
 /** What one answer adds to the results: the videos not yet listed and the key that follows. */
-export interface SearchPageStep {
+interface SearchPageStep {
   readonly videos: readonly Video[];
   /** null when the answer ends the list. */
   readonly nextPageKey: number | null;

@@ -2,14 +2,14 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { BlocProvider, useBloc } from '@/base/bloc_provider.tsx';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import { useLibrary } from '@/library/use_library.ts';
-import { prepareToPlay } from '@/player/prepare_to_play.ts';
 import { VideoPlayerController } from '@/player/video_player_controller.ts';
+import { videoStart } from '@/player/video_start.ts';
 import { PlayerFailure, VideoPlayer } from '@/player/view/video_player.tsx';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
+import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { Keyboard } from '@/Utils/extensions.ts';
 import { onSocialShareClick, SocialShareType } from '@/Utils/social_share.ts';
-import { useViewContext } from '@/Utils/view_context.tsx';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { MyVideoWidget } from '@/Widgets/reusable/my_video_widget.tsx';
@@ -26,9 +26,6 @@ import {
   type VideoState,
 } from './video_state.ts';
 import './video_view.css';
-
-// What the screen's lazy entry asks of this chunk before the screen renders.
-export { prepareToPlay };
 
 // A full page of related videos holds this many; a shorter one is the last.
 const RELATED_PAGE_SIZE = 3;
@@ -59,7 +56,7 @@ export function VideoScreen(props: { video?: Video; videoId?: string }): ReactNo
 /** One catalogue video: its player, title and share row, and its related videos page by page. */
 export function VideoView(props: { video?: Video; videoId?: string }): ReactNode {
   const bloc = useBloc(VideoBloc);
-  const context = useViewContext();
+  const context = useAppHosts();
   const [_video, setVideo] = useState<Video | undefined>(props.video);
   const _playerController = useMemo(
     () => (_video === undefined ? null : new VideoPlayerController()),
@@ -138,7 +135,7 @@ export function VideoView(props: { video?: Video; videoId?: string }): ReactNode
     player.current = controller;
     // Where the tap could not start them (the screen's code was not there yet), the engine's
     // build and the manifest are asked for together here.
-    void prepareToPlay(_video.embedUrl);
+    void videoStart.prepare(_video.embedUrl);
     void controller.setDataSource({
       embedUrl: _video.embedUrl,
       title: visibleText(_video.title),

@@ -2,9 +2,9 @@
  * Where a paged list stands: waiting to ask for `nextPageKey` (idle), waiting for the answer
  * to it (loading), with every page in (done), or stopped by a failure until a retry (error).
  */
-export type PagingStatus = 'idle' | 'loading' | 'done' | 'error';
+type PagingStatus = 'idle' | 'loading' | 'done' | 'error';
 
-export interface PagingState<T> {
+interface PagingState<T> {
   readonly items: readonly T[];
   /** The key of the page that follows the loaded items; null once the last page is in. */
   readonly nextPageKey: number | null;
@@ -16,7 +16,7 @@ export interface PagingState<T> {
  * Asked for the page of the given key. Returning false declines the request (nothing will
  * answer it), and the list stays idle instead of waiting for a page that never comes.
  */
-export type PageRequestListener = (pageKey: number) => boolean | undefined;
+type PageRequestListener = (pageKey: number) => boolean | undefined;
 
 /**
  * The state of a paged list with integer page keys: the items loaded so far, the next key and

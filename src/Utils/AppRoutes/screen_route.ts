@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
-import type { PageRoute, RouteSettings } from './navigator.tsx';
+import type { ScreenRoute, RouteRequest } from './navigator.tsx';
 
 /** A screen in a page route that slides in from the right over the screen below. */
-export function slidingPageRoute(
-  settings: RouteSettings,
+export function slidingScreenRoute(
+  request: RouteRequest,
   screen: ReactElement,
   address: string | undefined,
   shownAfter?: Promise<void>,
-): PageRoute {
+): ScreenRoute {
   return {
-    settings,
+    request,
     screen,
     address,
     shownAfter,

@@ -3,6 +3,8 @@ import type { FeedAnswer } from '@/Api/feed_answer.ts';
 import { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Category, VideoCategories } from '@/Entities/video_categories_entity.ts';
+import type { FeedCopy } from '@/feed/feed_copy.ts';
+import type { HomeFeedRepository } from '@/feed/home_feed_repository.ts';
 import { memoryFeedCopy, record } from '@/test/home_feed.ts';
 import { MainBloc } from '@/Ui/main/main/main_bloc.ts';
 import { MainPageRefreshEvent } from '@/Ui/main/main/main_event.ts';
@@ -10,8 +12,6 @@ import { MainLoaded } from '@/Ui/main/main/main_state.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
 import { GetAllItems, RefreshAllItems } from '@/Ui/MainBloc/main_screen_event.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
-import type { FeedCopy } from './feed_copy.ts';
-import type { HomeFeedRepository } from './home_feed_repository.ts';
 
 // The answers a phone saw on its last good network (ids 1 and 5, "e") and today's (2, 6, "n").
 const feedOf = (tv: number, radio: number, mark: string) => ({

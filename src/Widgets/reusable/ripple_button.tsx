@@ -1,5 +1,5 @@
 import { useState, type ButtonHTMLAttributes, type PointerEvent, type ReactNode } from 'react';
-import './ink_well.css';
+import './ripple_button.css';
 
 interface Ripple {
   readonly id: number;
@@ -11,7 +11,7 @@ interface Ripple {
 let nextRippleId = 1;
 
 /** A tappable surface with the touch ripple; a button, so Enter and Space press it too. */
-export function InkWell(
+export function RippleButton(
   props: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & { children?: ReactNode },
 ): ReactNode {
   const { className, children, onPointerDown, ...rest } = props;
@@ -34,7 +34,7 @@ export function InkWell(
   return (
     <button
       type="button"
-      className={`ink-well${ripples.length > 0 ? ' ink-well--rippling' : ''}${
+      className={`ripple-button${ripples.length > 0 ? ' ripple-button--rippling' : ''}${
         className === undefined ? '' : ` ${className}`
       }`}
       onPointerDown={startRipple}
@@ -44,7 +44,7 @@ export function InkWell(
       {ripples.map((ripple) => (
         <span
           key={ripple.id}
-          className="ink-well__ripple"
+          className="ripple-button__ripple"
           aria-hidden="true"
           style={{
             left: ripple.x - ripple.size / 2,
