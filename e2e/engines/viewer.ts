@@ -22,7 +22,7 @@ export interface Driver {
   close(): Promise<void>;
 }
 
-export type Role =
+type Role =
   | 'button'
   | 'link'
   | 'menuitem'

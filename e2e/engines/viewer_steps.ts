@@ -35,7 +35,7 @@ export async function homeTile(viewer: Viewer, title: string): Promise<Target> {
   return tile;
 }
 
-export interface MediaState {
+interface MediaState {
   time: number;
   paused: boolean;
   muted: boolean;

@@ -3,7 +3,7 @@
 
 const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
 
-export interface ElementRef {
+interface ElementRef {
   [elementKey]: string;
 }
 
@@ -15,7 +15,7 @@ function isElementRef(value: unknown): value is ElementRef {
   return typeof value === 'object' && value !== null && elementKey in value;
 }
 
-export class WebDriverError extends Error {}
+class WebDriverError extends Error {}
 
 export class ClassicSession {
   private constructor(
