@@ -10,7 +10,7 @@ import {
   leaveFullscreen,
   mediaState,
   openHome,
-  openPlayerMenu,
+  openPlayerMenuList,
   playsWithSound,
   showsText,
   videoScreen,
@@ -113,9 +113,7 @@ test.describe('each kind of video plays with sound, and its menu works', () => {
       }
       await playsWithSound(viewer);
       await leaveFullscreen(viewer);
-      await openPlayerMenu(viewer);
-      await viewer.tap({ role: 'menuitem', name: 'Playback speed', prefix: true });
-      const speeds = '[role="menu"][aria-label="Playback speed"]';
+      const speeds = await openPlayerMenuList(viewer, 'Playback speed');
       await viewer.tap({ role: 'menuitemradio', name: '1.5x', within: speeds });
       await viewer.waitFor(
         'the 1.5x speed chosen and playing',

@@ -131,7 +131,7 @@ export async function leaveFullscreen(viewer: Viewer): Promise<void> {
 }
 
 /** The player's settings menu, opened as a viewer opens it: the video tapped for its bar. */
-export async function openPlayerMenu(viewer: Viewer): Promise<void> {
+async function openPlayerMenu(viewer: Viewer): Promise<void> {
   const settings: Target = { role: 'button', name: 'Settings', within: videoScreen };
   const menu: Target = { role: 'menuitem', name: 'Playback speed', prefix: true };
   for (let attempt = 0; attempt < 5; attempt++) {
@@ -146,4 +146,25 @@ export async function openPlayerMenu(viewer: Viewer): Promise<void> {
       return;
   }
   await viewer.see(menu);
+}
+
+/**
+ * One of the player menu's lists, opened from the menu. A tap while the sheet still moves in can
+ * miss its entry: the viewer taps again, opening the menu again where it closed.
+ */
+export async function openPlayerMenuList(viewer: Viewer, entry: string): Promise<string> {
+  const list = `[role="menu"][aria-label="${entry}"]`;
+  const item: Target = { role: 'menuitem', name: entry, prefix: true };
+  const listShows = () =>
+    viewer.see({ role: 'menuitemradio', name: '', prefix: true, within: list }, 3000).then(
+      () => true,
+      () => false,
+    );
+  await openPlayerMenu(viewer);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (!(await viewer.shows(item))) await openPlayerMenu(viewer);
+    await viewer.tap(item);
+    if (await listShows()) return list;
+  }
+  throw new Error(`The player menu's ${entry} list did not open`);
 }
