@@ -17,6 +17,9 @@ export const alwaysRevalidated: ReadonlySet<string> = new Set([
  */
 export const publicAsset = 'public, max-age=3600';
 
+/** A request whose line and headers have not all arrived by then is cut off, on either host. */
+export const requestHeadTimeoutMs = 10_000;
+
 // Chromium opens addresses of up to 2 MiB; the headers beside the longest have this much room.
 export const maxRequestHead = 2 * 1024 * 1024 + 32 * 1024;
 

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import {
+  entryStyleOffFirstPaint,
   keepClassNames,
   nginxSite,
   pagePolicy,
@@ -29,6 +30,7 @@ export default defineConfig({
       },
     },
     keepClassNames(import.meta.dirname.replace(/\\/g, '/')),
+    entryStyleOffFirstPaint(),
     pagePolicy(settings),
     // The home page is a chunk of its own; it is fetched with the entry (at low priority, so
     // that the first paint waits for none of it), not after the entry has run.

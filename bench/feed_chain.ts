@@ -1,10 +1,9 @@
 // The home feed's chain of round trips at a phone's 150 ms round-trip latency: how many
 // sequential round trips it takes to a complete home (every feed answer in, every picture of
-// the first screen shown) against the fewest the feed's rules allow, and when the home is
-// complete.   npx tsx bench/feed_chain.ts
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// the first screen shown, no stand-in in view) against the fewest the feed's rules allow, and
+// when the home is complete.   npx tsx bench/feed_chain.ts
 import { chromium } from '@playwright/test';
+import { firstScreenScript } from './first_screen.ts';
 import { longestChain, recordExchanges, shortAddress, type Exchange } from './network_log.ts';
 import {
   chromiumArgs,
@@ -20,29 +19,17 @@ import {
 const latencyMs = 150;
 
 /**
- * The feed's rules: the page and its entry script; the channel list, then each channel's logo
- * and poster one after another (a picture already in the image cache costs nothing); the
- * banner list, then each banner's picture one after another; the categories; then the first
- * screen's pictures not yet in the image cache, all at once. (The catalogue's CORS preflight
- * is reported inside its request, so neither side counts it.)
+ * The feed's rules: the page, then its entry script (the home's chunk preloaded beside it),
+ * then the three feed requests together, then the first screen's pictures together. The
+ * catalogue's CORS preflight is reported inside its request by the browser, so neither side
+ * counts it (slow_network.ts delays it at the service and counts it there).
  */
 function minimumRoundTrips(): number {
-  const seed = resolve(import.meta.dirname, '../demo/seed');
-  const read = <T>(file: string) => JSON.parse(readFileSync(join(seed, file), 'utf8')) as T[];
-  const channels = read<{ logo: string | null; poster: string | null }>('channels.json');
-  const banners = read<{ src: string }>('banners.json');
-  const pictures = (urls: Array<string | null>) =>
-    new Set(urls.filter((url): url is string => url !== null)).size;
-  const page = 2;
-  const channelList = 1;
-  const channelPictures = pictures(channels.flatMap((c) => [c.logo, c.poster]));
-  const bannerList = 1;
-  const bannerPictures = pictures(banners.map((b) => b.src));
-  const categories = 1;
+  const page = 1;
+  const entry = 1;
+  const feed = 1;
   const firstScreen = 1;
-  return (
-    page + channelList + channelPictures + bannerList + bannerPictures + categories + firstScreen
-  );
+  return page + entry + feed + firstScreen;
 }
 
 interface Run {
@@ -56,6 +43,7 @@ async function measure(appUrl: string): Promise<Run> {
   try {
     const context = await browser.newContext({ ...phone });
     const page = await context.newPage();
+    await context.addInitScript({ content: firstScreenScript });
     const cdp = await context.newCDPSession(page);
     await emulateNetwork(cdp, { latencyMs });
     const done = recordExchanges(cdp);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import type { ServiceName } from '../demo/server/http_common.ts';
+import { firstScreenScript } from './first_screen.ts';
 import { chromiumArgs, chromiumPath, homeCompleteAt, line, phone, startStack } from './stack.ts';
 
 const imagePath = /\.(?:jpe?g|png|gif|webp|avif|svg)(?:\?|$)/i;
@@ -19,12 +20,15 @@ async function openHome(page: Page, url: string): Promise<number> {
   return completeAt;
 }
 
-const launch = (profile: string) =>
-  chromium.launchPersistentContext(profile, {
+const launch = async (profile: string) => {
+  const context = await chromium.launchPersistentContext(profile, {
     ...phone,
     executablePath: chromiumPath,
     args: chromiumArgs,
   });
+  await context.addInitScript({ content: firstScreenScript });
+  return context;
+};
 
 interface Moved {
   bytes: number;

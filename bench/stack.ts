@@ -17,7 +17,7 @@ const repoRoot = resolve(import.meta.dirname, '..');
 const appTree = resolve(process.env.BENCH_TREE ?? repoRoot);
 const host = '127.0.0.1';
 
-interface BenchStack {
+export interface BenchStack {
   appUrl: string;
   urls: Record<ServiceName, string>;
   settings: AppSettings;
@@ -145,25 +145,33 @@ export function line(label: string, value: string, target = ''): string {
 }
 
 /**
- * The page's clock (ms since its navigation began) when the home is complete: the splash gone,
- * the tabbed home up and every picture inside the first screen drawn.
+ * The page's clock (ms since its navigation began) when the home's first screen is complete:
+ * the splash gone, the tabbed home up, no stand-in in view and every picture in view drawn
+ * (`first_screen.ts`). The page must have had `firstScreenScript` added before it opened.
  */
 export async function homeCompleteAt(page: Page, timeout = 60_000): Promise<number> {
   const shownAt = await page.waitForFunction(
     () => {
-      if (document.querySelector('.splash-page') !== null) return false;
-      if (document.querySelector('[role="tablist"], nav') === null) return false;
-      const inView = [...document.images].filter((img) => {
-        const r = img.getBoundingClientRect();
-        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth;
-      });
-      if (inView.length === 0) return false;
-      return inView.every((img) => img.complete && img.naturalWidth > 0) && performance.now();
+      const probe = (window as unknown as { firstScreen?: () => string[] | null }).firstScreen;
+      return probe?.() != null && performance.now();
     },
     undefined,
     { polling: 50, timeout },
   );
   return (await shownAt.jsonValue()) as number;
+}
+
+/** Each service's CORS preflights wait that long, a round trip the browser's emulation skips. */
+export async function delayPreflights(stack: BenchStack, latencyMs: number): Promise<void> {
+  await Promise.all(
+    (['catalogue', 'web', 'live'] as const).map((service) =>
+      fetch(`${stack.urls[service]}/__control/preflight-latency`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ latencyMs }),
+      }),
+    ),
+  );
 }
 
 /**

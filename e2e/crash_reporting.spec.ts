@@ -76,13 +76,15 @@ test('a pushed screen that fails to render can be closed, is reported once, and 
 }) => {
   const why = `the list could not watch the viewport ${Date.now()}`;
   // The search screen's list watches the viewport once results arrive; this makes that fail,
-  // there alone: the home under it may still be building rows that watch it too.
+  // there alone: the home under it may still be building rows that watch it too, and each
+  // picture watches its own place (which the list's failure is not about).
   await page.addInitScript((message) => {
     const Real = window.IntersectionObserver;
     const flags = window as unknown as { breakObservers?: boolean };
     window.IntersectionObserver = class extends Real {
       override observe(target: Element) {
-        const onSearch = target.closest('[data-route="/searchScreen"]') !== null;
+        const picture = target.matches('.precached-image, .precached-image__box');
+        const onSearch = !picture && target.closest('[data-route="/searchScreen"]') !== null;
         if (flags.breakObservers === true && onSearch) throw new Error(message);
         super.observe(target);
       }

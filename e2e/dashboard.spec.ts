@@ -42,7 +42,10 @@ test.describe('the splash', () => {
   test('a feed later than the splash leaves the body empty until its first part arrives, then fills', async ({
     page,
   }) => {
+    // The three requests leave together: every one of them comes later than the splash.
     await addFault('live', { pathPattern: '^/api/streams', latencyMs: 4_000 });
+    await addFault('web', { pathPattern: '^/LS/api/banner', latencyMs: 5_000 });
+    await addFault('catalogue', { pathPattern: '^/categories', latencyMs: 5_000 });
     await page.clock.install();
     await page.goto('/');
     await page.clock.runFor(6_100);

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { listenAppServer } from '../demo/server/app_server.ts';
 import { closeServer, originOf } from '../demo/server/services.ts';
 import type { AppSettings } from '../settings.config.ts';
-import { settings } from './demo_control.ts';
+import { addFault, clearFaults, settings } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
 
 // Two builds of the app against this worker's services, which differ in one setting, so that
@@ -149,10 +149,20 @@ async function openEveryScreen(page: Page): Promise<void> {
 
 test.describe('a new build deployed under an open tab', () => {
   test.setTimeout(150_000);
+  test.afterEach(async () => {
+    await clearFaults();
+  });
 
   test('a tab opened just before it goes on to every screen, reloading once onto the new build', async ({
     page,
   }) => {
+    // The offline shell installs once the home's first screen is complete: the first banner's
+    // picture, held back, keeps this tab without a worker when the new build comes.
+    await addFault('catalogue', {
+      pathPattern: '^/media/images/banners/banner-01\\.jpg$',
+      latencyMs: 20_000,
+      times: 1,
+    });
     const loads = countLoads(page);
     await openHome(page);
     deploy('b');

@@ -125,3 +125,70 @@ test('categories that arrive long after the splash appear on the home and in the
     page.locator('.categories-screen').getByText('أطفال', { exact: true }),
   ).toBeVisible();
 });
+
+const outdatedNotice = (page: Page) =>
+  page.getByText('تعذّر تحديث المحتوى، وقد لا يكون المعروض محدَّثاً');
+
+test.describe('a second start whose services answer with nothing usable shows what the phone kept', () => {
+  for (const [what, faults] of [
+    [
+      'error statuses and a body that is not JSON',
+      [
+        ['catalogue', { pathPattern: '^/categories', status: 500 }],
+        ['web', { pathPattern: '^/LS/api/banner', status: 503 }],
+        ['live', { pathPattern: '^/api/streams', malformed: true }],
+      ],
+    ],
+    [
+      'answers of 50 MB',
+      [
+        ['catalogue', { pathPattern: '^/categories', growToBytes: 50_000_000 }],
+        ['live', { pathPattern: '^/api/streams', growToBytes: 50_000_000, growWith: 'text' }],
+      ],
+    ],
+  ] as Array<[string, Array<Parameters<typeof addFault>>]>) {
+    test(`${what}: each part from its copy, said to be maybe out of date, not offline`, async ({
+      page,
+    }) => {
+      // Every task of the page over 50 ms, from the start of each load.
+      await page.addInitScript(() => {
+        const longest = { ms: 0 };
+        Object.assign(window, { longestTask: longest });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await openHome(page);
+      await expect(category(page)).toBeAttached();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Object.keys(localStorage).filter((k) => k.startsWith('velora.feed.')),
+          ),
+        )
+        .toHaveLength(3);
+      await clearFaults();
+      for (const [service, fault] of faults) await addFault(service, fault);
+
+      await page.reload();
+      await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 15_000 });
+      await expect(outdatedNotice(page)).toBeVisible();
+      await expect(tvHeading(page)).toBeVisible();
+      await expect(banners(page)).toBeVisible();
+      await expect(category(page)).toBeAttached();
+      await expect(offlineNotice(page)).toHaveCount(0);
+      await expect(failure(page)).toHaveCount(0);
+      // An answer longer than its request reads is refused once, not tried again.
+      const asked = (await requestsSeen('catalogue')).filter((r) =>
+        r.startsWith('GET /categories'),
+      );
+      expect(asked.length).toBe(what === 'answers of 50 MB' ? 1 : 3);
+      const longest = await page.evaluate(
+        () => (window as unknown as { longestTask: { ms: number } }).longestTask.ms,
+      );
+      test
+        .info()
+        .annotations.push({ type: 'longest task after the reload', description: `${longest} ms` });
+    });
+  }
+});

@@ -159,6 +159,72 @@ test('a player page that reports a huge height and posts in a loop keeps its fra
   await expect(page.locator('.navigator-screen[data-route]')).toHaveCount(0);
 });
 
+// A player page that posts heights and texts in a loop and writes a console line each round.
+const FLOODING_PLAYER = `<!doctype html><html><body><script>
+const post = (message) => parent.postMessage(message, '*');
+window.sent = 0;
+const until = Date.now() + 3000;
+const flood = () => {
+  for (let i = 0; i < 500; i++) {
+    post({ type: 'content-height', height: 300 + (window.sent % 400) });
+    post('a line of the page ' + window.sent);
+    window.sent += 2;
+  }
+  console.log('posted', window.sent);
+  if (Date.now() < until) setTimeout(flood, 0);
+  else setTimeout(() => post({ type: 'content-height', height: 512 }), 200);
+};
+setTimeout(flood, 300);
+</script></body></html>`;
+
+test('a player page flooding the app with posts gets no more than a few looked at a frame', async ({
+  page,
+}) => {
+  await page.route(/\/player\/1$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: FLOODING_PLAYER }),
+  );
+  // The app's work for a post starts with reading it: the reads of posts' data in each frame.
+  await page.addInitScript(() => {
+    const reads = { thisFrame: 0, mostInAFrame: 0 };
+    Object.assign(window, { postReads: reads });
+    const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data');
+    Object.defineProperty(MessageEvent.prototype, 'data', {
+      ...data,
+      get(this: MessageEvent): unknown {
+        reads.thisFrame++;
+        return data?.get?.call(this);
+      },
+    });
+    const frame = () => {
+      reads.mostInAFrame = Math.max(reads.mostInAFrame, reads.thisFrame);
+      reads.thisFrame = 0;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'القناة الأولى' }).click();
+  const screen = page.locator('.navigator-screen:not([inert])');
+  await expect(screen).toHaveAttribute('data-route', '/liveStreamScreen');
+  await expect.poll(() => page.frame({ url: /\/player\/1$/ })).not.toBeNull();
+  const player = page.frame({ url: /\/player\/1$/ })!;
+  // Once the flood is over the app listens again: the height the page posts then is taken.
+  const area = screen.locator('.live-stream__web-view');
+  await expect
+    .poll(async () => Math.round((await area.boundingBox())?.height ?? 0), { timeout: 15_000 })
+    .toBe(512);
+  expect(await player.evaluate(() => (window as unknown as { sent: number }).sent)).toBeGreaterThan(
+    10_000,
+  );
+  const reads = await page.evaluate(
+    () => (window as unknown as { postReads: { mostInAFrame: number } }).postReads.mostInAFrame,
+  );
+  expect(reads).toBeGreaterThan(0);
+  expect(reads).toBeLessThanOrEqual(20);
+  await page.goBack();
+  await expect(page.locator('.navigator-screen[data-route]')).toHaveCount(0);
+});
+
 type Frame = NonNullable<ReturnType<Page['frame']>>;
 
 /** What the player page's media element is doing, once it has played a little. */

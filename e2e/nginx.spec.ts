@@ -1,9 +1,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { inlineStyleSources, securityHeaders } from '../content_policy.ts';
-import { hashedFilesOf } from '../host_rules.ts';
+import { hashedFilesOf, requestHeadTimeoutMs } from '../host_rules.ts';
 import { writeNginxSite } from '../scripts/nginx_site.ts';
 import { settings } from './demo_control.ts';
 import { startNginx, type NginxHost } from './nginx_host.ts';
@@ -127,6 +128,64 @@ test.describe('nginx answers as the app server does', () => {
     expect(answer.status).toBe(405);
     expect(model.status).toBe(405);
     for (const name of securityNames) expect(answer.headers[name], name).toBe(model.headers[name]);
+  });
+
+  // Bytes as sent, for requests no HTTP client forms: the status and headers of what comes back
+  // before the host closes the connection, if anything does.
+  const exchange = (origin: string, head: string, keepOpen = false) =>
+    new Promise<{ status: number; headers: Record<string, string> }>((done, fail) => {
+      const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', fail);
+      socket.on('close', () => {
+        const text = Buffer.concat(chunks).toString('latin1');
+        const [statusLine = '', ...lines] = text.slice(0, text.indexOf('\r\n\r\n')).split('\r\n');
+        const headers = Object.fromEntries(
+          lines.map((line) => {
+            const colon = line.indexOf(':');
+            return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()];
+          }),
+        );
+        done({ status: Number(statusLine.split(' ')[1] ?? 0), headers });
+      });
+      if (keepOpen) socket.write(head);
+      else socket.end(head);
+    });
+
+  for (const [what, head] of [
+    ['a request without Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    [
+      'an encoded ".." in the path',
+      'GET /assets/%2e%2e/%2e%2e/index.html HTTP/1.1\r\nHost: app\r\nConnection: close\r\n\r\n',
+    ],
+  ] as Array<[string, string]>) {
+    test(`${what} is refused with 400 and the headers`, async ({ baseURL }) => {
+      const [model, answer] = await Promise.all([
+        exchange(baseURL ?? '', head),
+        exchange(host.origin, head),
+      ]);
+      expect([answer.status, model.status]).toEqual([400, 400]);
+      for (const name of securityNames) {
+        expect(answer.headers[name], name).toBe(model.headers[name]);
+        expect(answer.headers[name], name).toBeDefined();
+      }
+    });
+  }
+
+  test('a request head that never ends is cut off by both hosts alike', async ({ baseURL }) => {
+    test.setTimeout(4 * requestHeadTimeoutMs);
+    const unfinished = 'GET / HTTP/1.1\r\nHost: app\r\nX-Slow: ';
+    // Either host closing well past its bound (nginx waits 60 s unless told) fails the test.
+    const cutOff = (origin: string) =>
+      Promise.race([
+        exchange(origin, unfinished, true).then(() => 'closed'),
+        new Promise((done) => setTimeout(done, 2 * requestHeadTimeoutMs, 'still open')),
+      ]);
+    expect(await Promise.all([cutOff(baseURL ?? ''), cutOff(host.origin)])).toEqual([
+      'closed',
+      'closed',
+    ]);
   });
 
   test('a cached file is revalidated with a 304 that keeps its lifetime and headers', async () => {

@@ -121,7 +121,7 @@ test('a catalogue that answers every page with the same full page is asked a few
   await expect(top(page).getByRole('listitem')).toHaveCount(6);
 });
 
-test('a search the catalogue fails ends with an empty list, no message and no retry', async ({
+test('a search the catalogue fails says so, apart from no results, and "إعادة المحاولة" finds', async ({
   page,
 }) => {
   const screen = await openSearchFromDashboard(page);
@@ -129,14 +129,17 @@ test('a search the catalogue fails ends with an empty list, no message and no re
   const field = screen.getByRole('searchbox', { name: 'بحث' });
   await field.fill('حكايات');
   await field.press('Enter');
-  await expect.poll(async () => (await searchedPages()).length).toBeGreaterThan(0);
-  // The failed page is asked again by the client's own retries, then ends the list.
-  await expect(screen.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  // The failed page is asked again by the client's own retries, then the failure shows.
+  await expect(screen.getByRole('alert')).toHaveText(/تعذّر إتمام البحث/, { timeout: 15_000 });
   expect(new Set(await searchedPages())).toEqual(new Set(['حكايات:1']));
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await expect(screen.getByText('لا توجد نتائج')).toHaveCount(0);
   await expect(screen.getByRole('list', { name: 'نتائج البحث' })).toHaveCount(0);
-  await expect(screen.locator('main')).toHaveText('');
+
+  await clearFaults();
+  await screen.getByRole('button', { name: 'إعادة المحاولة' }).tap();
+  await expect(screen.getByRole('list', { name: 'نتائج البحث' })).toContainText('حكايات');
   await expect(screen.getByRole('alert')).toHaveCount(0);
-  await expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
 });
 
 test('the address follows the submitted text, so a reload repeats the last search', async ({
@@ -214,10 +217,16 @@ test('a search address of a megabyte opens the search screen, which stays respon
   expect(answer?.status()).toBe(200);
   const screen = top(page);
   await expect(screen).toHaveAttribute('data-route', '/searchScreen', { timeout: 15_000 });
+  // Refused before it is sent: the viewer is told, the catalogue is never asked.
+  await expect(screen.getByRole('alert')).toHaveText(/نص البحث طويل جدًا/);
+  expect(await searchedPages()).toEqual([]);
+  // Nor does the page keep the megabyte in its address or its field.
+  await expect(page).toHaveURL(/\/search$/);
   const field = screen.getByRole('searchbox', { name: 'بحث' });
-  await expect(field).toBeVisible();
+  await expect(field).toHaveValue('');
   await field.fill('حكايات');
   await field.press('Enter');
   await expect(page).toHaveURL(`/search?q=${encodeURIComponent('حكايات')}`);
   await expect(screen.getByRole('list', { name: 'نتائج البحث' })).toContainText('حكايات');
+  await expect(screen.getByRole('alert')).toHaveCount(0);
 });

@@ -41,6 +41,32 @@ export function pagePolicy(settings: AppSettings): Plugin {
   };
 }
 
+/** The id of the entry's style sheet link, which the entry script applies (`src/entry_style.ts`). */
+const entryStyleId = 'entry-style';
+
+/**
+ * Takes the entry's style sheet off the first paint's path: a linked sheet holds the first
+ * paint until it has crossed the network beside the entry script and the splash picture, and
+ * even inline its rules cost the paint their parsing. It loads for print, which no screen
+ * waits for, and the entry script applies it before the app draws anything; the start screen
+ * paints from the page's own small style meanwhile.
+ */
+export function entryStyleOffFirstPaint(): Plugin {
+  return {
+    name: 'velora:entry-style-off-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          (_link, attributes: string) =>
+            `<link rel="stylesheet"${attributes} media="print" id="${entryStyleId}">`,
+        ),
+    },
+  };
+}
+
 /**
  * `modulepreload` links for chunks loaded by a dynamic import at start (the home page), and a
  * preload of their styles, so they arrive with the entry instead of a round trip after it.

@@ -11,6 +11,7 @@ import {
   immutable,
   maxRequestHead,
   publicAsset,
+  requestHeadTimeoutMs,
   revalidate,
   screenAddress,
 } from '../host_rules.ts';
@@ -82,6 +83,8 @@ function nginxSite(settings: AppSettings, built: BuiltPage): { http: string; ser
     'index index.html;',
     '# Any address a browser opens reaches the app, a long search among them.',
     `large_client_header_buffers 4 ${Math.ceil(maxRequestHead / 1024)}k;`,
+    '# A request head that has not all arrived by then is cut off, as the app server does.',
+    `client_header_timeout ${Math.ceil(requestHeadTimeoutMs / 1000)}s;`,
     'charset utf-8;',
     'charset_types text/css application/javascript;',
     '# The brotli and gzip copies the build wrote beside each text file, for a browser that takes them.',

@@ -1,15 +1,12 @@
 import { splashDurationMs } from './Ui/main/splash/splash_clock.ts';
-
-// How long after the splash the worker waits, so that the home's first frames, its pictures
-// and its rows' first builds are done before the worker's downloads and cache writes begin.
-const afterHomeMs = 3000;
+import { whenFirstScreenComplete } from './Utils/image_cache.ts';
 
 /**
- * Registers the offline shell's worker once the page has loaded, the splash has played and the
- * home has settled, in an idle moment: its downloads then never compete with the home feed's
- * requests or the home's first build.
+ * Registers the offline shell's worker once the home's first screen is complete (every
+ * picture it shows in), in an idle moment: its downloads then never compete with the home
+ * feed's requests, its first pictures or the home's first build, however slow the network.
  */
-export function registerServiceWorkerAfterSplash(): void {
+export function registerServiceWorkerAfterFirstScreen(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker
@@ -18,15 +15,10 @@ export function registerServiceWorkerAfterSplash(): void {
         console.log(`The offline shell could not be installed: ${String(error)}`);
       });
   };
-  const later = () => {
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(register, { timeout: 2000 });
-      else register();
-    }, splashDurationMs + afterHomeMs);
-  };
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  void whenFirstScreenComplete().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+    else setTimeout(register, 0);
+  });
 }
 
 /** The registration's new worker once it has installed; null when there is none, or it failed. */

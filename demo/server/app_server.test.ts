@@ -147,6 +147,9 @@ describe('the app server', () => {
       () => 'POST / HTTP/1.1\r\nHost: app\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
     ],
     ['a request that is not HTTP', 400, () => 'GARBAGE\r\n\r\n'],
+    ['a request without Host', 400, () => 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['an encoded ".." in the path', 400, () => get('/assets/%2e%2e/index.html')],
+    ['an encoded "." in the path', 400, () => get('/%2E/sw.js')],
     [
       'an address longer than a browser opens',
       431,

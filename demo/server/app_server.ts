@@ -97,6 +97,11 @@ function serveBuilt(c: Context, path: string, stats: Stats, cacheControl: string
   return answer;
 }
 
+/** The headers of every answer: the page's policy, which admits the built page's inline styles. */
+function hostHeaders(distDir: string, settings: AppSettings): Record<string, string> {
+  return securityHeaders(settings, styleSources(join(distDir, 'index.html')) ?? []);
+}
+
 /**
  * Serves the built app: files with a content hash in their name are cached for a year, the
  * page, the service worker and the manifest revalidated on each use, the public assets kept an
@@ -113,8 +118,9 @@ function createAppServer(distDir: string, settings: AppSettings = loadSettings()
   const manifest = join(distDir, '.vite', 'manifest.json');
   app.use('*', async (c, next) => {
     await next();
-    const headers = securityHeaders(settings, styleSources(index) ?? []);
-    for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value);
+    for (const [name, value] of Object.entries(hostHeaders(distDir, settings))) {
+      c.res.headers.set(name, value);
+    }
   });
   app.on(['GET', 'HEAD'], '*', (c) => {
     const relative = c.req.path.replace(/^\/+/, '');
@@ -144,8 +150,9 @@ function createAppServer(distDir: string, settings: AppSettings = loadSettings()
 
 /**
  * Starts the app server. Every address a browser can open reaches the app (a screen address
- * carries outside text, such as a search), and a request that the HTTP parser rejects still
- * gets the security headers.
+ * carries outside text, such as a search), and a request refused before it reaches the app
+ * (one the HTTP parser rejects, one without Host, an encoded dot segment) still gets the same
+ * headers.
  */
 export function listenAppServer(
   distDir: string,
@@ -156,7 +163,7 @@ export function listenAppServer(
   const settings = options.settings ?? loadSettings();
   return listen(createAppServer(distDir, settings), host, port, 'app server', options.limits, {
     maxHeaderSize: maxRequestHead,
-    rejectionHeaders: securityHeaders(settings),
+    rejectionHeaders: () => hostHeaders(distDir, settings),
   });
 }
 

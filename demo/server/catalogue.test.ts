@@ -437,6 +437,8 @@ describe('CORS', () => {
     const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     for (const header of ['content-type', 'accept', 'authorization'])
       expect(allowed).toContain(header);
+    // Kept for a day: the bearer token preflights every catalogue request of the app.
+    expect(preflight.headers.get('access-control-max-age')).toBe('86400');
 
     const answer = await fetch(`${demo.urls.catalogue}/videos/${anthem}`, {
       headers: { Origin: appOrigin, Authorization: `Bearer ${demo.catalogueToken}` },

@@ -22,6 +22,8 @@ interface CatalogueOptions {
 }
 
 const maxQueryLength = 200;
+/** Category answers kept, one per query; a caller making up queries only refills it. */
+const maxKeptAnswers = 64;
 
 function bearer(token: string): MiddlewareHandler<DemoEnv> {
   return async (c, next) => {
@@ -120,6 +122,7 @@ export function createCatalogue(setup: ServiceSetup, options: CatalogueOptions):
   const auth = bearer(options.token);
 
   const testMode = setup.control !== undefined;
+  const categoryAnswers = new Map<string, string>();
   app.get('/media/*', (c) =>
     serveMedia(c, options.mediaDir, c.req.path.slice('/media/'.length), { testMode }),
   );
@@ -148,6 +151,9 @@ export function createCatalogue(setup: ServiceSetup, options: CatalogueOptions):
     const page = wholeParam(query, 'page', { fallback: 1, min: 0, max: 1_000_000 });
     if ('error' in page) return jsonError(c, 422, page.error);
 
+    // The seed does not change while the service runs: each query's answer is built once.
+    const known = categoryAnswers.get(new URL(c.req.url).search);
+    if (known !== undefined) return c.body(known, 200, { 'Content-Type': 'application/json' });
     const chosen = seed.categories.filter(
       (category) => !(rootOnly === 'true' || rootOnly === '1') || category.parent_id === null,
     );
@@ -159,7 +165,7 @@ export function createCatalogue(setup: ServiceSetup, options: CatalogueOptions):
         playlistVideos: withPlaylistVideos,
       }),
     );
-    return c.json(
+    const answer = JSON.stringify(
       pageEnvelope(items, {
         page: Math.max(page.value, 1),
         perPage: limit.value,
@@ -168,6 +174,9 @@ export function createCatalogue(setup: ServiceSetup, options: CatalogueOptions):
         query,
       }),
     );
+    if (categoryAnswers.size >= maxKeptAnswers) categoryAnswers.clear();
+    categoryAnswers.set(new URL(c.req.url).search, answer);
+    return c.body(answer, 200, { 'Content-Type': 'application/json' });
   });
 
   app.get('/videos/search', (c) => {

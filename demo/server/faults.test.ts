@@ -74,6 +74,45 @@ describe('a fault rule', () => {
     expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
   });
 
+  it.each<[string, string, 'items' | 'text', (json: unknown) => unknown]>([
+    [
+      "a categories page's list, by copies of its first category",
+      '/categories?limit=50',
+      'items',
+      (json) => asObject(json).data,
+    ],
+    ["the channel list's list", '/api/streams', 'items', (json) => json],
+    [
+      "a categories page's first text",
+      '/categories?limit=50',
+      'text',
+      (json) => asObject(json).data,
+    ],
+  ])('grows %s to about the bytes asked, as JSON', async (_case, path, growWith, list) => {
+    const service = path.startsWith('/api/') ? 'live' : 'catalogue';
+    const address = `${demo.urls[service]}${path}${service === 'live' ? `?api_token=${demo.liveDirectoryToken}` : ''}`;
+    const headers = { Authorization: `Bearer ${demo.catalogueToken}` };
+    const whole = (await (await fetch(address, { headers })).json()) as unknown;
+    const bytes = 3_000_000;
+    await demo.addFault(service, { pathPattern: '.', growToBytes: bytes, growWith });
+    const answer = await fetch(address, { headers });
+    const text = await answer.text();
+    expect(answer.headers.get('content-length')).toBeNull();
+    expect(Buffer.byteLength(text)).toBeGreaterThanOrEqual(bytes);
+    expect(Buffer.byteLength(text)).toBeLessThan(bytes + 100_000);
+    const grown = JSON.parse(text) as unknown;
+    const [first] = list(whole) as unknown[];
+    const items = list(grown) as unknown[];
+    if (growWith === 'items') {
+      expect(items.length).toBeGreaterThan((list(whole) as unknown[]).length);
+      expect(items.at(-1)).toEqual(first);
+    } else {
+      expect(items).toHaveLength((list(whole) as unknown[]).length);
+      const texts = Object.values(asObject(items[0])).filter((value) => typeof value === 'string');
+      expect(Math.max(...texts.map((value) => value.length))).toBeGreaterThan(bytes / 3);
+    }
+  });
+
   it.each([
     ['a stall sends the first bytes and then holds the answer open', { stallAfterBytes: 1000 }],
     ['a cut ends the answer after the first bytes', { cutAfterBytes: 1000 }],
@@ -167,6 +206,9 @@ describe('the control endpoint refuses', () => {
     ['a stall and a cut together', { pathPattern: 'x', stallAfterBytes: 1, cutAfterBytes: 1 }],
     ['a byte count that is not one', { pathPattern: 'x', cutAfterBytes: 1.5 }],
     ['a body without a status', { pathPattern: 'x', body: {}, malformed: true }],
+    ['growing and cutting together', { pathPattern: 'x', growToBytes: 9, cutAfterBytes: 1 }],
+    ['growing by what is no shape', { pathPattern: 'x', growToBytes: 9, growWith: 'all' }],
+    ['a shape without a size', { pathPattern: 'x', growWith: 'items' }],
     ['zero times', { pathPattern: 'x', status: 500, times: 0 }],
     ['a rule that does nothing', { pathPattern: 'x' }],
   ])('%s', async (_case, rule) => {

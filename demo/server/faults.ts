@@ -16,6 +16,10 @@ export interface FaultRule {
   stallAfterBytes?: number;
   /** The real answer's first bytes, ended there as though they were all of it. */
   cutAfterBytes?: number;
+  /** The real JSON answer grown to about this many bytes, sent with no length (`grownAnswer`). */
+  growToBytes?: number;
+  /** What grows: the answer's list by copies of its first item, or that item's first text. */
+  growWith?: 'items' | 'text';
   times?: number;
 }
 
@@ -44,7 +48,7 @@ function isWhole(value: unknown, min: number, max: number): value is number {
 export function parseFaultRule(raw: unknown): FaultRule | string {
   if (!isRecord(raw)) return 'a fault rule must be a JSON object';
   const { pathPattern, latencyMs, status, body, drop, malformed, times } = raw;
-  const { stallAfterBytes, cutAfterBytes } = raw;
+  const { stallAfterBytes, cutAfterBytes, growToBytes, growWith } = raw;
   if (typeof pathPattern !== 'string' || pathPattern === '') {
     return '"pathPattern" must be a non-empty text';
   }
@@ -70,6 +74,14 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
   if (cutAfterBytes !== undefined && !isWhole(cutAfterBytes, 0, maxByteCount)) {
     return `"cutAfterBytes" must be a whole number from 0 to ${maxByteCount}`;
   }
+  if (growToBytes !== undefined && !isWhole(growToBytes, 1, maxByteCount)) {
+    return `"growToBytes" must be a whole number from 1 to ${maxByteCount}`;
+  }
+  if (growWith !== undefined && growWith !== 'items' && growWith !== 'text') {
+    return '"growWith" must be "items" or "text"';
+  }
+  if (growWith !== undefined && growToBytes === undefined)
+    return '"growWith" goes with "growToBytes"';
   if (times !== undefined && !isWhole(times, 1, 1_000_000)) {
     return '"times" must be a whole number of at least 1';
   }
@@ -79,8 +91,10 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
     malformed === true,
     stallAfterBytes !== undefined,
     cutAfterBytes !== undefined,
+    growToBytes !== undefined,
   ].filter(Boolean).length;
-  const effectNames = '"status", "drop", "malformed", "stallAfterBytes" or "cutAfterBytes"';
+  const effectNames =
+    '"status", "drop", "malformed", "stallAfterBytes", "cutAfterBytes" or "growToBytes"';
   if (effects > 1) return `a rule sets one of ${effectNames}, not several`;
   if (effects === 0 && latencyMs === undefined) {
     return `a rule needs "latencyMs" or one of ${effectNames}`;
@@ -94,6 +108,8 @@ export function parseFaultRule(raw: unknown): FaultRule | string {
   if (malformed === true) rule.malformed = true;
   if (stallAfterBytes !== undefined) rule.stallAfterBytes = stallAfterBytes;
   if (cutAfterBytes !== undefined) rule.cutAfterBytes = cutAfterBytes;
+  if (growToBytes !== undefined) rule.growToBytes = growToBytes;
+  if (growWith !== undefined) rule.growWith = growWith;
   if (times !== undefined) rule.times = times;
   return rule;
 }
@@ -167,6 +183,82 @@ function spoilJson(text: string): string {
     return cut;
   }
   return `${cut}<`;
+}
+
+/** Text as a stream of chunks of at most 64 KiB each, `repeat` times, made as it is read. */
+function repeated(piece: string, repeat: number): Iterable<string> {
+  const perChunk = Math.max(1, Math.floor(65_536 / Math.max(1, Buffer.byteLength(piece))));
+  const chunk = piece.repeat(perChunk);
+  return {
+    *[Symbol.iterator]() {
+      let left = repeat;
+      while (left > 0) {
+        const count = Math.min(perChunk, left);
+        left -= count;
+        yield count === perChunk ? chunk : piece.repeat(count);
+      }
+    },
+  };
+}
+
+function streamOf(parts: Iterable<string>): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  const iterator = parts[Symbol.iterator]();
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const next = iterator.next();
+      if (next.done === true) controller.close();
+      else controller.enqueue(encoder.encode(next.value));
+    },
+  });
+}
+
+function* concat(...parts: Iterable<string>[]): Iterable<string> {
+  for (const part of parts) yield* part;
+}
+
+/**
+ * A real JSON answer grown to about `bytes` bytes, still valid JSON: its list (the answer
+ * itself, or its `data`) with copies of its first item appended ("items"), or that item's first
+ * text lengthened ("text"). Made as it is sent, so that the service never holds it whole.
+ * Undefined when the answer has no such list (or, for "text", no such text).
+ */
+function grownAnswer(
+  text: string,
+  bytes: number,
+  shape: 'items' | 'text',
+): ReadableStream<Uint8Array> | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const found: unknown = Array.isArray(json) ? json : isRecord(json) ? json.data : undefined;
+  if (!Array.isArray(found) || found.length === 0) return undefined;
+  const list = found as unknown[];
+  const first: unknown = list[0];
+  const marker = '\u0000grow\u0000';
+  const page = isRecord(json) ? json : {};
+  const withList = (items: unknown[]) => (Array.isArray(json) ? items : { ...page, data: items });
+  const split = (shell: unknown) => {
+    const [head = '', tail = ''] = JSON.stringify(shell).split(JSON.stringify(marker));
+    return { head, tail, room: bytes - Buffer.byteLength(head) - Buffer.byteLength(tail) };
+  };
+  if (shape === 'items') {
+    const { head, tail, room } = split(withList([...list, marker]));
+    const piece = JSON.stringify(first);
+    const copies = Math.max(1, Math.ceil(room / (Buffer.byteLength(piece) + 1)));
+    return streamOf(concat([head, piece], repeated(`,${piece}`, copies - 1), [tail]));
+  }
+  if (!isRecord(first)) return undefined;
+  const key = Object.keys(first).find((name) => typeof first[name] === 'string');
+  if (key === undefined) return undefined;
+  const { head, tail, room } = split(withList([{ ...first, [key]: marker }, ...list.slice(1)]));
+  const kept = JSON.stringify(first[key]).slice(1, -1);
+  // Two bytes a letter in UTF-8, as an Arabic text is.
+  const letters = Math.max(0, Math.ceil((room - Buffer.byteLength(kept) - 2) / 2));
+  return streamOf(concat([`${head}"${kept}`], repeated('ع', letters), [`"${tail}`]));
 }
 
 /**
@@ -254,6 +346,14 @@ export function applyFaults(table: FaultTable): MiddlewareHandler<NodeEnv> {
       // The setter keeps the real answer's headers; its length would no longer be true.
       c.res.headers.delete('Content-Length');
       c.res.headers.delete('Content-Range');
+    }
+    if (rule.growToBytes !== undefined) {
+      const grown = grownAnswer(await c.res.text(), rule.growToBytes, rule.growWith ?? 'items');
+      const { status, headers } = c.res;
+      if (grown !== undefined) {
+        c.res = new Response(grown, { status, headers });
+        c.res.headers.delete('Content-Length');
+      }
     }
     const limit = rule.stallAfterBytes ?? rule.cutAfterBytes;
     if (limit !== undefined && c.res.body !== null) {

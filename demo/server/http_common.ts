@@ -20,13 +20,21 @@ export type ServiceName = 'catalogue' | 'web' | 'live' | 'collector';
 /** Origins of the running services, filled in once each has its port. */
 export type ServiceOrigins = Record<ServiceName, string>;
 
+/**
+ * For the benches: how long each CORS preflight waits before its answer, a phone network's
+ * round trip. The browser's own network emulation delays requests, not their preflights.
+ */
+interface PreflightDelay {
+  latencyMs: number;
+}
+
 export const defaultBodyLimit = 64 * 1024;
 
 export interface ServiceSetup {
   name: ServiceName;
   isAllowedOrigin: (origin: string) => boolean;
   /** Present only when the services run for tests. */
-  control?: { faults: FaultTable; log: RequestLog };
+  control?: { faults: FaultTable; log: RequestLog; preflight: PreflightDelay };
 }
 
 export function jsonError(
@@ -43,14 +51,22 @@ export function wantsHtml(c: Context): boolean {
   return (c.req.header('accept') ?? '').includes('text/html');
 }
 
+/** How long a browser may keep a preflight's answer. */
+const preflightMaxAgeSeconds = 24 * 60 * 60;
+
 const allowedHeaders = 'Content-Type, Accept, Authorization, Range, Idempotency-Key';
 const exposedHeaders = 'Content-Length, Content-Range, Accept-Ranges';
 
-function cors(isAllowedOrigin: (origin: string) => boolean): MiddlewareHandler<DemoEnv> {
+function cors(
+  isAllowedOrigin: (origin: string) => boolean,
+  preflight: PreflightDelay | undefined,
+): MiddlewareHandler<DemoEnv> {
   return async (c, next) => {
     const origin = c.req.header('origin');
     const allowed = origin !== undefined && isAllowedOrigin(origin);
     if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method') !== undefined) {
+      const delay = preflight?.latencyMs ?? 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       if (!allowed) return jsonError(c, 403, 'This origin may not call the service');
       return new Response(null, {
         status: 204,
@@ -58,7 +74,9 @@ function cors(isAllowedOrigin: (origin: string) => boolean): MiddlewareHandler<D
           'Access-Control-Allow-Origin': origin,
           'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
           'Access-Control-Allow-Headers': allowedHeaders,
-          'Access-Control-Max-Age': '600',
+          // A day: the catalogue's bearer token makes every one of its requests preflighted,
+          // and a browser that may keep the answer that long asks once a day, not per request.
+          'Access-Control-Max-Age': String(preflightMaxAgeSeconds),
           Vary: 'Origin',
         },
       });
@@ -139,7 +157,22 @@ export function queryOf(c: Context): URLSearchParams {
   return new URLSearchParams(new URL(c.req.url).search);
 }
 
-function controlRoutes(app: DemoApp, faults: FaultTable, log: RequestLog): void {
+function controlRoutes(
+  app: DemoApp,
+  faults: FaultTable,
+  log: RequestLog,
+  preflight: PreflightDelay,
+): void {
+  app.post('/__control/preflight-latency', jsonBodyLimit(defaultBodyLimit), async (c) => {
+    const body = await readJson(c);
+    if (body instanceof Response) return body;
+    const latencyMs = (body.value as { latencyMs?: unknown } | null)?.latencyMs;
+    if (typeof latencyMs !== 'number' || !Number.isInteger(latencyMs) || latencyMs < 0) {
+      return jsonError(c, 422, '"latencyMs" must be a whole number of at least 0');
+    }
+    preflight.latencyMs = Math.min(latencyMs, 10_000);
+    return c.json({ latencyMs: preflight.latencyMs });
+  });
   app.post('/__control/faults', jsonBodyLimit(defaultBodyLimit), async (c) => {
     const body = await readJson(c);
     if (body instanceof Response) return body;
@@ -182,10 +215,10 @@ export function createServiceApp(setup: ServiceSetup): DemoApp {
   app.notFound((c) => jsonError(c, 404, 'Nothing is served at this address'));
   const control = setup.control;
   if (control !== undefined) {
-    controlRoutes(app, control.faults, control.log);
+    controlRoutes(app, control.faults, control.log, control.preflight);
     app.use('*', exceptControl(recordRequests(control.log)));
   }
-  app.use('*', cors(setup.isAllowedOrigin));
+  app.use('*', cors(setup.isAllowedOrigin, control?.preflight));
   // JSON answers go out compressed to a browser that takes it; inside the fault rules, so a
   // cut answer still arrives as well-formed gzip around broken JSON.
   app.use('*', compress({ contentTypeFilter: /^application\/json\b/ }));

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { requestHeadTimeoutMs } from '../../host_rules.ts';
 import { jsonError, type DemoEnv } from './http_common.ts';
 
 /** At most `requests` from one client within any `windowMs`. */
@@ -26,7 +27,7 @@ export interface DemoLimits {
 
 // A viewer's send with its two retries, and every test suite, stay far below the rates.
 export const defaultLimits: DemoLimits = {
-  headersTimeoutMs: 10_000,
+  headersTimeoutMs: requestHeadTimeoutMs,
   requestTimeoutMs: 30_000,
   maxConnections: 512,
   contactRate: { requests: 30, windowMs: 60_000 },

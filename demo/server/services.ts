@@ -1,6 +1,6 @@
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { createCatalogue } from './catalogue.ts';
 import { createCollector } from './collector.ts';
 import { guardConnections } from './connection_guard.ts';
@@ -54,12 +54,16 @@ const statusTexts: Record<number, string> = {
   431: 'Request Header Fields Too Large',
 };
 
+function refusalBody(message: string): string {
+  return JSON.stringify({ message });
+}
+
 function malformedRequestAnswer(
   status: number,
   message: string,
   headers: Readonly<Record<string, string>>,
 ): string {
-  const body = JSON.stringify({ message });
+  const body = refusalBody(message);
   return [
     `HTTP/1.1 ${status} ${statusTexts[status] ?? 'Bad Request'}`,
     'Content-Type: application/json',
@@ -75,8 +79,8 @@ function malformedRequestAnswer(
 interface ListenOptions {
   /** The request line and headers together, in bytes; Node's default (16 KiB) unless given. */
   maxHeaderSize?: number;
-  /** Sent with the answer to a request that the HTTP parser rejects. */
-  rejectionHeaders?: Readonly<Record<string, string>>;
+  /** Sent with the answer to a request refused before the app sees it. */
+  rejectionHeaders?: () => Readonly<Record<string, string>>;
 }
 
 /** Starts one app; the port is freed again by `closeServer`. */
@@ -88,17 +92,42 @@ export function listen(
   limits: DemoLimits = defaultLimits,
   options: ListenOptions = {},
 ): Promise<Server> {
-  const server = createAdaptorServer({
-    fetch: app.fetch,
+  const refusalHeaders = () => ({
+    ...options.rejectionHeaders?.(),
+    'Content-Type': 'application/json',
+    Connection: 'close',
+  });
+  const refused = (message: string) =>
+    new Response(refusalBody(message), { status: 400, headers: refusalHeaders() });
+  const appListener = getRequestListener(app.fetch, {
     hostname: host,
-    serverOptions: {
+    // Addresses the adapter will not turn into a request (an encoded dot segment, a backslash)
+    // never reach the app, and get their 400 here.
+    errorHandler: (error) => {
+      if (error instanceof RequestError) return refused('The request address is not valid');
+      throw error;
+    },
+  });
+  const server = createServer(
+    {
       // Time-outs are checked this often; Node's default of 30 s would let them run late.
       connectionsCheckingInterval: 500,
+      // Node's own 400 for an HTTP/1.1 request without Host would carry none of the headers.
+      requireHostHeader: false,
       ...(options.maxHeaderSize === undefined ? {} : { maxHeaderSize: options.maxHeaderSize }),
     },
-  }) as Server;
+    (request, response) => {
+      if (request.httpVersion === '1.1' && request.headers.host === undefined) {
+        response
+          .writeHead(400, refusalHeaders())
+          .end(refusalBody('The request has no Host header'));
+        return;
+      }
+      void appListener(request, response);
+    },
+  );
   guardConnections(server, limits);
-  // Requests the HTTP parser rejects never reach the app; they still get a JSON answer.
+  // Requests the HTTP parser rejects never reach the app either; they too get a JSON answer.
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
@@ -110,7 +139,7 @@ export function listen(
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? [408, 'The request did not arrive in time']
           : [400, 'The request is not valid HTTP'];
-    socket.end(malformedRequestAnswer(status, message, options.rejectionHeaders ?? {}));
+    socket.end(malformedRequestAnswer(status, message, options.rejectionHeaders?.() ?? {}));
   });
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) => {
@@ -159,7 +188,11 @@ export async function startServices(config: ServicesConfig): Promise<RunningServ
   const setup = (name: ServiceName): ServiceSetup => ({
     name,
     isAllowedOrigin,
-    ...(config.testMode ? { control: { faults: new FaultTable(), log: new RequestLog() } } : {}),
+    ...(config.testMode
+      ? {
+          control: { faults: new FaultTable(), log: new RequestLog(), preflight: { latencyMs: 0 } },
+        }
+      : {}),
   });
   const apps: Record<ServiceName, DemoApp> = {
     catalogue: createCatalogue(setup('catalogue'), {

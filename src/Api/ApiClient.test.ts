@@ -12,6 +12,7 @@ import {
   ConflictException,
   DeadlineExceededException,
   InternalServerErrorException,
+  MalformedAnswerException,
   NoInternetConnectionException,
   NotFoundException,
   PlovexRequestException,
@@ -61,6 +62,7 @@ const NOT_FOUND = 'The requested information could not be found';
 const SERVER_ERROR = 'Unknown error occurred, please try again later.';
 const NO_INTERNET = 'No internet connection detected, please try again.';
 const TIMED_OUT = 'The connection has timed out, please try again.';
+const UNREADABLE = 'The service sent an answer that could not be read.';
 
 function expectFailure(failure: unknown, expected: Expected): void {
   expect(failure).toBeInstanceOf(TransportError);
@@ -141,7 +143,7 @@ describe('an answer with an error status', () => {
   });
 });
 
-describe('a failure without an answer', () => {
+describe('a failure without an answer, or without one the app can read', () => {
   it.each<[string, Record<string, unknown>, Expected]>([
     [
       'a dropped connection',
@@ -153,11 +155,17 @@ describe('a failure without an answer', () => {
       { latencyMs: 1000 },
       { exception: DeadlineExceededException, text: TIMED_OUT },
     ],
-    // The decoding failure becomes an exception without a cause before the retry rule sees it.
+    // The decoding failure becomes an exception without a cause before the retry rule sees it,
+    // and says that an answer came: a network that answers is no missing network.
     [
       'an answer that is not JSON',
       { malformed: true },
-      { exception: NoInternetConnectionException, text: NO_INTERNET },
+      { exception: MalformedAnswerException, text: UNREADABLE },
+    ],
+    [
+      'an answer cut short',
+      { cutAfterBytes: 40 },
+      { exception: MalformedAnswerException, text: UNREADABLE },
     ],
   ])('%s is tried three times', async (_name, fault, expected) => {
     const path = '/categories';
@@ -249,11 +257,10 @@ describe('the headers each service receives', () => {
       (seen) => seen.method !== 'OPTIONS' && new URL(seen.url, 'http://x').pathname === path,
     );
     expect(requests.length).toBeGreaterThan(0);
-    for (const { headers } of requests) {
-      expect(headers).toMatchObject({
-        'content-type': 'application/json',
-        accept: 'application/json',
-      });
+    for (const { method, headers } of requests) {
+      expect(headers).toMatchObject({ accept: 'application/json' });
+      // Only a request with a body says what the body is.
+      expect(headers['content-type']).toBe(method === 'POST' ? 'application/json' : undefined);
       expect(headers.authorization).toBe(
         carriesToken ? `Bearer ${services.catalogueToken}` : undefined,
       );

@@ -6,6 +6,8 @@ import { RequestLogger } from './request_logger.ts';
 import { RetryInterceptor } from './retry_interceptor.ts';
 
 const TIMEOUT_MS = 15_000;
+// Many times any answer of the services but the largest pages, which ask for more themselves.
+const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
 
 export interface ClientOptions {
   /** Shorter time-outs let tests reach a time-out without waiting 15 s. */
@@ -22,7 +24,9 @@ export function createClient({
   const client = new HttpClient({
     baseUrl: settings.catalogueBaseUrl,
     timeoutMs,
-    headers: { 'Content-Type': 'application/json', accept: 'application/json' },
+    bodyHeaders: { 'Content-Type': 'application/json' },
+    maxAnswerBytes: MAX_ANSWER_BYTES,
+    headers: { accept: 'application/json' },
     // The catalogue's token is the catalogue's alone: the web host and the live directory never
     // see it (the directory's own credential is its `api_token` parameter).
     serviceHeaders: [

@@ -141,8 +141,8 @@ function answers(service: Service = 'catalogue'): fc.Arbitrary<Answer> {
   return fc.record({ status, body });
 }
 
-// A body that is not JSON reads as no answer at all, as no network does.
-const isFeedFailure = (value: unknown) => value === 'failed' || value === 'unreachable';
+// Every request here gets an answer, so no failure of the feed is told as no network.
+const isFeedFailure = (value: unknown) => value === 'failed';
 const isSuccess = (status: number) => status >= 200 && status < 300;
 const isListOf = (type: abstract new (...args: never[]) => unknown) => (value: unknown) =>
   Array.isArray(value) && value.every((element) => element instanceof type);

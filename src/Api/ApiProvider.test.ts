@@ -32,7 +32,6 @@ const media = (path: string) => `${services.urls.catalogue}/media/images/${path}
 let nextImage = 0;
 const freshImage = (path = 'thumbs/thumb-01.jpg') => `${media(path)}?case=${++nextImage}`;
 const missingImage = () => media(`missing-${++nextImage}.jpg`);
-const escaped = (text: string) => text.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
 
 async function seen(service: ServiceName, method = 'GET'): Promise<string[]> {
   return (await services.requests(service))
@@ -63,22 +62,11 @@ describe('getVideoCategories', () => {
     const titles = page.data?.map((category) => category.title) ?? [];
     expect(titles).toHaveLength(9);
     expect(titles).not.toContain('كنوز الأرشيف');
-    // The empty category's image is still pre-cached.
-    await vi.waitFor(async () => {
-      expect(await requested(media('categories/cat-10.jpg'))).toBe(1);
-    });
   });
 
-  it('pre-caches in the background, each category after its own image', async () => {
-    const images = {
-      kept: freshImage('categories/cat-01.jpg'),
-      keptVideo: freshImage(),
-      keptPlaylist: freshImage('playlists/pl-01.jpg'),
-      broken: missingImage(),
-      afterBroken: freshImage(),
-      afterNoImage: freshImage(),
-      empty: freshImage('categories/cat-10.jpg'),
-    };
+  // Which of the feed's pictures come first is the feed's to say: the endpoint fetches none.
+  it('decodes the page and fetches none of its pictures', async () => {
+    const images = [freshImage('categories/cat-01.jpg'), freshImage(), freshImage()];
     await services.addFault('catalogue', {
       pathPattern: '^/categories',
       status: 200,
@@ -87,58 +75,55 @@ describe('getVideoCategories', () => {
         data: [
           {
             id: 'a',
-            image: images.kept,
-            videos: [{ id: 'v1', thumbnail: images.keptVideo }, { id: 'v2' }],
-            playlists: [{ id: 'p1', thumbnail: images.keptPlaylist }],
+            image: images[0],
+            videos: [{ id: 'v1', thumbnail: images[1] }, { id: 'v2' }],
+            playlists: [{ id: 'p1', thumbnail: images[2] }],
           },
-          { id: 'b', image: images.broken, videos: [{ id: 'v3', thumbnail: images.afterBroken }] },
-          { id: 'c', playlists: [{ id: 'p2', thumbnail: images.afterNoImage }] },
-          { id: 'd', image: images.empty, videos: [], playlists: [] },
-          { id: 'e', image: images.empty },
+          { id: 'd', image: freshImage(), videos: [], playlists: [] },
         ],
-        total: 5,
+        total: 2,
       },
     });
     const page = answered(await repository.fetchVideoCategories());
-    expect(page.data?.map((category) => category.id)).toEqual(['a', 'b', 'c']);
-    expect(page.currentPage).toBe(1);
-    expect(page.total).toBe(5);
-    await vi.waitFor(async () => {
-      for (const url of [images.kept, images.keptVideo, images.keptPlaylist, images.empty]) {
-        expect(await readCachedImage(url)).toBeDefined();
-      }
-      expect(await requested(images.broken)).toBe(1);
-    });
+    expect(page.data?.map((category) => category.id)).toEqual(['a']);
+    expect([page.currentPage, page.total]).toEqual([1, 2]);
     await settle();
-    expect(await requested(images.afterBroken)).toBe(0);
-    expect(await requested(images.afterNoImage)).toBe(0);
+    for (const url of images) expect(await requested(url)).toBe(0);
   });
 
   it.each<[string, Omit<FaultRule, 'pathPattern'>, string]>([
     ['answers an error status', { status: 500 }, 'failed'],
-    ['answers what is not JSON', { malformed: true }, 'unreachable'],
+    ['answers what is not JSON', { malformed: true }, 'failed'],
+    ['answers 50 MB of categories', { growToBytes: 50_000_000 }, 'failed'],
+    [
+      'answers a category with a 50 MB text',
+      { growToBytes: 50_000_000, growWith: 'text' },
+      'failed',
+    ],
     ['drops the connection', { drop: true }, 'unreachable'],
   ])('says the request %s: %s', async (_case, fault, answer) => {
     await services.addFault('catalogue', { pathPattern: '^/categories', ...fault });
     expect(await repository.fetchVideoCategories()).toBe(answer);
   });
+
+  it('asks once for an answer longer than it reads, and keeps a long page to what it asked', async () => {
+    await services.addFault('catalogue', { pathPattern: '^/categories', growToBytes: 50_000_000 });
+    expect(await repository.fetchVideoCategories()).toBe('failed');
+    const asked = (await services.requests('catalogue')).filter((r) =>
+      r.url.startsWith('/categories'),
+    );
+    expect(asked).toHaveLength(1);
+    await services.clearFaults();
+    await services.addFault('catalogue', { pathPattern: '^/categories', growToBytes: 2_000_000 });
+    const page = answered(await repository.fetchVideoCategories());
+    // Some thousands of categories came; those past the 50 asked for are not read.
+    expect(page.data?.length).toBeGreaterThan(40);
+    expect(page.data?.length).toBeLessThanOrEqual(50);
+  });
 });
 
 describe('getCarouselItems', () => {
-  it('gives [] when the second of the banner images cannot be downloaded', async () => {
-    await services.addFault('catalogue', {
-      pathPattern: `^${escaped('/media/images/banners/banner-02.jpg')}$`,
-      status: 404,
-    });
-    expect(await repository.fetchCarouselItemsList()).toBe('failed');
-    expect(await seen('web')).toEqual(['/LS/api/banner']);
-    // One image after the other: the third is never asked for.
-    expect(await requested(media('banners/banner-01.jpg'))).toBe(1);
-    expect(await requested(media('banners/banner-02.jpg'))).toBe(1);
-    expect(await requested(media('banners/banner-03.jpg'))).toBe(0);
-  });
-
-  it('gives every banner in order, each image in the cache', async () => {
+  it('gives every banner in order and fetches none of their pictures', async () => {
     const banners = answered(await repository.fetchCarouselItemsList());
     expect(banners.map((banner) => banner.screen)).toEqual([
       'VIDEO_SCREEN',
@@ -147,8 +132,8 @@ describe('getCarouselItems', () => {
       'LIVE_STREAM_SCREEN',
       'VIDEO_SCREEN',
     ]);
-    for (const banner of banners) expect(await readCachedImage(banner.src ?? '')).toBeDefined();
-    // The first banner's image came through in the failed call before and is not fetched again.
+    expect(await seen('web')).toEqual(['/LS/api/banner']);
+    await settle();
     expect(await requested(media('banners/banner-01.jpg'))).toBe(0);
   });
 });
@@ -166,19 +151,16 @@ describe('getLiveStreams', () => {
     ['an empty list', 0, () => []],
     ['an object instead of a list', 'failed', () => ({ data: [] })],
     ['a channel without a poster', 1, () => [{ id: 1, logo: freshImage(), poster: null }]],
+    // A channel whose picture is absent or broken is still a channel: its card shows without it.
     [
       'a channel without a logo',
-      'failed',
+      2,
       () => [
         { id: 1, logo: freshImage() },
         { id: 2, logo: null },
       ],
     ],
-    [
-      'a poster that answers 404',
-      'failed',
-      () => [{ id: 1, logo: freshImage(), poster: missingImage() }],
-    ],
+    ['a poster that answers 404', 1, () => [{ id: 1, logo: freshImage(), poster: missingImage() }]],
     ['an identifier given as text', 'failed', () => [{ id: '7', logo: freshImage() }]],
   ])('answered with %s gives %s channels', async (_name, count, body) => {
     await services.addFault('live', { pathPattern: '^/api/streams', status: 200, body: body() });

@@ -24,6 +24,12 @@ function withQuery(path: string, query: Readonly<Record<string, QueryValue>>): s
   return `${path}?${pairs.join('&')}`;
 }
 
+// The most of an answer the two page-sized endpoints read; the others take the client's own
+// bound. A full page of 50 root categories with their videos and their playlists' videos runs
+// to some 5 MB, a playlist to a fraction of that.
+const CATEGORIES_ANSWER_BYTES = 16 * 1024 * 1024;
+const PLAYLIST_ANSWER_BYTES = 8 * 1024 * 1024;
+
 const CATEGORIES_QUERY = {
   with: 'videos,playlists,playlists.videos',
   page: 1,
@@ -78,8 +84,11 @@ export class ApiProvider {
 
   // The base URL goes with each request rather than onto the shared client, so overlapping
   // calls to different services cannot take each other's.
-  private async get(baseUrl: string, path: string): Promise<unknown> {
-    const response = await this.client.get(path, { baseUrl });
+  private async get(baseUrl: string, path: string, maxAnswerBytes?: number): Promise<unknown> {
+    const response = await this.client.get(path, {
+      baseUrl,
+      ...(maxAnswerBytes === undefined ? {} : { maxAnswerBytes }),
+    });
     return response.data;
   }
 
@@ -139,53 +148,35 @@ export class ApiProvider {
     if (url !== undefined) this.cacheImages(url).catch(() => undefined);
   }
 
-  // A category's own image first; only once it is there are its videos' and playlists' fetched.
-  private async cacheCategoryImages(category: Category): Promise<void> {
-    await this.cacheImages(required(category.image, 'image'));
-    for (const video of category.videos ?? []) this.cacheInBackground(video.thumbnail);
-    for (const playlist of category.playlists ?? []) this.cacheInBackground(playlist.thumbnail);
-  }
-
+  // The home feed's pictures are the feed's to fetch: it knows which the first screen shows.
   getVideoCategories(): Promise<FeedAnswer<VideoCategories>> {
     return this.feedAnswer('getVideoCategories', async () => {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
         withQuery('/categories', CATEGORIES_QUERY),
+        CATEGORIES_ANSWER_BYTES,
       );
-      const page = VideoCategories.fromJson(answer);
-      for (const category of page.data ?? []) {
-        this.cacheCategoryImages(category).catch(() => undefined);
-      }
+      const page = await VideoCategories.fromJsonInSlices(answer, CATEGORIES_QUERY.limit);
       return page.withData(page.data?.filter(hasContent));
     });
   }
 
   getCarouselItems(): Promise<FeedAnswer<CarouselEntity[]>> {
-    return this.feedAnswer('getCarouselItems', async () => {
-      const banners: CarouselEntity[] = [];
-      for (const element of asArray(await this.get(this.settings.webBaseUrl, '/LS/api/banner'))) {
-        const banner = CarouselEntity.fromJson(element);
-        if (banner.src !== undefined) await this.cacheImages(banner.src);
-        banners.push(banner);
-      }
-      return banners;
-    });
+    return this.feedAnswer('getCarouselItems', async () =>
+      asArray(await this.get(this.settings.webBaseUrl, '/LS/api/banner')).map((element) =>
+        CarouselEntity.fromJson(element),
+      ),
+    );
   }
 
+  /** Every channel, with or without its pictures: a card whose picture fails shows without it. */
   getLiveStreams(): Promise<FeedAnswer<LiveStreamEntity[]>> {
     return this.feedAnswer('getLiveStreams', async () => {
       const answer = await this.get(
         this.settings.liveDirectoryBaseUrl,
         withQuery('/api/streams', { api_token: this.settings.liveDirectoryToken }),
       );
-      const channels: LiveStreamEntity[] = [];
-      for (const element of asArray(answer)) {
-        const channel = LiveStreamEntity.fromJson(element);
-        await this.cacheImages(required(channel.logo, 'logo'));
-        if (channel.poster !== undefined) await this.cacheImages(channel.poster);
-        channels.push(channel);
-      }
-      return channels;
+      return asArray(answer).map((element) => LiveStreamEntity.fromJson(element));
     });
   }
 
@@ -240,6 +231,7 @@ export class ApiProvider {
       const answer = await this.get(
         this.settings.catalogueBaseUrl,
         withQuery(`/playlists/${segment(id)}`, { with: 'videos' }),
+        PLAYLIST_ANSWER_BYTES,
       );
       const playlist = Playlists.fromJson(answer);
       for (const video of playlist.videos ?? []) this.cacheInBackground(video.thumbnail);

@@ -1,4 +1,9 @@
-import { TransportError, type Interceptor, type RequestOptions } from './http_client.ts';
+import {
+  OversizedAnswer,
+  TransportError,
+  type Interceptor,
+  type RequestOptions,
+} from './http_client.ts';
 
 /** The application's failures: a fixed text, the failed request's own options, nothing more. */
 abstract class AppException extends TransportError {
@@ -81,6 +86,38 @@ export class NoInternetConnectionException extends AppException {
   }
 }
 
+/** An answer came, but its body is no JSON (cut short, or something else altogether). */
+export class MalformedAnswerException extends AppException {
+  constructor(requestOptions: RequestOptions | undefined) {
+    super(
+      'MalformedAnswerException',
+      'The service sent an answer that could not be read.',
+      requestOptions,
+    );
+  }
+}
+
+/** An answer came, longer than its request reads; it was not read to its end. */
+export class AnswerTooLargeException extends AppException {
+  constructor(requestOptions: RequestOptions | undefined) {
+    super(
+      'AnswerTooLargeException',
+      'The service sent an answer larger than the app reads.',
+      requestOptions,
+    );
+  }
+}
+
+// A failure of the kind `unknown` whose answer came but could not be used: it says nothing
+// about the network, so it is not told as no internet.
+function unusableAnswer(error: TransportError): TransportError | undefined {
+  if (error.cause instanceof SyntaxError) return new MalformedAnswerException(error.requestOptions);
+  if (error.cause instanceof OversizedAnswer) {
+    return new AnswerTooLargeException(error.requestOptions);
+  }
+  return undefined;
+}
+
 function statusException(error: TransportError): TransportError {
   switch (error.response?.status) {
     case 400:
@@ -121,7 +158,7 @@ export class ErrorInterceptors implements Interceptor {
       case 'badResponse':
         throw statusException(error);
       case 'unknown':
-        throw new NoInternetConnectionException(error.requestOptions);
+        throw unusableAnswer(error) ?? new NoInternetConnectionException(error.requestOptions);
       case 'badCertificate':
       case 'cancel':
       case 'connectionError':

@@ -19,6 +19,8 @@ interface CallOptions {
   responseType?: ResponseType;
   extra?: RequestExtras;
   signal?: AbortSignal;
+  /** The most of the answer's body read, in bytes; a longer answer fails. The client's own otherwise. */
+  maxAnswerBytes?: number;
 }
 
 /**
@@ -34,6 +36,7 @@ export interface RequestOptions {
   readonly data: unknown;
   readonly responseType: ResponseType;
   readonly timeoutMs: number;
+  readonly maxAnswerBytes: number;
   readonly extra: RequestExtras;
   readonly signal: AbortSignal | undefined;
 }
@@ -66,6 +69,13 @@ interface ClientDefaults {
   baseUrl: string;
   /** For each attempt: connecting, sending and receiving together. */
   timeoutMs: number;
+  /**
+   * Sent with a request that has a body, before `headers`: the body's type. A request without
+   * one carries none, so that a plain GET stays a simple cross-origin request with no preflight.
+   */
+  bodyHeaders: HeaderTable;
+  /** The most of an answer's body a request reads unless it says otherwise, in bytes. */
+  maxAnswerBytes: number;
   /** Sent to every service. */
   headers: HeaderTable;
   /** Sent after `headers`, each only to its own service: credentials. */
@@ -132,6 +142,42 @@ function decode(text: string, status: number, options: RequestOptions): unknown 
   }
 }
 
+/**
+ * The body as text, read as it arrives and never past `options.maxAnswerBytes`: an answer that
+ * says or turns out to be longer is cancelled there, so a huge answer costs neither the memory
+ * nor the main thread's time to hold and decode it whole.
+ */
+async function readBody(response: Response, options: RequestOptions): Promise<string> {
+  const limit = options.maxAnswerBytes;
+  const tooLong = () =>
+    new TransportError('unknown', `The answer is longer than ${limit} bytes`, {
+      requestOptions: options,
+      cause: new OversizedAnswer(limit),
+    });
+  // A compressed body announces its compressed length, which no JSON compresses to more than
+  // it decodes to, so an announced length past the limit is refused before any of it is read.
+  const announced = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  if (response.body === null) return '';
+  if (announced > limit) {
+    await response.body.cancel();
+    throw tooLong();
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let read = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    read += value.byteLength;
+    if (read > limit) {
+      await reader.cancel();
+      throw tooLong();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 // Cut off mid-exchange, the failure is worded by the caller's reason for cancelling.
 function cancelled(options: RequestOptions, reason?: unknown): TransportError {
   const message =
@@ -173,9 +219,10 @@ async function send(options: RequestOptions): Promise<HttpResponse> {
       signal: controller.signal,
     });
     ({ status, statusText, headers } = response);
-    text = await response.text();
+    text = await readBody(response, options);
   } catch (failure) {
     if (controller.signal.reason === timedOut) throw timedOut;
+    if (failure instanceof TransportError) throw failure;
     if (isCancelled()) throw cancelled(options, signal?.reason);
     // No answer at all: no network, unknown host, refused connection, failed certificate.
     throw new TransportError('unknown', 'Network Error', {
@@ -264,10 +311,15 @@ export class HttpClient {
       baseUrl,
       path,
       params,
-      headers: { ...this.headersFor(fullUrl({ baseUrl, path, params })), ...call.headers },
+      headers: {
+        ...(data === undefined ? {} : this.defaults.bodyHeaders),
+        ...this.headersFor(fullUrl({ baseUrl, path, params })),
+        ...call.headers,
+      },
       data,
       responseType: call.responseType ?? 'json',
       timeoutMs: this.defaults.timeoutMs,
+      maxAnswerBytes: call.maxAnswerBytes ?? this.defaults.maxAnswerBytes,
       extra: { ...call.extra },
       signal: call.signal,
     };
@@ -322,5 +374,13 @@ export class TransportError extends Error {
     if (failure instanceof TransportError) return failure;
     const cause = failure instanceof Error ? failure : undefined;
     return new TransportError('unknown', cause?.message ?? String(failure), { cause });
+  }
+}
+
+/** The cause of a failure whose answer was longer than its request reads; the rest went unread. */
+export class OversizedAnswer extends Error {
+  constructor(limitBytes: number) {
+    super(`The answer is longer than ${limitBytes} bytes`);
+    this.name = 'OversizedAnswer';
   }
 }

@@ -49,11 +49,25 @@ function maskUrl(url: string): string {
   return url.replace(new RegExp(`([?&]${TOKEN_QUERY}=)[^&#\\s]*`, 'gi'), `$1${MASK}`);
 }
 
+function masked(line: string, options: RequestOptions | undefined): string {
+  let text = maskUrl(line);
+  for (const credential of credentialsOf(options)) text = text.replaceAll(credential, MASK);
+  return text;
+}
+
+// An address is logged up to this many characters: a megabyte-long one (a pasted search)
+// written on every attempt would hold the main thread for seconds.
+export const LOGGED_URL_LIMIT = 2048;
+
+/** `url` cut to the logged length, saying how much was left out. */
+function cutForLog(url: string): string {
+  if (url.length <= LOGGED_URL_LIMIT) return url;
+  return `${url.slice(0, LOGGED_URL_LIMIT)}… (${String(url.length - LOGGED_URL_LIMIT)} more characters)`;
+}
+
 /** Writes one line to the application log with every credential of the request masked. */
 export function writeLog(line: string, options: RequestOptions | undefined): void {
-  let masked = maskUrl(line);
-  for (const credential of credentialsOf(options)) masked = masked.replaceAll(credential, MASK);
-  console.log(masked);
+  console.log(masked(line, options));
 }
 
 function show(value: unknown): string {
@@ -101,8 +115,9 @@ function extrasTable(options: RequestOptions): Table {
   return Object.entries(options.extra);
 }
 
+// Masked before it is cut, so that no credential is left half shown where the cut falls.
 function urlOf(options: RequestOptions | undefined): string {
-  return options === undefined ? '(no request)' : fullUrl(options);
+  return options === undefined ? '(no request)' : cutForLog(masked(fullUrl(options), options));
 }
 
 /** Writes each request, response and failure to the application log, credentials masked. */

@@ -17,6 +17,7 @@ const requestOptions: RequestOptions = {
   data: undefined,
   responseType: 'json',
   timeoutMs: 1000,
+  maxAnswerBytes: 1024,
   extra: {},
   signal: undefined,
 };

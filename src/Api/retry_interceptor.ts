@@ -1,3 +1,4 @@
+import { AnswerTooLargeException } from './error_inteceptor.ts';
 import { TransportError } from './http_client.ts';
 import type { HttpClient, HttpResponse, Interceptor } from './http_client.ts';
 import { writeLog } from './request_logger.ts';
@@ -12,6 +13,8 @@ const RETRYABLE_STATUSES: ReadonlySet<number> = new Set([
 
 /** Whether a failure, as it leaves the rest of the chain, is worth sending the request again. */
 export function isRetryable(failure: unknown): boolean {
+  // The same answer would be as long again, and read as far again.
+  if (failure instanceof AnswerTooLargeException) return false;
   const error = TransportError.fromFailure(failure);
   switch (error.kind) {
     case 'badResponse': {

@@ -85,20 +85,67 @@ export function readRecord<T>(
   throw wrongType(key, 'an object', value);
 }
 
+function readArray(json: JsonObject, key: string): JsonValue[] | undefined {
+  const value = ownValue(json, key);
+  if (value === undefined || Array.isArray(value)) return value;
+  throw wrongType(key, 'an array', value);
+}
+
+function readElement<T>(
+  array: JsonValue[],
+  key: string,
+  index: number,
+  decode: (element: JsonObject) => T,
+): T {
+  const element = array[index];
+  if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'an object', element);
+  return nested(`${key}[${index}]`, () => decode(element));
+}
+
 /** An empty array gives an empty list, unlike a missing key: callers tell the two apart. */
 export function readList<T>(
   json: JsonObject,
   key: string,
   decode: (element: JsonObject) => T,
 ): T[] | undefined {
-  const value = ownValue(json, key);
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  const array = readArray(json, key);
+  if (array === undefined) return undefined;
   const list: T[] = [];
-  for (let index = 0; index < value.length; index++) {
-    const element = value[index];
-    if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'an object', element);
-    list.push(nested(`${key}[${index}]`, () => decode(element)));
+  for (let index = 0; index < array.length; index++) {
+    list.push(readElement(array, key, index, decode));
+  }
+  return list;
+}
+
+/** How long the decoding of a long list runs before it lets the browser have a task. */
+export const DECODE_SLICE_MS = 25;
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
+/**
+ * `readList` for a list that may be long: its first `limit` elements (the rest are not the
+ * caller's and are not read), decoded in slices with a task between them, so that decoding it
+ * is never one long task. A list that decodes within one slice is decoded at once.
+ */
+export async function readListInSlices<T>(
+  json: JsonObject,
+  key: string,
+  decode: (element: JsonObject) => T,
+  limit: number,
+): Promise<T[] | undefined> {
+  const array = readArray(json, key);
+  if (array === undefined) return undefined;
+  const list: T[] = [];
+  let sliceStart = performance.now();
+  for (let index = 0; index < Math.min(array.length, limit); index++) {
+    if (performance.now() - sliceStart > DECODE_SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    list.push(readElement(array, key, index, decode));
   }
   return list;
 }

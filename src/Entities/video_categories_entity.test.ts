@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAGE_KEYS } from '@/test/page_keys.ts';
+import { DECODE_SLICE_MS } from './json_decoding.ts';
 import { Pivot, Video } from './list_videos_response.ts';
 import { Category, Playlists, VideoCategories } from './video_categories_entity.ts';
 
@@ -118,5 +119,45 @@ describe('VideoCategories', () => {
     expect(filtered.data).toBe(kept);
     expect(filtered.toJson()).toStrictEqual({ ...page.toJson(), data: [kept?.[0]?.toJson()] });
     expect(page.data).toHaveLength(2);
+  });
+});
+
+describe('VideoCategories.fromJsonInSlices', () => {
+  const categories = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ id: `c${index}`, videos: [{ id: 'v' }] }));
+
+  it.each<[string, unknown[], number, string[] | string]>([
+    ['a page within its limit, whole', categories(3), 50, ['c0', 'c1', 'c2']],
+    ['a longer page, to its limit', categories(60), 2, ['c0', 'c1']],
+    ['a page whose wrong category lies past its limit', [...categories(2), 7], 2, ['c0', 'c1']],
+    ['a page with a wrong category within it', [...categories(2), { id: 7 }], 5, 'data[2].id'],
+  ])('reads %s', async (_case, data, limit, expected) => {
+    const json = { current_page: 1, data, total: 60 };
+    const read = VideoCategories.fromJsonInSlices(json, limit);
+    if (typeof expected === 'string') {
+      await expect(read).rejects.toMatchObject({ path: expected });
+      return;
+    }
+    const page = await read;
+    expect(page.data?.map((category) => category.id)).toEqual(expected);
+    expect([page.currentPage, page.total]).toEqual([1, 60]);
+    expect(page.data?.[0]).toEqual(Category.fromJson(data[0]));
+  });
+
+  it('lets other tasks run between its slices once it has taken a while', async () => {
+    // A clock that moves a slice's worth on every reading, so that each category is a slice.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += DECODE_SLICE_MS));
+    try {
+      const ran: string[] = [];
+      setTimeout(() => ran.push('another task'), 0);
+      const read = VideoCategories.fromJsonInSlices({ data: categories(5) }, 50).then((page) =>
+        ran.push(`decoded ${page.data?.length ?? 0}`),
+      );
+      await read;
+      expect(ran).toEqual(['another task', 'decoded 5']);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

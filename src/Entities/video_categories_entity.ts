@@ -1,3 +1,4 @@
+import { asJsonObject, readListInSlices } from './json_decoding.ts';
 import { Pivot, timestamps, Video } from './list_videos_response.ts';
 import {
   copyFields,
@@ -51,6 +52,17 @@ const categoryPageFields = pageFields(Category.fromJson, text);
 export class VideoCategories extends recordClass(categoryPageFields) {
   static readonly fromJson = (json: unknown): VideoCategories =>
     new VideoCategories(decodeFields(categoryPageFields, json, 'VideoCategories'));
+
+  /**
+   * The page as `fromJson` reads it, but with no more than `limit` categories (those past it
+   * are not the page that was asked for), decoded a slice at a time: the categories of a long
+   * answer would otherwise be one long task.
+   */
+  static async fromJsonInSlices(json: unknown, limit: number): Promise<VideoCategories> {
+    const object = asJsonObject(json, 'VideoCategories');
+    const page = VideoCategories.fromJson({ ...object, data: null });
+    return page.withData(await readListInSlices(object, 'data', Category.fromJson, limit));
+  }
 
   /** The same page with other categories, as left by dropping the empty ones. */
   withData(data: Category[] | undefined): VideoCategories {

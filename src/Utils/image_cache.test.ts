@@ -40,6 +40,15 @@ beforeAll(async () => {
       response.writeHead(404).end();
       return;
     }
+    // The first attempt of a flaky picture loses its connection; a busy one answers 503 always.
+    if (path.startsWith('/flaky') && hits.get(path) === 1) {
+      request.socket.destroy();
+      return;
+    }
+    if (path.startsWith('/busy')) {
+      response.writeHead(503).end();
+      return;
+    }
     const answer = answers[path.split('-')[0] ?? ''];
     if (answer !== undefined) {
       response.writeHead(200, answer.headers).end(answer.body);
@@ -125,6 +134,21 @@ describe('the read side', () => {
     await expect(loadImage(url)).rejects.toThrow();
     await expect(loadImage(url)).rejects.toThrow();
     expect(hitsOf(url)).toBe(2);
+  });
+
+  // A refusal (404) is not asked again within one load; a lost connection or a busy server is,
+  // once.
+  it.each([
+    ['a dropped connection, then the picture', 'flaky', true, 2],
+    ['a server that keeps answering 503', 'busy', false, 2],
+    ['a 404', 'missing', false, 1],
+  ])('retries a load once after %s', async (_case, name, loads, expectedHits) => {
+    const url = freshUrl(name);
+    const outcome = await loadImage(url).then(
+      () => true,
+      () => false,
+    );
+    expect([outcome, hitsOf(url)]).toEqual([loads, expectedHits]);
   });
 });
 

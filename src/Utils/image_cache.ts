@@ -1,3 +1,6 @@
+import { PictureQueue, type PicturePriority } from './picture_queue.ts';
+import { savesData } from './save_data.ts';
+
 // One on-device store of downloaded images, keyed by the image URL. The endpoint functions fill it
 // ahead of time and the cached-image view reads it, so a pre-cached image shows with no request.
 
@@ -150,51 +153,71 @@ function ascii(bytes: Uint8Array, at: number, text: string): boolean {
   );
 }
 
+/** An answer that refused the picture, or gave something that is not one: no retry helps. */
+class PictureRefused extends Error {}
+
 /** The answer as an image blob, or a failure when it is not an image the app may keep. */
 async function imageOf(response: Response, url: string): Promise<Blob> {
   const declared = Number(response.headers.get('Content-Length') ?? '0');
   if (declared > maxImageBytes) {
     await response.body?.cancel();
-    throw new Error(`Image larger than ${maxImageBytes} bytes: ${url}`);
+    throw new PictureRefused(`Image larger than ${maxImageBytes} bytes: ${url}`);
   }
   const body = await response.blob();
   if (body.size > maxImageBytes)
-    throw new Error(`Image larger than ${maxImageBytes} bytes: ${url}`);
+    throw new PictureRefused(`Image larger than ${maxImageBytes} bytes: ${url}`);
   const type =
     (response.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   if (type.startsWith('image/')) return body.type === type ? body : new Blob([body], { type });
   const head = new Uint8Array(await body.slice(0, 32).arrayBuffer());
   const sniffed = signatures.find((signature) => signature.test(head));
-  if (sniffed === undefined) throw new Error(`Not an image (${type || 'no type'}): ${url}`);
+  if (sniffed === undefined)
+    throw new PictureRefused(`Not an image (${type || 'no type'}): ${url}`);
   return new Blob([body], { type: sniffed.type });
 }
 
-const downloads = new Map<string, Promise<Blob>>();
-
-async function fetchImage(url: string): Promise<Blob> {
-  const { protocol } = new URL(url);
-  if (protocol !== 'http:' && protocol !== 'https:') {
-    throw new TypeError(`Only http and https images are downloaded, not ${url}`);
+async function fetchImage(url: string, priority: PicturePriority): Promise<Blob> {
+  if (priority === 'offline' && savesData()) {
+    throw new PictureRefused(`Not pre-cached while the phone saves data: ${url}`);
   }
   // A plain request on purpose: the services' headers, credentials and retries are not for images.
-  const response = await fetch(url, { mode: 'cors' });
+  const response = await fetch(url, {
+    mode: 'cors',
+    // The browser's own order among requests in flight follows the queue's.
+    priority: priority === 'view' ? 'high' : 'low',
+  });
   if (!response.ok) {
     await response.body?.cancel();
-    throw new Error(`Image download answered ${response.status}: ${url}`);
+    const message = `Image download answered ${response.status}: ${url}`;
+    // A busy or failing server may answer the next attempt; a refusal stays one.
+    throw transientStatus(response.status) ? new Error(message) : new PictureRefused(message);
   }
   const image = await imageOf(response, url);
   await imageStore().write(url, image);
   return image;
 }
 
+const transientStatus = (status: number) => status >= 500 || status === 408 || status === 429;
+
+/** Downloads in flight at once to one origin, as many as a phone browser opens connections. */
+const picturesPerOrigin = 6;
+
 // Views and pre-caching often ask for the same image at once; they share one download.
-function download(url: string): Promise<Blob> {
-  let pending = downloads.get(url);
-  if (pending === undefined) {
-    pending = fetchImage(url).finally(() => downloads.delete(url));
-    downloads.set(url, pending);
+const queue = new PictureQueue({
+  perOrigin: picturesPerOrigin,
+  keptForView: 2,
+  retries: 1,
+  mayRetry: (failure) => !(failure instanceof PictureRefused),
+  load: fetchImage,
+});
+
+// Checked before the queue, so an address that can never be fetched takes no place in it.
+function downloadable(url: string): string {
+  const protocol = URL.canParse(url) ? new URL(url).protocol : '';
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new TypeError(`Only http and https images are downloaded, not ${url}`);
   }
-  return pending;
+  return url;
 }
 
 /** The stored image for `url`, or undefined; never makes a request. */
@@ -202,13 +225,59 @@ export function readCachedImage(url: string): Promise<Blob | undefined> {
   return imageStore().read(url);
 }
 
-/** The image for `url`: the stored one, or else downloaded and stored. */
-export async function loadImage(url: string): Promise<Blob> {
-  return (await readCachedImage(url)) ?? download(url);
+/** The image for `url`: the stored one, or else downloaded (in its turn) and stored. */
+export async function loadImage(url: string, priority: PicturePriority = 'view'): Promise<Blob> {
+  return (await readCachedImage(url)) ?? queue.request(downloadable(url), priority);
 }
 
 /** Makes sure the image is stored, downloading it when it is not; fails when the download fails. */
-export async function cacheImages(url: string): Promise<void> {
+export async function cacheImages(url: string, priority: PicturePriority = 'view'): Promise<void> {
   if ((await readCachedImage(url)) !== undefined) return;
-  await download(url);
+  await queue.request(downloadable(url), priority);
+}
+
+let firstScreenDone: Promise<void> | undefined;
+
+/**
+ * Says that the home's first screen is built (its feed shown, or the word that it could not be
+ * loaded); settles once the pictures that screen asked for are in, after the frame that built
+ * it has asked for them all. Offline pre-caching starts then.
+ */
+export function firstScreenBuilt(): Promise<void> {
+  firstScreenDone ??= afterNextIdle()
+    .then(() => queue.whenViewDrained())
+    .then(() => {
+      queue.openOffline();
+      markComplete();
+    });
+  return firstScreenDone;
+}
+
+let markComplete: () => void = () => undefined;
+const complete = new Promise<void>((resolve) => {
+  markComplete = resolve;
+});
+
+/** Settles once the home's first screen is complete (`firstScreenBuilt`). */
+export function whenFirstScreenComplete(): Promise<void> {
+  return complete;
+}
+
+// The frame after the one that built the screen, then a moment with nothing else to do: the
+// pictures in view have asked for themselves by then.
+function afterNextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(
+          () => {
+            resolve();
+          },
+          { timeout: 1000 },
+        );
+      else setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
+    else idle();
+  });
 }

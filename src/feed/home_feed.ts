@@ -5,7 +5,8 @@ import type { VideoCategories } from '@/Entities/video_categories_entity.ts';
 /**
  * The four parts of the home feed; a part is absent until it has been loaded. `offline` says
  * that a service could not be reached for some part, which then shows the device's copy of its
- * last answer (or nothing).
+ * last answer (or nothing); `outdated`, that a service answered some part with nothing usable
+ * and the part shows that copy.
  */
 export interface HomeFeed {
   readonly tvStreams?: LiveStreamEntity[];
@@ -13,6 +14,19 @@ export interface HomeFeed {
   readonly carouselItems?: CarouselEntity[];
   readonly videoCategories?: VideoCategories;
   readonly offline?: boolean;
+  readonly outdated?: boolean;
+}
+
+/**
+ * Whether every part of a load has come in (the three requests leave together and come back
+ * in any order); until then more may come.
+ */
+export function isWholeFeed(feed: HomeFeed): boolean {
+  return (
+    feed.tvStreams !== undefined &&
+    feed.carouselItems !== undefined &&
+    feed.videoCategories !== undefined
+  );
 }
 
 /** Whether a loaded feed has nothing at all to show. */
@@ -41,6 +55,7 @@ export function homeFeedStates<Holder extends string>() {
     readonly carouselItems?: CarouselEntity[];
     readonly videoCategories?: VideoCategories;
     readonly offline: boolean;
+    readonly outdated: boolean;
 
     constructor(feed: HomeFeed = {}) {
       super();
@@ -49,6 +64,7 @@ export function homeFeedStates<Holder extends string>() {
       this.carouselItems = feed.carouselItems;
       this.videoCategories = feed.videoCategories;
       this.offline = feed.offline ?? false;
+      this.outdated = feed.outdated ?? false;
     }
   }
 

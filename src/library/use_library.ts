@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { deviceLibrary } from '@/library/device_library.ts';
-import type { LibraryEntry, LibraryList, LibraryStore } from '@/library/library_store.ts';
+import { deviceLibrary, knownDeviceLibrary } from '@/library/device_library.ts';
+import type { LibraryList, LibraryRead, LibraryStore } from '@/library/library_store.ts';
 
 /** The device's library: undefined while it opens, null where the browser keeps nothing. */
 export function useLibrary(): LibraryStore | null | undefined {
-  const [library, setLibrary] = useState<LibraryStore | null | undefined>(undefined);
+  // Known at once after the first screen opened it, so that nothing shows a moment late.
+  const [library, setLibrary] = useState<LibraryStore | null | undefined>(knownDeviceLibrary);
   useEffect(() => {
     let live = true;
     void deviceLibrary().then((store) => {
@@ -18,7 +19,8 @@ export function useLibrary(): LibraryStore | null | undefined {
 }
 
 /**
- * What `read` finds in the library for `key`, read again after every change to it; undefined
+ * What `read` finds in the library for `key`, read again after every change to it (in this
+ * tab or another); undefined
  * until read. `read` is a module's function, so that no render starts a new read.
  */
 export function useLibraryRead<T>(
@@ -51,6 +53,6 @@ const readList = (library: LibraryStore, list: string) => library.entries(list a
 export function useLibraryEntries(
   library: LibraryStore | null | undefined,
   list: LibraryList,
-): readonly LibraryEntry[] | undefined {
+): LibraryRead | undefined {
   return useLibraryRead(library, list, readList);
 }

@@ -111,6 +111,8 @@ export class ShakaEngine implements MediaEngine {
     private readonly events: EngineEvents,
     private readonly saveData: boolean,
     private readonly prefetched: PrefetchedAnswers,
+    /** The element's media source is WebKit's, whose abort() loses the initialisation segment. */
+    webKitSource: boolean,
   ) {
     this.player = new shaka.Player();
     this.player.configure({
@@ -120,9 +122,17 @@ export class ShakaEngine implements MediaEngine {
         // The segments of the start goal are asked for together, not one after the other.
         segmentPrefetchLimit: START_SEGMENTS,
       },
-      // Captions the manifest declares are offered; probing segments for undeclared ones
-      // would hold the start back by two more segment fetches.
-      manifest: { hls: { disableClosedCaptionsDetection: true } },
+      manifest: {
+        hls: {
+          // Captions the manifest declares are offered; probing segments for undeclared ones
+          // would hold the start back by two more segment fetches.
+          disableClosedCaptionsDetection: true,
+          // The engine calls abort() to realign each HLS segment's own timestamps with the
+          // manifest's; in WebKit nothing appended after it is buffered, and the video never
+          // starts. There the segments are placed by their own timestamps instead.
+          ignoreManifestTimestampsInSegmentsMode: webKitSource,
+        },
+      },
     });
     const onTracks = () => {
       this.events.onTracksChanged();

@@ -4,6 +4,7 @@ import { loadEngine } from './engine_builds.ts';
 import { createMediaElement, emptyElement, fetchStarted } from './media_element.ts';
 import { sourceKind, streamAddress } from './player_source.ts';
 import { read, succeeded, type PrefetchedAnswer, type PrefetchedAs } from './stream_prefetch.ts';
+import { playsHlsItself } from './webkit.ts';
 
 // A screen takes its element in the task of the tap that opened it; one left this long was
 // never taken (the screen failed to open) and lets its file go.
@@ -64,6 +65,8 @@ export class TapStart {
     if (address === null) return null;
     const kind = sourceKind(address);
     if (kind === 'file') return this.prepareFile(this.fileAddress(address));
+    // The browser's own player fetches the stream itself: the engine and its prefetch go unused.
+    if (kind === 'hls' && playsHlsItself()) return null;
     this.prefetchStream(
       address,
       kind === 'dash'

@@ -9,6 +9,12 @@ import { sourceKind, streamAddress, type SourceKind } from './player_source.ts';
 import { bufferedEnd, ProgressWatch, type ProgressMark } from './progress_watch.ts';
 import { lockLandscape, unlockOrientation } from './screen_orientation.ts';
 import { videoStart } from './video_start.ts';
+import {
+  elementFullscreen,
+  pageFullscreenOffered,
+  playsHlsItself,
+  runsOnWebKit,
+} from './webkit.ts';
 
 /** What the player plays and what the media notification shows. */
 export interface PlayerSource {
@@ -23,6 +29,8 @@ export interface PlayerSnapshot {
   readonly status: PlayerStatus;
   readonly playing: boolean;
   readonly buffering: boolean;
+  /** The browser would not start playback by itself: it waits for the viewer's play. */
+  readonly awaitingViewer: boolean;
   readonly muted: boolean;
   readonly currentTime: number;
   readonly duration: number;
@@ -32,10 +40,24 @@ export interface PlayerSnapshot {
   readonly tracks: EngineTracks;
 }
 
+// The element holds media beyond its position: it could start at once.
+const HAVE_FUTURE_DATA = 3;
+
+/** Whether `play()` was refused because the browser starts media only from a viewer's gesture. */
+function refusedWithoutGesture(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    error.name === 'NotAllowedError'
+  );
+}
+
 const INITIAL: PlayerSnapshot = {
   status: 'idle',
   playing: false,
   buffering: false,
+  awaitingViewer: false,
   muted: false,
   currentTime: 0,
   duration: 0,
@@ -53,9 +75,10 @@ async function engineFor(
   fetching: boolean,
 ): Promise<MediaEngine> {
   if (kind === 'file') return new NativeEngine(video, fetching);
-  const { glue, shaka: build } = await loadEngine(kind);
+  if (kind === 'hls' && playsHlsItself(video)) return new NativeEngine(video);
+  const [{ glue, shaka: build }, tap] = await Promise.all([loadEngine(kind), videoStart.ready()]);
   const { ShakaEngine, usableShaka } = glue;
-  const shaka = usableShaka(build, videoStart);
+  const shaka = usableShaka(build, tap);
   if (shaka === null) {
     // Without MSE (iOS Safari) the element plays HLS itself; DASH it cannot.
     if (kind === 'hls' && video.canPlayType('application/vnd.apple.mpegurl') !== '') {
@@ -78,7 +101,8 @@ async function engineFor(
       },
     },
     saveData,
-    videoStart,
+    tap,
+    runsOnWebKit(),
   );
 }
 
@@ -173,15 +197,22 @@ export class VideoPlayerController {
   retry(): void {
     if (this._snapshot.status !== 'error') return;
     // What the tap fetched ahead belongs to the first attempt, and may be what failed.
-    if (this._address !== null && this._kind !== 'file') videoStart.dropPrefetched(this._address);
+    if (this._address !== null && this._kind !== 'file')
+      videoStart.tap?.dropPrefetched(this._address);
     void this.load();
   }
 
   play(): void {
     const video = this._video;
     if (video === null || this._snapshot.status !== 'ready') return;
-    // A browser that refuses to start without a gesture leaves the play control to the viewer.
-    video.play().catch(() => undefined);
+    const generation = this._loadGeneration;
+    video.play().catch((error: unknown) => {
+      // A browser that refuses to start without a gesture leaves the play control to the
+      // viewer; any other failure of the source reaches the element's error.
+      if (!refusedWithoutGesture(error) || generation !== this._loadGeneration) return;
+      if (video.paused) this.update({ awaitingViewer: true });
+      this.showBuffering();
+    });
   }
 
   pause(): void {
@@ -254,13 +285,26 @@ export class VideoPlayerController {
     this.choices.remember({ subtitles: shown?.language ?? null });
   }
 
+  /**
+   * Whether the player can go full screen: the page's own full screen for its box, or else the
+   * media element's own (an iPhone offers only that one).
+   */
+  get fullscreenOffered(): boolean {
+    const { _box: box, _video: video } = this;
+    if (box !== null && pageFullscreenOffered(box)) return true;
+    return video !== null && elementFullscreen(video) !== null;
+  }
+
   async enterFullscreen(): Promise<void> {
-    const box = this._box;
-    if (box === null || typeof box.requestFullscreen !== 'function') return;
+    const { _box: box, _video: video } = this;
     try {
-      await box.requestFullscreen({ navigationUI: 'hide' });
+      if (box !== null && pageFullscreenOffered(box)) {
+        await box.requestFullscreen({ navigationUI: 'hide' });
+      } else if (video !== null) {
+        elementFullscreen(video)?.enter();
+      }
     } catch {
-      // Refused (no gesture, or not allowed here): the video plays on in its box.
+      // Refused (no gesture, no media yet, or not allowed here): the video plays on in its box.
     }
   }
 
@@ -268,6 +312,8 @@ export class VideoPlayerController {
     if (this.isFullscreen() && typeof document.exitFullscreen === 'function') {
       await document.exitFullscreen().catch(() => undefined);
     }
+    const own = this._video === null ? null : elementFullscreen(this._video);
+    if (own?.shown === true) own.exit();
   }
 
   async togglePictureInPicture(): Promise<void> {
@@ -293,7 +339,9 @@ export class VideoPlayerController {
   }
 
   private showBuffering(): void {
-    this.update({ buffering: this._elementWaiting || this._engineBuffering || this._standing });
+    const waiting = this._elementWaiting || this._engineBuffering || this._standing;
+    // A player waiting on the viewer shows its play control, not a spinner.
+    this.update({ buffering: waiting && !this._snapshot.awaitingViewer });
   }
 
   /** Called by the engine when it has given up on the source. */
@@ -301,7 +349,8 @@ export class VideoPlayerController {
     this._markStarted();
     this._watch.stop();
     if (this._disposed || this._snapshot.status === 'error') return;
-    if (this._address !== null && this._kind === 'file') videoStart.noteFailedFile(this._address);
+    if (this._address !== null && this._kind === 'file')
+      videoStart.tap?.noteFailedFile(this._address);
     this.update({ status: 'error', playing: false, buffering: false });
   }
 
@@ -321,6 +370,8 @@ export class VideoPlayerController {
       unlockOrientation();
       void document.exitFullscreen().catch(() => undefined);
     }
+    const own = video === null ? null : elementFullscreen(video);
+    if (own?.shown === true) own.exit();
     if (video !== null && document.pictureInPictureElement === video) {
       void document.exitPictureInPicture().catch(() => undefined);
     }
@@ -338,15 +389,16 @@ export class VideoPlayerController {
     this._slot = null;
   }
 
+  /** Whether the box is full screen, or the element in its own (WebKitGTK reports that one here). */
   private isFullscreen(): boolean {
     const element = document.fullscreenElement ?? null;
-    return element !== null && this._box !== null && element === this._box;
+    return element !== null && (element === this._box || element === this._video);
   }
 
   /** The media element playing into the box: the one the tap prepared for it, or a new one. */
   private mediaElement(address: string | null): HTMLVideoElement {
     if (this._video !== null) return this._video;
-    const prepared = address === null ? null : videoStart.takeFile(address);
+    const prepared = address === null ? null : (videoStart.tap?.takeFile(address) ?? null);
     const video = prepared ?? createMediaElement();
     this.restoreElementChoices(video);
     this._prepared = prepared !== null;
@@ -364,7 +416,10 @@ export class VideoPlayerController {
     const kind = address === null ? 'file' : sourceKind(address);
     this._address = address;
     this._kind = kind;
-    const from = address !== null && kind === 'file' ? videoStart.fileAddress(address) : address;
+    const from =
+      address !== null && kind === 'file'
+        ? (videoStart.tap?.fileAddress(address) ?? address)
+        : address;
     const video = this.mediaElement(from);
     const fetching = this._prepared;
     this._prepared = false;
@@ -384,7 +439,13 @@ export class VideoPlayerController {
     }
     this._elementWaiting = false;
     this._engineBuffering = false;
-    this.update({ status: 'loading', playing: false, buffering: true, tracks: NO_TRACKS });
+    this.update({
+      status: 'loading',
+      playing: false,
+      buffering: true,
+      awaitingViewer: false,
+      tracks: NO_TRACKS,
+    });
     this._watch.start();
     let engine: MediaEngine;
     try {
@@ -441,7 +502,8 @@ export class VideoPlayerController {
     };
     on(video, 'play', () => {
       claimMediaSession(this, this._source, this.mediaSessionActions());
-      this.update({ playing: true });
+      this.update({ playing: true, awaitingViewer: false });
+      this.showBuffering();
     });
     on(video, 'pause', () => {
       this.update({ playing: false });
@@ -486,6 +548,13 @@ export class VideoPlayerController {
     on(video, 'leavepictureinpicture', () => {
       this.update({ pictureInPicture: false });
     });
+    // The element's own full screen turns the device itself, as the system's player does.
+    on(video, 'webkitbeginfullscreen', () => {
+      this.update({ fullscreen: true });
+    });
+    on(video, 'webkitendfullscreen', () => {
+      this.update({ fullscreen: false });
+    });
     on(document, 'fullscreenchange', () => {
       const fullscreen = this.isFullscreen();
       if (fullscreen === this._snapshot.fullscreen) return;
@@ -500,7 +569,13 @@ export class VideoPlayerController {
     const video = this._video;
     const { status } = this._snapshot;
     if (video === null) return null;
-    const moving = status === 'loading' || (status === 'ready' && !video.paused && !video.ended);
+    // An engine fetches a stream whether its element plays or not, so one that cannot start yet
+    // is stuck, paused or not. An element fetching its own source may wait for the viewer to
+    // play before it fetches.
+    const fed = this._engine !== null && !(this._engine instanceof NativeEngine);
+    const starting = fed && video.readyState < HAVE_FUTURE_DATA;
+    const moving =
+      status === 'loading' || (status === 'ready' && !video.ended && (!video.paused || starting));
     return moving
       ? { position: video.currentTime, bufferedEnd: bufferedEnd(video.buffered) }
       : null;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
+import { whenIdle } from '@/Utils/when_idle.ts';
 import { browserSavesData } from './data_saving.ts';
-import type { PrefetchedAnswer, PrefetchedAnswers, PrefetchedAs } from './stream_prefetch.ts';
 import type { TapStart } from './tap_start.ts';
 
 /** The video screen as its chunk exports it: a `video` to play, or the `videoId` of one. */
@@ -28,12 +28,20 @@ interface FileFetch {
  * This module is in the home's chunk, so it holds no more code than that: what prepares a video
  * comes with the screen's chunk, and a tap before then leaves the preparing to the screen.
  */
-class VideoStart implements PrefetchedAnswers {
+class VideoStart {
   private _screenCode: Promise<VideoScreen> | null = null;
   private _screen: VideoScreen | null = null;
   private _tapCode: Promise<TapStart> | null = null;
   private _tap: TapStart | null = null;
   private _fileFetch: FileFetch | null = null;
+
+  /**
+   * What the tap prepared, for the player to take (`takeFile`, `takePrefetched`) and to mark
+   * (`noteFailedFile`, `dropPrefetched`): the one `TapStart`, once its code is in; null before.
+   */
+  get tap(): TapStart | null {
+    return this._tap;
+  }
 
   /** The screen, once its code is in; null before. */
   get screen(): VideoScreen | null {
@@ -72,16 +80,13 @@ class VideoStart implements PrefetchedAnswers {
    * ever needed.
    */
   loadWhenIdle(load: VideoScreenLoad, withThem: () => void): void {
-    if (typeof requestIdleCallback !== 'function' || browserSavesData()) return;
-    requestIdleCallback(
-      () => {
-        withThem();
-        this.loadScreen(load).catch(() => undefined);
-        // The engine's glue by itself, not through its loader: that one stays out of the home.
-        import('./shaka_engine.ts').catch(() => undefined);
-      },
-      { timeout: HOME_IDLE_WAIT_MS },
-    );
+    if (browserSavesData()) return;
+    whenIdle(() => {
+      withThem();
+      this.loadScreen(load).catch(() => undefined);
+      // The engine's glue by itself, not through its loader: that one stays out of the home.
+      import('./shaka_engine.ts').catch(() => undefined);
+    }, HOME_IDLE_WAIT_MS);
   }
 
   /**
@@ -105,34 +110,6 @@ class VideoStart implements PrefetchedAnswers {
   fileFetch(embedUrl: string | undefined): Promise<void> | null {
     const fetch = this._fileFetch;
     return fetch !== null && fetch.embedUrl === embedUrl ? fetch.started : null;
-  }
-
-  /** The element already fetching the address, once; null when there is none. */
-  takeFile(address: string): HTMLVideoElement | null {
-    return this._tap?.takeFile(address) ?? null;
-  }
-
-  /** The answer prefetched for the address as what the engine asks it for, once. */
-  takePrefetched(
-    address: string,
-    as: PrefetchedAs,
-  ): { answer: Promise<PrefetchedAnswer | null>; abort: () => void } | null {
-    return this._tap?.takePrefetched(address, as) ?? null;
-  }
-
-  /** Drops whatever the engine has not taken (of the stream at the address, when given). */
-  dropPrefetched(address?: string): void {
-    this._tap?.dropPrefetched(address);
-  }
-
-  /** Remembers that the file at this address failed to play. */
-  noteFailedFile(address: string): void {
-    this._tap?.noteFailedFile(address);
-  }
-
-  /** The address to load a media file from: itself, or once it has failed, a fresh one. */
-  fileAddress(address: string): string {
-    return this._tap?.fileAddress(address) ?? address;
   }
 
   /** Lets go of everything prepared and every failure noted: the next tap starts from nothing. */

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Video } from '@/Entities/list_videos_response.ts';
 import type { Playlists } from '@/Entities/video_categories_entity.ts';
+import { firstScreenBuilt } from '@/Utils/image_cache.ts';
 import { withImageServer } from './image_server.ts';
 import { renderUnderNavigator } from './navigator.tsx';
 
@@ -51,7 +52,13 @@ export function describeCategoryRow(row: CategoryRow): void {
       fireEvent.scroll(scroller());
       expect(mountedTitles()).toEqual(['t99', 't100', 't101', 't102']);
 
-      // Every picture is asked of the image cache ahead of time, mounted or not, and only once.
+      // The built tiles' pictures come first; the others wait for the home's first screen.
+      await waitFor(() => {
+        expect(images.hits(records[102]?.thumbnail ?? '')).toBe(1);
+      });
+      expect(images.hits(records[150]?.thumbnail ?? '')).toBe(0);
+      await act(() => firstScreenBuilt());
+      // Then every picture is asked of the image cache ahead of time, mounted or not, once.
       await waitFor(
         () => {
           expect(records.map((record) => images.hits(record.thumbnail ?? ''))).toEqual(

@@ -3,6 +3,7 @@ import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Category, VideoCategories } from '@/Entities/video_categories_entity.ts';
 import { storedFeedCopy, type FeedCopy } from '@/feed/feed_copy.ts';
 import type { HomeFeedRepository } from '@/feed/home_feed_repository.ts';
+import type { PictureCache } from '@/feed/home_feed_source.ts';
 import { MainLoaded } from '@/Ui/main/main/main_state.ts';
 import { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 
@@ -35,10 +36,6 @@ export function fakeRepository(fail?: Fetch) {
   return { repository, log };
 }
 
-export function sequential(...fetches: Fetch[]): string[] {
-  return fetches.flatMap((name) => [`start ${name}`, `end ${name}`]);
-}
-
 // A state as its kind and the fields it holds, so sequences compare as plain values.
 export function describeState(state: object) {
   if (!(state instanceof MainScreenLoaded || state instanceof MainLoaded)) {
@@ -63,9 +60,13 @@ export function record<S extends object>(bloc: { subscribe(l: (s: S) => void): (
 /** A holder over the fixed repository, with the states it emits and the fetches it makes. */
 export function feedHolder<
   B extends { readonly state: object; subscribe(listener: (state: object) => void): () => void },
->(Holder: new (repository: HomeFeedRepository) => B, fail?: Fetch) {
+>(
+  Holder: new (repository: HomeFeedRepository, copy?: FeedCopy, pictures?: PictureCache) => B,
+  fail?: Fetch,
+) {
   const { repository, log } = fakeRepository(fail);
-  const bloc = new Holder(repository);
+  // The fixed answers' pictures are nowhere; the holders' states do not wait on them.
+  const bloc = new Holder(repository, undefined, () => Promise.resolve());
   return { bloc, states: record<B['state']>(bloc), calls: log };
 }
 

@@ -60,7 +60,8 @@ async function phoneHolding(kept: 'earlier' | 'nothing') {
   return copy;
 }
 
-// A state as the parts it shows, named by their marks, and whether it was read offline.
+// A state as the parts it shows, named by their marks, whether it was read offline and whether
+// it shows an earlier answer for want of a usable one.
 function shown(state: object) {
   if (!(state instanceof MainScreenLoaded || state instanceof MainLoaded)) {
     return state.constructor.name;
@@ -71,6 +72,7 @@ function shown(state: object) {
     banners: state.carouselItems?.map((banner) => banner.src),
     categories: state.videoCategories?.data?.map((category) => category.id),
     offline: state.offline,
+    outdated: state.outdated,
   };
 }
 
@@ -101,31 +103,49 @@ describe.each(holders)('the feed loaded by %s', (_name, load) => {
       'answered',
       'earlier',
       everything,
-      { tv: [2], radio: [6], banners: ['n'], categories: ['n'], offline: false },
+      { tv: [2], radio: [6], banners: ['n'], categories: ['n'], offline: false, outdated: false },
     ],
     [
       'unreachable, read from the copy',
       'earlier',
       offline,
-      { tv: [1], radio: [5], banners: ['e'], categories: ['e'], offline: true },
+      { tv: [1], radio: [5], banners: ['e'], categories: ['e'], offline: true, outdated: false },
     ],
     [
       'unreachable with no copy',
       'nothing',
       offline,
-      { tv: [], radio: [], banners: [], categories: undefined, offline: true },
+      { tv: [], radio: [], banners: [], categories: undefined, offline: true, outdated: false },
     ],
     [
       'partly unreachable, that part from the copy',
       'earlier',
       { ...everything, categories: 'unreachable' },
-      { tv: [2], radio: [6], banners: ['n'], categories: ['e'], offline: true },
+      { tv: [2], radio: [6], banners: ['n'], categories: ['e'], offline: true, outdated: false },
     ],
     [
-      'answered with an error, that part empty and online',
+      'answered with nothing usable, that part from the copy and outdated',
       'earlier',
       { ...everything, banners: 'failed' },
-      { tv: [2], radio: [6], banners: [], categories: ['n'], offline: false },
+      { tv: [2], radio: [6], banners: ['e'], categories: ['n'], offline: false, outdated: true },
+    ],
+    [
+      'answered with nothing usable everywhere, read from the copy',
+      'earlier',
+      { streams: 'failed', banners: 'failed', categories: 'failed' },
+      { tv: [1], radio: [5], banners: ['e'], categories: ['e'], offline: false, outdated: true },
+    ],
+    [
+      'answered with nothing usable and no copy, that part empty',
+      'nothing',
+      { ...everything, banners: 'failed' },
+      { tv: [2], radio: [6], banners: [], categories: ['n'], offline: false, outdated: false },
+    ],
+    [
+      'one part unreachable and another unusable',
+      'earlier',
+      { ...everything, streams: 'unreachable', categories: 'failed' },
+      { tv: [1], radio: [5], banners: ['n'], categories: ['e'], offline: true, outdated: true },
     ],
   ])('%s', async (_case, kept, script, expected) => {
     const copy = await phoneHolding(kept);
@@ -138,12 +158,12 @@ describe('the copy the loads leave', () => {
     [
       'a good answer replaces',
       everything,
-      { tv: [2], radio: [6], banners: ['n'], categories: ['n'], offline: true },
+      { tv: [2], radio: [6], banners: ['n'], categories: ['n'], offline: true, outdated: false },
     ],
     [
       'an error answer leaves alone',
       { streams: 'failed', banners: 'failed', categories: 'failed' },
-      { tv: [1], radio: [5], banners: ['e'], categories: ['e'], offline: true },
+      { tv: [1], radio: [5], banners: ['e'], categories: ['e'], offline: true, outdated: false },
     ],
   ])('%s', async (_case, script, expected) => {
     const copy = await phoneHolding('earlier');
@@ -160,11 +180,21 @@ describe('the first load, offline', () => {
     const bloc = new MainScreenBloc(repositoryAnswering({ ...offline, streams: 'answered' }), copy);
     const states = record(bloc);
     await bloc.add(new GetAllItems());
-    expect(states.map(shown)).toEqual([
-      'MainScreenLoading',
-      { tv: [2], radio: [6], banners: undefined, categories: undefined, offline: false },
-      { tv: [2], radio: [6], banners: ['e'], categories: undefined, offline: true },
-      { tv: [2], radio: [6], banners: ['e'], categories: ['e'], offline: true },
-    ]);
+    expect(states.map(shown)).toHaveLength(4);
+    expect(shown(states.at(-1) as object)).toEqual({
+      tv: [2],
+      radio: [6],
+      banners: ['e'],
+      categories: ['e'],
+      offline: true,
+      outdated: false,
+    });
+    // A state is offline from the first part read from the copy on; the channels answered.
+    for (const state of states.slice(1)) {
+      const fromCopy =
+        state instanceof MainScreenLoaded &&
+        (state.carouselItems !== undefined || state.videoCategories !== undefined);
+      expect(shown(state)).toMatchObject({ offline: fromCopy });
+    }
   });
 });

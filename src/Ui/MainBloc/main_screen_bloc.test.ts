@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { splitLiveStreams } from '@/feed/live_stream_split.ts';
-import { describeState, feedHolder, loaded, sequential, type Fetch } from '@/test/home_feed.ts';
+import { describeState, feedHolder, loaded, type Fetch } from '@/test/home_feed.ts';
 import { watchLog } from '@/test/log.ts';
 import * as Main from '@/Ui/main/main/main_state.ts';
 import { MainScreenBloc } from './main_screen_bloc.ts';
@@ -39,55 +39,47 @@ describe('MainScreenBloc', () => {
     expect(feedHolder(MainScreenBloc).bloc.state).toBeInstanceOf(Screen.MainScreenInitial);
   });
 
-  it('loads the feed in four states, one fetch after the other', async () => {
+  it('sends the three requests together and shows each part as it arrives', async () => {
     const { bloc, states, calls } = feedHolder(MainScreenBloc);
     await bloc.add(new GetAllItems());
-    expect(states.map(describeState)).toEqual([
-      'MainScreenLoading',
-      loaded({ kind: 'MainScreenLoaded' }),
-      loaded({ kind: 'MainScreenLoaded', banners: 1 }),
-      loaded({ kind: 'MainScreenLoaded', banners: 1, categories: 1 }),
+    expect(calls.slice(0, 3)).toEqual([
+      'start fetchLiveStreams',
+      'start fetchCarouselItemsList',
+      'start fetchVideoCategories',
     ]);
     expect(states[0]).toBeInstanceOf(Screen.MainScreenLoading);
     expect(states[0]).not.toBeInstanceOf(Main.MainScreenLoading);
-    expect(calls).toEqual(
-      sequential('fetchLiveStreams', 'fetchCarouselItemsList', 'fetchVideoCategories'),
+    // Each loaded state holds the parts before it and one more, the last all of them.
+    const parts = states.slice(1).map((state) => {
+      const { tv, banners, categories } = describeState(state) as ReturnType<typeof loaded>;
+      return [tv, banners, categories].filter((part) => part !== undefined).length;
+    });
+    expect(parts).toEqual([1, 2, 3]);
+    expect(describeState(states[3] as object)).toEqual(
+      loaded({ kind: 'MainScreenLoaded', banners: 1, categories: 1 }),
     );
   });
 
-  it.each<[Fetch, unknown[]]>([
-    ['fetchLiveStreams', ['MainScreenLoading', 'MainScreenError']],
-    [
-      'fetchCarouselItemsList',
-      ['MainScreenLoading', loaded({ kind: 'MainScreenLoaded' }), 'MainScreenError'],
-    ],
-    [
-      'fetchVideoCategories',
-      [
-        'MainScreenLoading',
-        loaded({ kind: 'MainScreenLoaded' }),
-        loaded({ kind: 'MainScreenLoaded', banners: 1 }),
-        'MainScreenError',
-      ],
-    ],
-  ])('when %s throws, logs it and ends in MainScreenError', async (fail, expected) => {
-    const { bloc, states, calls } = feedHolder(MainScreenBloc, fail);
-    await bloc.add(new GetAllItems());
-    expect(states.map(describeState)).toEqual(expected);
-    expect(states.at(-1)).toBeInstanceOf(Screen.MainScreenError);
-    expect(log).toHaveBeenCalledWith(`Error: ${fail} broke`);
-    expect(calls.at(-1)).toBe(`end ${fail}`);
-  });
+  it.each<Fetch>(['fetchLiveStreams', 'fetchCarouselItemsList', 'fetchVideoCategories'])(
+    'when %s throws, logs it and ends in MainScreenError, with no part shown after it',
+    async (fail) => {
+      const { bloc, states } = feedHolder(MainScreenBloc, fail);
+      await bloc.add(new GetAllItems());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(states[0]).toBeInstanceOf(Screen.MainScreenLoading);
+      expect(states.at(-1)).toBeInstanceOf(Screen.MainScreenError);
+      expect(states.filter((state) => state instanceof Screen.MainScreenError)).toHaveLength(1);
+      expect(log).toHaveBeenCalledWith(`Error: ${fail} broke`);
+    },
+  );
 
-  it('refreshes in one state: banners, channels, then categories', async () => {
+  it('refreshes in one state, its three requests sent together', async () => {
     const { bloc, states, calls } = feedHolder(MainScreenBloc);
     await bloc.add(new RefreshAllItems());
     expect(states.map(describeState)).toEqual([
       loaded({ kind: 'MainScreenLoaded', banners: 1, categories: 1 }),
     ]);
-    expect(calls).toEqual(
-      sequential('fetchCarouselItemsList', 'fetchLiveStreams', 'fetchVideoCategories'),
-    );
+    expect(calls.slice(0, 3).every((call) => call.startsWith('start'))).toBe(true);
   });
 
   it.each<Fetch>(['fetchCarouselItemsList', 'fetchLiveStreams', 'fetchVideoCategories'])(

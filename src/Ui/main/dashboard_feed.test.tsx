@@ -61,7 +61,11 @@ async function startDashboard(): Promise<() => void> {
   const repository = services as unknown as AppRepository;
   const { unmount } = renderUnderNavigator(
     <ApiRepositoryProvider create={() => repository}>
-      <BlocProvider type={MainScreenBloc} create={() => new MainScreenBloc(repository, copy)}>
+      <BlocProvider
+        type={MainScreenBloc}
+        // The parts come at once: the pictures' own waits are the feed's tests'.
+        create={() => new MainScreenBloc(repository, copy, () => Promise.resolve())}
+      >
         <DashboardScreen />
       </BlocProvider>
     </ApiRepositoryProvider>,
@@ -79,6 +83,7 @@ async function settle(ms = 0): Promise<void> {
 const failure = () => screen.queryByText('تعذّر تحميل المحتوى');
 const retry = () => screen.queryByRole('button', { name: 'إعادة المحاولة' });
 const notice = () => screen.queryByText('لا يوجد اتصال بالإنترنت');
+const outdated = () => screen.queryByText('تعذّر تحديث المحتوى، وقد لا يكون المعروض محدَّثاً');
 const tvHeading = () => screen.queryByRole('heading', { name: 'البث التلفزيوني' });
 const bannersRegion = () => screen.queryByRole('region', { name: 'الإعلانات' });
 const category = () => screen.queryByRole('button', { name: 'أخبار' });
@@ -142,6 +147,33 @@ describe('the dashboard body, as the feed comes or fails', () => {
     releaseCategories();
     await settle();
     expect(screen.getAllByText('أخبار')).toHaveLength(2);
+  });
+
+  it.each<[string, Services['script'], { offline: boolean; outdated: boolean }]>([
+    [
+      'every part answered with nothing usable',
+      { streams: 'failed', banners: 'failed', categories: 'failed' },
+      { offline: false, outdated: true },
+    ],
+    [
+      'one part so and another unreachable',
+      { streams: 'answered', banners: 'failed', categories: 'unreachable' },
+      { offline: true, outdated: true },
+    ],
+    [
+      'every part answered',
+      { streams: 'answered', banners: 'answered', categories: 'answered' },
+      { offline: false, outdated: false },
+    ],
+  ])('shows what it kept where %s, with the words that fit', async (_case, script, words) => {
+    (await startDashboard())();
+    services.script = script;
+    await startDashboard();
+    expect(failure()).toBeNull();
+    expect(tvHeading()).toBeInTheDocument();
+    expect(bannersRegion()).toBeInTheDocument();
+    expect(category()).toBeInTheDocument();
+    expect({ offline: notice() !== null, outdated: outdated() !== null }).toEqual(words);
   });
 
   it('shows the copy offline with a notice, and the network back brings the feed again', async () => {

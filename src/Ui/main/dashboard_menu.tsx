@@ -1,16 +1,25 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { deviceLibrary } from '@/library/device_library.ts';
 import type { LibraryList } from '@/library/library_store.ts';
+import { useLibrary } from '@/library/use_library.ts';
 
-let libraryUsable = false;
+// A tap on the menu button waits this long at most for the storage to answer.
+const LIBRARY_WAIT_MS = 1000;
 
 /**
- * Settles once it is known whether the device keeps the viewer's library: where it keeps
- * nothing, the menu has no entries for it. The menu opens after this, so its entries never
- * appear under the viewer's finger.
+ * Settles once it is known whether the device keeps the viewer's library, or after a short
+ * wait: the menu opens after this, so that its entries seldom appear under the viewer's finger.
+ * A storage slower than that adds them, at its end, once it answers.
  */
 export async function whenLibraryKnown(): Promise<void> {
-  libraryUsable = (await deviceLibrary()) !== null;
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    deviceLibrary(),
+    new Promise<void>((resolve) => {
+      wait = setTimeout(resolve, LIBRARY_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(wait);
 }
 
 const LIBRARY_ENTRIES: readonly { section: LibraryList; text: string }[] = [
@@ -31,6 +40,7 @@ export function DashboardMenu(props: {
 }): ReactNode {
   const { onClose } = props;
   const menu = useRef<HTMLUListElement>(null);
+  const libraryUsable = useLibrary() != null;
 
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
     const entries = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];

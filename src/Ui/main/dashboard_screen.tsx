@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useBloc, useBlocState } from '@/base/bloc_provider.tsx';
 import { useReloadWhenBackOnline } from '@/feed/back_online.ts';
-import { isEmptyFeed } from '@/feed/home_feed.ts';
+import { isEmptyFeed, isWholeFeed } from '@/feed/home_feed.ts';
 import type { LibraryList } from '@/library/library_store.ts';
 import { settings } from '@/settings.ts';
 import { MainScreenBloc } from '@/Ui/MainBloc/main_screen_bloc.ts';
@@ -25,6 +25,7 @@ import { preloadVideoScreenWhenIdle } from '@/Ui/screens/video/video_page.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { ScreenErrorBoundary } from '@/Utils/AppRoutes/screen_error_boundary.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
+import { firstScreenBuilt, whenFirstScreenComplete } from '@/Utils/image_cache.ts';
 import { openLink } from '@/Utils/link_opener.ts';
 import { FeedFailure } from './feed_failure.tsx';
 import { SplashPage } from './splash/splash_page.tsx';
@@ -72,13 +73,11 @@ const tabs = [
   { icon: '/assets/phone-call.svg', label: 'اتصل بنا' },
 ] as const;
 
-// The load failed, or it ended with every part empty. A load has ended once its last part, the
-// categories, is in (as an empty page when it failed); until then more may come.
+// The load failed, or it ended with every part empty. A load has ended once all three parts
+// are in (each as an empty one when it failed); until then more may come.
 function hasNothingToShow(state: MainScreenState): boolean {
   if (state instanceof MainScreenError) return true;
-  return (
-    state instanceof MainScreenLoaded && state.videoCategories !== undefined && isEmptyFeed(state)
-  );
+  return state instanceof MainScreenLoaded && isWholeFeed(state) && isEmptyFeed(state);
 }
 
 // A vector icon tinted by its class's background colour, through a mask as the other tinted
@@ -137,20 +136,33 @@ export function DashboardScreen(props: { onShown?: () => void }): ReactNode {
   // Once the home has shown with the whole feed, the video screen's and the grid's code come
   // while nothing else needs the network; the grid's a second later, after the home's own
   // pictures and rows. On a slow network the splash ends long before the feed is in, and they
-  // would slow its pictures. The feed is whole once its last part, the categories, is in.
+  // would slow its pictures.
   const homeShown =
     splashFinished &&
     state instanceof MainScreenLoaded &&
-    state.videoCategories !== undefined &&
+    isWholeFeed(state) &&
     !hasNothingToShow(state);
+  // Once the home's first screen stands (its whole feed, or the word that there is none), the
+  // pictures it asked for finish first; offline pre-caching and the offline shell follow.
+  const firstScreenStands = homeShown || (splashFinished && hasNothingToShow(state));
+  useEffect(() => {
+    if (firstScreenStands) void firstScreenBuilt();
+  }, [firstScreenStands]);
   useEffect(() => {
     if (!homeShown) return;
-    preloadVideoScreenWhenIdle();
-    const timer = setTimeout(() => {
-      loadCategoriesScreen().catch(() => undefined);
-      loadMenu().catch(() => undefined);
-    }, 1000);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    // Not before the first screen's pictures are in: on a slow link they would share it.
+    void whenFirstScreenComplete().then(() => {
+      if (!live) return;
+      preloadVideoScreenWhenIdle();
+      timer = setTimeout(() => {
+        loadCategoriesScreen().catch(() => undefined);
+        loadMenu().catch(() => undefined);
+      }, 1000);
+    });
     return () => {
+      live = false;
       clearTimeout(timer);
     };
   }, [homeShown]);

@@ -4,6 +4,7 @@ import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { withImageServer } from '@/test/image_server.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { DEFAULT_WEB_VIEW_HEIGHT, LiveStreamScreen } from './live_streaming_screen.tsx';
+import { POSTS_PER_FRAME } from './player_page_posts.ts';
 
 const PLAYER = 'http://live.example:8703/player/7';
 const PLAYER_ORIGIN = 'http://live.example:8703';
@@ -140,19 +141,60 @@ describe('LiveStreamScreen web view', () => {
     expect(height()).toBe(`${4 * window.innerHeight}px`);
   });
 
-  it('reads the heights a page posts once a frame, the last one, and logs a line of them', async () => {
+  it('reads the heights a page posts once a frame, the last it looked at, and logs a line of them', async () => {
     const { frame, height } = renderScreen(channel());
     if (frame === null) throw new Error('No frame');
     log.mockClear();
     act(() => {
-      for (let i = 1; i <= 5000; i++)
+      for (let i = 1; i <= 10; i++)
         dispatch({ type: 'content-height', height: 300 + i / 10 }, frame.contentWindow);
     });
     // Posted, but not yet read: the frame in which they are read has not come.
     expect(height()).toBe(`${DEFAULT_WEB_VIEW_HEIGHT}px`);
     await act(nextFrame);
-    expect(height()).toBe('800px');
+    expect(height()).toBe('301px');
     expect(log.mock.calls).toEqual([[JSON.stringify({ type: 'content-height', height: 300.1 })]]);
+  });
+
+  // What the app does for each post it looks at (reading the post, checking it, logging it) is
+  // counted by the reads of its data.
+  it.each<[string, 'frame' | 'other']>([
+    ['the page', 'frame'],
+    ['another frame', 'other'],
+  ])('looks at no more than its share of a flood from %s in a frame', async (_case, from) => {
+    const { frame, height } = renderScreen(channel());
+    if (frame === null) throw new Error('No frame');
+    const other = document.createElement('iframe');
+    document.body.append(other);
+    const source = from === 'frame' ? frame.contentWindow : other.contentWindow;
+    let reads = 0;
+    const flood = (posts: number, first: number) => {
+      for (let i = 0; i < posts; i++) {
+        const event = new MessageEvent('message', { source, origin: PLAYER_ORIGIN });
+        const data = { type: 'content-height', height: first + i };
+        Object.defineProperty(event, 'data', {
+          get: () => {
+            reads++;
+            return data;
+          },
+        });
+        window.dispatchEvent(event);
+      }
+    };
+    await act(async () => {
+      flood(50_000, 400);
+      await nextFrame();
+    });
+    expect(reads).toBeLessThanOrEqual(POSTS_PER_FRAME);
+    // The next frame listens again.
+    await act(async () => {
+      flood(1, 640);
+      await nextFrame();
+    });
+    expect(reads).toBeLessThanOrEqual(POSTS_PER_FRAME + 1);
+    if (from === 'frame') expect(height()).toBe('640px');
+    else expect(height()).toBe(`${DEFAULT_WEB_VIEW_HEIGHT}px`);
+    other.remove();
   });
 
   it("takes a height posted just before the page loads as that page's", () => {

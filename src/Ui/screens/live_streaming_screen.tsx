@@ -7,6 +7,7 @@ import { visibleText } from '@/Utils/visible_text.ts';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';
 import { frameHeight } from './live_frame_height.ts';
+import { listenToPlayerPage } from './player_page_posts.ts';
 import './live_streaming_screen.css';
 
 export const DEFAULT_WEB_VIEW_HEIGHT = 230;
@@ -43,14 +44,6 @@ function documentHeight(frame: HTMLIFrameElement): number | null {
   }
 }
 
-function isHeightMessage(data: unknown): data is { type: 'content-height'; height?: unknown } {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { type?: unknown }).type === 'content-height'
-  );
-}
-
 // A page's posts stand in for its console, which is not readable across origins.
 function describePost(data: unknown): string {
   if (typeof data === 'string') return visibleText(data);
@@ -77,35 +70,21 @@ function WebView(props: { address: URL; title: string }): ReactNode {
 
   useEffect(() => {
     const log = rateLimitedLog(POST_LOG_INTERVAL_MS);
-    // Only the last height posted before a frame is read, in that frame: a page that posts in
-    // a loop costs one layout a frame, not one a message.
-    let latestHeight: { height?: unknown } | null = null;
-    let frameRequest: number | null = null;
-    const readHeight = () => {
-      if (frameRequest !== null) cancelAnimationFrame(frameRequest);
-      frameRequest = null;
-      const height = frameHeight(latestHeight?.height, window.innerHeight);
-      latestHeight = null;
-      if (height === null) return;
-      reported.current = true;
-      setWebViewHeight(height);
-    };
-    const onMessage = (event: MessageEvent) => {
-      const frameWindow = frame.current?.contentWindow;
-      if (frameWindow == null || event.source !== frameWindow || event.origin !== address.origin)
-        return;
-      const data: unknown = event.data;
-      log(() => describePost(data));
-      if (!isHeightMessage(data)) return;
-      latestHeight = data;
-      frameRequest ??= requestAnimationFrame(readHeight);
-    };
-    window.addEventListener('message', onMessage);
-    readPostedHeight.current = readHeight;
-    return () => {
-      window.removeEventListener('message', onMessage);
-      if (frameRequest !== null) cancelAnimationFrame(frameRequest);
-    };
+    const posts = listenToPlayerPage(window, {
+      source: () => frame.current?.contentWindow,
+      origin: address.origin,
+      onPost: (data) => {
+        log(() => describePost(data));
+      },
+      onHeight: (reportedHeight) => {
+        const height = frameHeight(reportedHeight, window.innerHeight);
+        if (height === null) return;
+        reported.current = true;
+        setWebViewHeight(height);
+      },
+    });
+    readPostedHeight.current = posts.readNow;
+    return posts.stop;
   }, [address.origin]);
 
   const onLoad = () => {

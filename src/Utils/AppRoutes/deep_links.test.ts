@@ -54,6 +54,8 @@ describe('routeAddress', () => {
       '/search?q=%D8%AD%D9%81%D9%84%20%26%20%D8%BA%D9%86%D8%A7%D8%A1',
     ],
     ['no query', '/searchScreen', undefined, '/search'],
+    ['a query of 256 characters', '/searchScreen', 'a'.repeat(256), `/search?q=${'a'.repeat(256)}`],
+    ['a query past the bound, refused', '/searchScreen', 'a'.repeat(257), '/search'],
     ['the library at either section', '/libraryScreen', 'myList', '/library'],
     ['the dashboard', '/DashboardScreen', undefined, undefined],
   ])('gives %s the address %s', (_case, name, args, address) => {

@@ -17,6 +17,7 @@ import {
   SearchPage,
 } from '@/Ui/screens/lazy_screens.tsx';
 import { SearchBloc } from '@/Ui/screens/search/search_bloc.ts';
+import { addressText } from '@/Ui/screens/search/search_query.ts';
 import { VideoPage } from '@/Ui/screens/video/video_page.tsx';
 import {
   addressOf,
@@ -149,7 +150,7 @@ const routes: { readonly [N in RouteName]: RouteRow } = {
         </Scoped>
       );
     },
-    addresses: [{ path: 'search', query: 'q', idOf: text, opens: 'search-text' }],
+    addresses: [{ path: 'search', query: 'q', idOf: addressText, opens: 'search-text' }],
   },
   '/libraryScreen': {
     screen: (args) => <LibraryScreen section={args === 'myList' ? 'myList' : 'continueWatching'} />,

@@ -16,14 +16,18 @@ export function thumbnailRowExtent(height: number): number {
 // showing the same picture in two rows, asks for nothing again.
 const prefetched = new Set<string>();
 
-/** Starts loading each thumbnail into the image cache without waiting, so tiles show at once. */
+/**
+ * Puts each thumbnail of a built row into the image cache without waiting, so tiles built later
+ * show at once. They are pre-cached behind every picture in view (the tiles in view ask for
+ * their own first), once the home's first screen is complete.
+ */
 function usePrefetchedThumbnails(records: readonly { thumbnail?: string }[]): void {
   useEffect(() => {
     for (const { thumbnail } of records) {
       if (thumbnail === undefined || prefetched.has(thumbnail)) continue;
       prefetched.add(thumbnail);
       // A failed download may be tried again by a later build.
-      cacheImages(thumbnail).catch(() => prefetched.delete(thumbnail));
+      cacheImages(thumbnail, 'offline').catch(() => prefetched.delete(thumbnail));
     }
   }, [records]);
 }

@@ -1,4 +1,5 @@
 import { flushSync } from 'react-dom';
+import { whenIdle } from '@/Utils/when_idle.ts';
 
 /** How far below the view, in screen heights, sections are built in the browser's idle time. */
 const AHEAD_SCREENS = 2;
@@ -10,17 +11,6 @@ interface Pending {
   readonly top: number;
   readonly build: () => void;
 }
-
-type IdleRequest = (run: () => void) => void;
-
-const requestIdle: IdleRequest =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      }
-    : (run) => {
-        setTimeout(run, IDLE_TIMEOUT_MS);
-      };
 
 /**
  * Builds a page's sections ahead of the view in the browser's idle time, a section per slice,
@@ -60,10 +50,10 @@ export class BuildAhead {
   private _schedule(): void {
     if (this._scheduled || this._pending.size === 0) return;
     this._scheduled = true;
-    requestIdle(() => {
+    whenIdle(() => {
       this._scheduled = false;
       this._run();
-    });
+    }, IDLE_TIMEOUT_MS);
   }
 
   /** How far down the page sections are built now; read in idle time, while layout is clean. */

@@ -144,14 +144,16 @@ export function ControlBar(props: {
         >
           <PlayerIcon name="more" />
         </button>
-        <ControlButton
-          label={snapshot.fullscreen ? PLAYER_TEXTS.exitFullScreen : PLAYER_TEXTS.fullScreen}
-          icon={snapshot.fullscreen ? 'exitFullscreen' : 'fullscreen'}
-          onPress={() => {
-            if (snapshot.fullscreen) void controller.exitFullscreen();
-            else void controller.enterFullscreen();
-          }}
-        />
+        {controller.fullscreenOffered && (
+          <ControlButton
+            label={snapshot.fullscreen ? PLAYER_TEXTS.exitFullScreen : PLAYER_TEXTS.fullScreen}
+            icon={snapshot.fullscreen ? 'exitFullscreen' : 'fullscreen'}
+            onPress={() => {
+              if (snapshot.fullscreen) void controller.exitFullscreen();
+              else void controller.enterFullscreen();
+            }}
+          />
+        )}
       </div>
     </div>
   );

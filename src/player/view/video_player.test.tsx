@@ -11,10 +11,16 @@ import { VideoPlayer } from './video_player.tsx';
 let session: MediaSessionRecord;
 beforeEach(() => {
   ({ session } = installMediaElements());
+  // jsdom has no full screen: the page is given one, as every phone's browser but an
+  // iPhone's has.
+  Object.defineProperty(document, 'fullscreenEnabled', { configurable: true, value: true });
+  HTMLElement.prototype.requestFullscreen = () => Promise.resolve();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  Reflect.deleteProperty(document, 'fullscreenEnabled');
+  Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen');
 });
 
 const FILE: PlayerSource = {
@@ -251,6 +257,68 @@ describe('VideoPlayer in full screen', () => {
     turn(null);
     expect(unlock).toHaveBeenCalledTimes(1);
     expect(view.getByRole('button', { name: 'Full screen' })).toBeInTheDocument();
+  });
+});
+
+describe('VideoPlayer where the page has no full screen', () => {
+  let shown = false;
+  const own = { enter: vi.fn(), exit: vi.fn() };
+  beforeEach(() => {
+    shown = false;
+    own.enter.mockReset();
+    own.exit.mockReset();
+    Object.defineProperty(document, 'fullscreenEnabled', { configurable: true, value: false });
+  });
+  afterEach(() => {
+    for (const name of [
+      'webkitEnterFullscreen',
+      'webkitExitFullscreen',
+      'webkitDisplayingFullscreen',
+    ]) {
+      Reflect.deleteProperty(HTMLVideoElement.prototype, name);
+    }
+  });
+
+  /** The video element's own full screen, as an iPhone's WebKit has it. */
+  const giveElementFullscreen = () => {
+    Object.assign(HTMLVideoElement.prototype, {
+      webkitEnterFullscreen(this: HTMLVideoElement) {
+        own.enter(this);
+      },
+      webkitExitFullscreen(this: HTMLVideoElement) {
+        own.exit(this);
+      },
+    });
+    Object.defineProperty(HTMLVideoElement.prototype, 'webkitDisplayingFullscreen', {
+      configurable: true,
+      get: () => shown,
+    });
+  };
+  const turn = (video: HTMLVideoElement, fullscreen: boolean) => {
+    act(() => {
+      shown = fullscreen;
+      video.dispatchEvent(new Event(fullscreen ? 'webkitbeginfullscreen' : 'webkitendfullscreen'));
+    });
+  };
+
+  it("goes full screen through the video element's own, on load and from its control", async () => {
+    giveElementFullscreen();
+    const { video } = await openPlayer();
+    expect(own.enter.mock.calls).toEqual([[video]]);
+    await userEvent.click(view.getByRole('button', { name: 'Full screen' }));
+    turn(video, true);
+    await userEvent.click(view.getByRole('button', { name: 'Exit full screen' }));
+    turn(video, false);
+    expect([own.enter.mock.calls.length, own.exit.mock.calls]).toEqual([2, [[video]]]);
+    expect(view.getByRole('button', { name: 'Full screen' })).toBeInTheDocument();
+    expect(video.paused).toBe(false);
+  });
+
+  it('offers no full-screen control where the element has none either', async () => {
+    const { video } = await openPlayer();
+    expect(view.queryByRole('button', { name: 'Full screen' })).toBeNull();
+    expect(view.getByRole('button', { name: 'Settings' })).toBeInTheDocument();
+    expect(video.paused).toBe(false);
   });
 });
 

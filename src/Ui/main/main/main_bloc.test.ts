@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeState, feedHolder, loaded, sequential, type Fetch } from '@/test/home_feed.ts';
+import { describeState, feedHolder, loaded, type Fetch } from '@/test/home_feed.ts';
 import { watchLog } from '@/test/log.ts';
 import * as Screen from '@/Ui/MainBloc/main_screen_state.ts';
 import { MainBloc } from './main_bloc.ts';
@@ -17,7 +17,7 @@ describe('MainBloc', () => {
     expect(calls).toEqual([]);
   });
 
-  it('refreshes in two states: banners, categories, then channels', async () => {
+  it('refreshes in two states, its three requests sent together', async () => {
     const { bloc, states, calls } = feedHolder(MainBloc);
     await bloc.add(new MainPageRefreshEvent());
     expect(states.map(describeState)).toEqual([
@@ -26,9 +26,11 @@ describe('MainBloc', () => {
     ]);
     expect(states[0]).toBeInstanceOf(Main.MainScreenLoading);
     expect(states[0]).not.toBeInstanceOf(Screen.MainScreenLoading);
-    expect(calls).toEqual(
-      sequential('fetchCarouselItemsList', 'fetchVideoCategories', 'fetchLiveStreams'),
-    );
+    expect(calls.slice(0, 3)).toEqual([
+      'start fetchCarouselItemsList',
+      'start fetchVideoCategories',
+      'start fetchLiveStreams',
+    ]);
   });
 
   it.each<Fetch>(['fetchCarouselItemsList', 'fetchVideoCategories', 'fetchLiveStreams'])(

@@ -20,12 +20,16 @@ const demo = withDemoServices();
 describe('MainPage over the demo services', () => {
   it('keeps a first copy of the channels alone until a pull brings the whole feed', async () => {
     const repository = demo.repository();
+    // The banners and the categories come late, so the channels are the first part in.
+    await demo.services.addFault('web', { pathPattern: '^/LS/api/banner', latencyMs: 800 });
+    await demo.services.addFault('catalogue', { pathPattern: '^/categories', latencyMs: 800 });
     const bloc = new MainScreenBloc(repository);
     const states: unknown[] = [];
     bloc.subscribe((state) => states.push(state));
     await bloc.add(new GetAllItems());
     // The dashboard's second state: the channels, before the banners and categories.
     const channelsOnly = states[1];
+    await act(() => demo.services.clearFaults());
     if (!(channelsOnly instanceof MainScreenLoaded)) throw new Error('No channels state');
 
     renderUnderNavigator(
@@ -37,7 +41,7 @@ describe('MainPage over the demo services', () => {
     expect(screen.queryByRole('region', { name: 'الإعلانات' })).toBeNull();
     const before = screen.getAllByRole('heading').length;
     // The pictures of the first build arrive meanwhile, as updates of this test.
-    await act(() => demo.services.clearFaults());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
     await pullToRefresh();
     await waitFor(

@@ -6,6 +6,7 @@ import { CarouselEntity } from '@/Entities/carousel_entity.ts';
 import { Video } from '@/Entities/list_videos_response.ts';
 import { LiveStreamEntity } from '@/Entities/live_stream_entity.ts';
 import { Category, Playlists, VideoCategories } from '@/Entities/video_categories_entity.ts';
+import { pictureGraceMs } from '@/feed/home_feed_source.ts';
 import {
   installFakeIntersectionObserver,
   type FakeViewport,
@@ -250,9 +251,13 @@ describe('MainPage', () => {
     renderPage(complete);
     const header = document.querySelector('.pull-to-refresh__header');
     await pullToRefresh();
-    await waitFor(() => {
-      expect(header).toHaveAttribute('data-phase', 'completed');
-    });
+    // The load waits for its first-screen pictures, which no server here gives, at most its grace.
+    await waitFor(
+      () => {
+        expect(header).toHaveAttribute('data-phase', 'completed');
+      },
+      { timeout: pictureGraceMs + 1000 },
+    );
     await waitFor(() => {
       expect(header).toHaveAttribute('data-phase', 'idle');
     });

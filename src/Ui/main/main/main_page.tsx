@@ -5,7 +5,7 @@ import type { Category } from '@/Entities/video_categories_entity.ts';
 import { useReloadWhenBackOnline } from '@/feed/back_online.ts';
 import type { HomeFeed } from '@/feed/home_feed.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
-import { OfflineNotice } from '@/Ui/main/offline_notice.tsx';
+import { OfflineNotice, OutdatedNotice } from '@/Ui/main/offline_notice.tsx';
 import type { MainScreenLoaded } from '@/Ui/MainBloc/main_screen_state.ts';
 import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
 import { convertVideosToPlaylist, Keyboard, PaddingX } from '@/Utils/extensions.ts';
@@ -224,6 +224,7 @@ const MainPageView = memo(function MainPageView(props: { feed: HomeFeed }): Reac
     >
       <div className="main-page">
         {feed.offline === true && <OfflineNotice />}
+        {feed.outdated === true && <OutdatedNotice />}
         {sections}
       </div>
     </PullToRefresh>

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import type { LibraryEntry, LibraryList, LibraryStore } from '@/library/library_store.ts';
+import {
+  UNKNOWN_VERSION,
+  type LibraryEntry,
+  type LibraryList,
+  type LibraryStore,
+} from '@/library/library_store.ts';
 import { useLibrary, useLibraryEntries } from '@/library/use_library.ts';
 import { useApiRepository } from '@/Ui/api_repository_scope.ts';
 import { nothingThereMessage } from '@/Ui/nothing_there.ts';
@@ -8,8 +13,17 @@ import { useAppHosts } from '@/Utils/app_hosts.tsx';
 import { useIsOnTop, useNavigator } from '@/Utils/AppRoutes/navigator.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
 import { BackAppBar } from '@/Widgets/reusable/back_app_bar.tsx';
+import { Spinner } from '@/Widgets/reusable/spinner.tsx';
 import { LibraryEntryTile } from './library_entry_tile.tsx';
 import './library_screen.css';
+
+/** Said where the browser keeps nothing for this site (private browsing, blocked, full). */
+const STORAGE_REFUSED_TEXT =
+  'لا يسمح هذا المتصفح بحفظ البيانات على الجهاز (ربما لأنه في وضع التصفح الخاص، أو لامتلاء مساحة التخزين)، فلا تُحفظ متابعة المشاهدة ولا قائمتي.';
+
+/** Said of a list that a newer release of the app wrote: this one leaves it as it is. */
+const NEWER_VERSION_TEXT =
+  'حُفظت هذه القائمة بإصدار أحدث من التطبيق، فلا يمكن عرضها في هذا الإصدار. ستعود كما هي بعد تحديث التطبيق.';
 
 const SECTIONS: readonly { list: LibraryList; heading: string }[] = [
   { list: 'continueWatching', heading: 'متابعة المشاهدة' },
@@ -64,24 +78,27 @@ function LibrarySection(props: {
       <h2 ref={headingRef} id={id} className="library-page__heading">
         {heading}
       </h2>
+      {entries === UNKNOWN_VERSION && <p className="library-page__empty">{NEWER_VERSION_TEXT}</p>}
       {entries !== undefined && entries.length === 0 && (
         <p className="library-page__empty">لا توجد فيديوهات بعد</p>
       )}
       <ul className="library-page__list">
-        {(entries ?? []).map((entry: LibraryEntry) => (
-          <li key={entry.video.id}>
-            <LibraryEntryTile
-              entry={entry}
-              progress={list === 'continueWatching'}
-              onOpen={() => {
-                onOpen(entry.video);
-              }}
-              onRemove={() => {
-                void library.remove(list, entry.video.id ?? '');
-              }}
-            />
-          </li>
-        ))}
+        {(entries === undefined || entries === UNKNOWN_VERSION ? [] : entries).map(
+          (entry: LibraryEntry) => (
+            <li key={entry.video.id}>
+              <LibraryEntryTile
+                entry={entry}
+                progress={list === 'continueWatching'}
+                onOpen={() => {
+                  onOpen(entry.video);
+                }}
+                onRemove={() => {
+                  void library.remove(list, entry.video.id ?? '');
+                }}
+              />
+            </li>
+          ),
+        )}
       </ul>
     </section>
   );
@@ -89,8 +106,8 @@ function LibrarySection(props: {
 
 /**
  * The viewer's own library, as the device keeps it: the videos to continue watching and the
- * viewer's list. It needs no network; its pictures come from the image cache. Where the
- * browser keeps nothing, it shows nothing but its app bar.
+ * viewer's list. It needs no network; its pictures come from the image cache. It waits for the
+ * browser's storage as long as that takes, and says so where the browser keeps nothing.
  */
 export function LibraryScreen(props: { section: LibraryList }): ReactNode {
   const library = useLibrary();
@@ -102,6 +119,10 @@ export function LibraryScreen(props: { section: LibraryList }): ReactNode {
     <div className="library-page" data-scroll-root="">
       <BackAppBar className="library-page__app-bar" />
       <main className="library-page__body" aria-busy={library === undefined}>
+        {library === undefined && (
+          <Spinner className="library-page__opening" label="جارٍ فتح المكتبة" />
+        )}
+        {library === null && <p className="library-page__refused">{STORAGE_REFUSED_TEXT}</p>}
         {library != null &&
           SECTIONS.map(({ list, heading }) => (
             <LibrarySection

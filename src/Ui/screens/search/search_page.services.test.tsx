@@ -6,7 +6,8 @@ import { withDemoServices } from '@/test/demo_services.ts';
 import { installFakeIntersectionObserver } from '@/test/fake_intersection_observer.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { SearchBloc } from './search_bloc.ts';
-import { SearchPage } from './search_page.tsx';
+import { SEARCH_FAILED_TEXT, SearchPage } from './search_page.tsx';
+import { QUERY_TOO_LONG_TEXT } from './search_query.ts';
 
 installFakeIntersectionObserver();
 const demo = withDemoServices();
@@ -40,16 +41,33 @@ describe('SearchPage over the demo services', () => {
   it.each([
     ['fails', { status: 500 }],
     ['drops the connection', { drop: true }],
-  ])('ends the list with no message and no retry while the catalogue %s', async (_, fault) => {
-    await demo.services.addFault('catalogue', { pathPattern: '^/videos/search', ...fault });
-    openSearch('حكايات');
-    await waitForEndedSearch();
-    expect(titles()).toEqual([]);
-    expect(document.querySelector('main')?.textContent).toBe('');
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'رجوع',
-    ]);
+  ])(
+    'says the search failed while the catalogue %s, and finds on "إعادة المحاولة" once it answers',
+    async (_, fault) => {
+      await demo.services.addFault('catalogue', { pathPattern: '^/videos/search', ...fault });
+      openSearch('حكايات');
+      await waitForEndedSearch();
+      expect(titles()).toEqual([]);
+      expect(await screen.findByRole('alert')).toHaveTextContent(SEARCH_FAILED_TEXT);
+      expect(screen.queryByRole('status')).toBeNull();
+
+      await demo.services.clearFaults();
+      await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      await waitFor(() => {
+        expect(titles()).toHaveLength(6);
+      });
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('sends nothing for a text of a megabyte', async () => {
+    openSearch('نشيد '.repeat(200_000));
+    expect(await screen.findByRole('alert')).toHaveTextContent(QUERY_TOO_LONG_TEXT);
+    const asked = (await demo.services.requests('catalogue')).filter((r) =>
+      r.url.startsWith('/videos/search'),
+    );
+    expect(asked).toEqual([]);
+    expect(demo.log.filter((line) => line.startsWith('[http]'))).toEqual([]);
   });
 
   it('says so when a search finds nothing', async () => {

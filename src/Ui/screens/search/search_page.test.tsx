@@ -10,7 +10,8 @@ import {
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { heldSearchRepository, type HeldSearch } from '@/test/search_repository.ts';
 import { SearchBloc } from './search_bloc.ts';
-import { SearchPage } from './search_page.tsx';
+import { SEARCH_FAILED_TEXT, SearchPage } from './search_page.tsx';
+import { QUERY_TOO_LONG_TEXT, SEARCH_QUERY_LIMIT } from './search_query.ts';
 
 let viewport: FakeViewport;
 beforeEach(() => {
@@ -168,17 +169,76 @@ describe('SearchPage', () => {
     expect(shownTitles()).toHaveLength(2);
   });
 
-  it('ends the list with no message when the catalogue gives no usable answer', async () => {
-    const { calls, asked } = openSearch();
+  it.each([
+    ['the first page', 0],
+    ['a later page', 1],
+  ])(
+    'says so when %s gets no usable answer, and asks for it again on "إعادة المحاولة"',
+    async (_, failing) => {
+      const { calls, asked } = openSearch();
+      await submit('نيل');
+      for (let i = 0; i < failing; i++) {
+        await answer(calls[i], results(i * 6, 6));
+        await scrollToEnd();
+      }
+      await answer(calls[failing], 'failed');
+      await scrollToEnd();
+      expect(asked()).toEqual(['نيل:1', 'نيل:2'].slice(0, failing + 1));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent(SEARCH_FAILED_TEXT);
+      expect(shownTitles()).toHaveLength(failing * 6);
+
+      await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(asked()).toEqual(
+        ['نيل:1', 'نيل:2', 'نيل:2'].slice(0, failing + 1).concat(`نيل:${failing + 1}`),
+      );
+      expect(screen.queryByRole('alert')).toBeNull();
+      await answer(calls[failing + 1], results(100, 2));
+      expect(shownTitles()).toHaveLength(failing * 6 + 2);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('tells a failed search from one that found nothing', async () => {
+    const { calls } = openSearch();
     await submit('نيل');
     await answer(calls[0], 'failed');
-    await scrollToEnd();
-    expect(asked()).toEqual(['نيل:1']);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('لا توجد نتائج')).toBeNull();
     await submit('بحر');
+    expect(screen.queryByRole('alert')).toBeNull();
     await answer(calls[1], []);
     expect(screen.getByRole('status')).toHaveTextContent('لا توجد نتائج');
+    expect(screen.queryByText(SEARCH_FAILED_TEXT)).toBeNull();
+  });
+
+  const atBound = 'ن'.repeat(SEARCH_QUERY_LIMIT);
+  it.each([
+    ['a preset text one past the bound', `${atBound}ب`, undefined],
+    ['a preset text of a megabyte', 'ن'.repeat(1 << 20), undefined],
+    ['a submitted text one past the bound', undefined, `${atBound}ب`],
+  ])('refuses %s before sending it, with a word, until a shorter one', async (_, preset, typed) => {
+    const { calls, asked } = openSearch(preset);
+    if (typed !== undefined) {
+      // Pasted: typing it key by key would take the test long.
+      const field = screen.getByRole('searchbox', { name: 'بحث' });
+      await userEvent.click(field);
+      await userEvent.paste(typed);
+      await userEvent.keyboard('{Enter}');
+    }
+    await scrollToEnd();
+    expect(asked()).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent(QUERY_TOO_LONG_TEXT);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    if (typed !== undefined) expect(window.location.search).not.toContain('%D8%A8');
+    // A refused preset text is not laid out in the field.
+    else expect(screen.getByRole('searchbox', { name: 'بحث' })).toHaveValue('');
+
+    await submit(atBound);
+    expect(asked()).toEqual([`${atBound}:1`]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await answer(calls[0], results(1, 2));
+    expect(shownTitles()).toHaveLength(2);
   });
 
   it.each([

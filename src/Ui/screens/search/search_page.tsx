@@ -13,11 +13,31 @@ import { PagingController } from '@/Widgets/reusable/paged_list/paging_controlle
 import { SearchBloc } from './search_bloc.ts';
 import { SearchItemsEvent } from './search_event.ts';
 import { searchPageStep } from './search_paging.ts';
+import { isTooLong, QUERY_TOO_LONG_TEXT } from './search_query.ts';
 import { SearchScreenFailed, SearchScreenLoaded } from './search_state.ts';
 import './search_page.css';
 
 // A submitted text starts at page 1; a preset one at the list's first key, 0.
 const SUBMITTED_FIRST_PAGE = 1;
+
+/** Said where a page of results could not be fetched, with what fetches it again. */
+export const SEARCH_FAILED_TEXT = 'تعذّر إتمام البحث.';
+
+// The list stops at the failed page, with the failure's word and what asks for it again.
+function stopAtFailure(controller: PagingController<Video>): void {
+  controller.error = 'failed';
+}
+
+function SearchFailure(props: { onRetry: () => void }): ReactNode {
+  return (
+    <div className="search-page__failure" role="alert">
+      <p>{SEARCH_FAILED_TEXT}</p>
+      <button type="button" className="search-page__retry" onClick={props.onRetry}>
+        إعادة المحاولة
+      </button>
+    </div>
+  );
+}
 
 const searchIcon = { '--icon': 'url(/assets/search.svg)' } as CSSProperties;
 
@@ -36,7 +56,9 @@ function PresetText(props: { text: string | undefined }): ReactNode {
   const { setValue } = useFormContext();
   const [text] = useState(props.text);
   useLayoutEffect(() => {
-    if (text !== undefined && text !== '') setValue('Search', text);
+    // A refused text stays out of the field: laying out a megabyte of it there holds the page
+    // for a third of a second, and the viewer starts a new text anyway.
+    if (text !== undefined && text !== '' && !isTooLong(text)) setValue('Search', text);
   }, [setValue, text]);
   return null;
 }
@@ -57,7 +79,7 @@ export function SearchPage(props: { query?: string }): ReactNode {
     () =>
       pagingController.addPageRequestListener((pageKey) => {
         const text = query.current;
-        if (text === undefined || text === '') return false;
+        if (text === undefined || text === '' || isTooLong(text)) return false;
         // A holder closed with its screen refuses the event; the observer has reported it.
         bloc.add(new SearchItemsEvent(text, pageKey)).catch(() => undefined);
         return undefined;
@@ -65,8 +87,8 @@ export function SearchPage(props: { query?: string }): ReactNode {
     [bloc, pagingController],
   );
 
-  // A list ended by a failed fetch is not a search that found nothing.
-  const [ended, setEnded] = useState<'answered' | 'failed'>('answered');
+  // A text past the bound is refused before anything is sent, with a word.
+  const [tooLong, setTooLong] = useState(() => isTooLong(props.query ?? ''));
 
   useBlocListener(bloc, (state) => {
     // SearchScreenError is ignored.
@@ -74,9 +96,7 @@ export function SearchPage(props: { query?: string }): ReactNode {
     // An answer for an earlier text, or for a page the list no longer awaits, is forgotten.
     if (state.query !== query.current || state.page !== pagingController.pendingPageKey) return;
     if (state instanceof SearchScreenFailed) {
-      // It ends the list, with no message.
-      setEnded('failed');
-      pagingController.appendLastPage([]);
+      stopAtFailure(pagingController);
       return;
     }
     const { videos, nextPageKey } = searchPageStep(
@@ -85,7 +105,6 @@ export function SearchPage(props: { query?: string }): ReactNode {
       state.page,
       pagingController.firstPageKey,
     );
-    setEnded('answered');
     if (nextPageKey === null) pagingController.appendLastPage(videos);
     else pagingController.appendPage(videos, nextPageKey);
   });
@@ -93,6 +112,12 @@ export function SearchPage(props: { query?: string }): ReactNode {
   const onSubmitted = (text: string) => {
     query.current = text;
     if (text === '') return;
+    setTooLong(isTooLong(text));
+    if (isTooLong(text)) {
+      // Earlier results are not this text's.
+      pagingController.refresh(SUBMITTED_FIRST_PAGE);
+      return;
+    }
     // The address follows the text, so a reload or a shared link repeats this search.
     navigator.replaceTopAddress('/searchScreen', text);
     // A new search starts from an empty list at page 1.
@@ -124,16 +149,20 @@ export function SearchPage(props: { query?: string }): ReactNode {
         </CustomForm>
       </header>
       <main className="search-page__results" data-scroll-root="">
+        {tooLong && (
+          <p className="search-page__too-long" role="alert">
+            {QUERY_TOO_LONG_TEXT}
+          </p>
+        )}
         <PagedListView
           pagingController={pagingController}
           aria-label="نتائج البحث"
           noItemsFound={
-            ended === 'answered' && (
-              <p className="search-page__no-results" role="status">
-                لا توجد نتائج
-              </p>
-            )
+            <p className="search-page__no-results" role="status">
+              لا توجد نتائج
+            </p>
           }
+          failure={(retry) => <SearchFailure onRetry={retry} />}
           renderItem={(video) => (
             <MyVideoWidget
               video={video}

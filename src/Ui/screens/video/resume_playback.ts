@@ -51,12 +51,17 @@ export function useResumePlayback(
     const timer = setInterval(() => {
       if (controller.snapshot.playing) keep();
     }, KEEP_EVERY_MS);
-    // A reload or a closed tab runs no clean-up: the page going out of view keeps it too.
+    // A reload or a closed tab runs no clean-up: the page going out of view keeps it too, set
+    // aside at once, as database work begun while a page goes may hold the database for good.
+    const setAside = () => {
+      const { currentTime, duration } = controller.snapshot;
+      if (played && duration > 0) library.setPositionAside(video, currentTime, duration);
+    };
     const onHidden = () => {
-      if (document.visibilityState === 'hidden') keep();
+      if (document.visibilityState === 'hidden') setAside();
     };
     document.addEventListener('visibilitychange', onHidden);
-    window.addEventListener('pagehide', keep);
+    window.addEventListener('pagehide', setAside);
     let hideOffer: ReturnType<typeof setTimeout> | undefined;
     void library.startPosition(id).then((position) => {
       if (!live || position === null) return;
@@ -78,7 +83,7 @@ export function useResumePlayback(
       clearTimeout(hideOffer);
       unsubscribe();
       document.removeEventListener('visibilitychange', onHidden);
-      window.removeEventListener('pagehide', keep);
+      window.removeEventListener('pagehide', setAside);
     };
   }, [library, video, controller]);
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import type { LibraryStore } from '@/library/library_store.ts';
+import { UNKNOWN_VERSION, type LibraryStore } from '@/library/library_store.ts';
 import { useLibraryRead } from '@/library/use_library.ts';
 import { sharePage } from '@/Utils/share_sheet.ts';
 import type { SnackBarHostState } from '@/Utils/snack_bar.tsx';
@@ -17,7 +17,10 @@ export function MyListButton(props: {
   const { library, video } = props;
   const id = video.id ?? '';
   const listed = useLibraryRead(library, id, inMyList);
-  if (library == null || id === '' || listed === undefined) return null;
+  // A list another release wrote is not this one's to change.
+  if (library == null || id === '' || listed === undefined || listed === UNKNOWN_VERSION) {
+    return null;
+  }
   return (
     <button
       type="button"

@@ -29,6 +29,11 @@ export function PagedListView<T>(props: {
   'aria-label'?: string;
   /** Shown in place of the list when it has ended with no items. */
   noItemsFound?: ReactNode;
+  /**
+   * The owner's word for a failed page, given what asks for it again: in place of the list
+   * when no page came, in place of the retry footer otherwise.
+   */
+  failure?: (retry: () => void) => ReactNode;
 }): ReactNode {
   const { pagingController: controller, renderItem, itemKey } = props;
   const value = useSyncExternalStore(
@@ -68,11 +73,16 @@ export function PagedListView<T>(props: {
     };
   }, [controller, watching, triggerIndex, value]);
 
+  const retry = () => {
+    controller.retryLastFailedRequest();
+  };
+
   // With no items the list shows its first-page indicator, or once it has ended its owner's
-  // word for that; a failure before any page leaves it blank.
+  // word for that; a failure before any page leaves it blank unless its owner has a word.
   if (items.length === 0) {
     if (status === 'loading')
       return <ProgressIndicator className="paged-list__first-page-progress" />;
+    if (status === 'error') return props.failure?.(retry) ?? null;
     return status === 'done' ? (props.noItemsFound ?? null) : null;
   }
 
@@ -90,19 +100,12 @@ export function PagedListView<T>(props: {
         ))}
       </div>
       {status === 'loading' && <ProgressIndicator className="paged-list__footer-progress" />}
-      {status === 'error' && (
-        <button
-          type="button"
-          className="paged-list__retry"
-          lang="en"
-          dir="ltr"
-          onClick={() => {
-            controller.retryLastFailedRequest();
-          }}
-        >
-          Something went wrong. Tap to try again.
-        </button>
-      )}
+      {status === 'error' &&
+        (props.failure?.(retry) ?? (
+          <button type="button" className="paged-list__retry" lang="en" dir="ltr" onClick={retry}>
+            Something went wrong. Tap to try again.
+          </button>
+        ))}
     </div>
   );
 }
