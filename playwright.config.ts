@@ -1,14 +1,15 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { prepareE2eTargets, type E2eTarget } from './e2e/test_services.ts';
+import type { EngineName } from './e2e/engines/viewer.ts';
+import { prepareE2eTargets, slotTarget, type E2eTarget } from './e2e/test_services.ts';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// A worker is a browser plus its own app build and demo services. The journeys mostly wait (on
-// the network's emulated latency, on media, on the page's clock), so two workers for three
-// cores keep the machine busy without starving the services beside the browsers.
+// A worker is a browser plus its own app build and demo services, and a phone's screen drawn in
+// software at three times its size keeps a core busy: ten workers on fifteen cores drove the
+// load past 55, and journeys ran out of time waiting on frames. One worker for two cores.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.min(10, Math.floor((availableParallelism() * 2) / 3)),
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
 );
 if (!Number.isInteger(workers) || workers < 1) throw new Error('E2E_WORKERS must be a count');
 
@@ -18,15 +19,12 @@ if (process.env.E2E_TARGETS === undefined) {
   process.env.E2E_TARGETS = JSON.stringify(await prepareE2eTargets(workers));
 }
 const targets = JSON.parse(process.env.E2E_TARGETS) as E2eTarget[];
-// Playwright numbers a worker's slot 0..workers-1 and gives a restarted worker the same one, so
-// a slot's services and fault rules are only ever its own.
-const target = targets[Number(process.env.TEST_PARALLEL_INDEX ?? '0')];
-if (target === undefined) throw new Error('No test target for this worker');
+const target = slotTarget();
 process.env.E2E_SETTINGS = target.settingsFile;
 
 // Each slot runs one journey at a time against an app built for it and its demo services,
 // started in test mode (fault rules on), so that fault rules never cross between tests.
-export default defineConfig({
+export default defineConfig<object, { engine: EngineName }>({
   testDir: 'e2e',
   workers: targets.length,
   // Any journey may run in any slot, so a long file does not hold one worker for its whole run.
@@ -59,5 +57,12 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // Every journey runs in Chromium; the viewer's journeys of `e2e/engines/` run in Firefox and
+  // WebKit as well, over their own drivers, in the same slots.
+  projects: [
+    { name: 'chromium' },
+    { name: 'firefox', testDir: 'e2e/engines', use: { engine: 'firefox' } },
+    { name: 'webkit', testDir: 'e2e/engines', use: { engine: 'webkit' } },
+  ],
   globalSetup: './e2e/global_setup.ts',
 });

@@ -70,3 +70,14 @@ export async function prepareE2eTargets(count: number): Promise<E2eTarget[]> {
     return { appOrigin: `http://127.0.0.1:${app}`, appPort: app, dir, settingsFile };
   });
 }
+
+/**
+ * The target of the worker this runs in. Playwright numbers a worker's slot 0..workers-1 and
+ * gives a restarted worker the same one, so a slot's services and fault rules are only its own.
+ */
+export function slotTarget(): E2eTarget {
+  const targets = JSON.parse(process.env.E2E_TARGETS ?? '[]') as E2eTarget[];
+  const target = targets[Number(process.env.TEST_PARALLEL_INDEX ?? '0')];
+  if (target === undefined) throw new Error('No test target for this worker');
+  return target;
+}

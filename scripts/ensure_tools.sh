@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the project's commands need: npm packages from the lock file and, for the
-# tests, Debian's chromium, ffmpeg and nginx (with its brotli_static module) when they are
+# tests, Debian's chromium, firefox-esr, WebKitGTK's driver and MiniBrowser (webkit2gtk-driver)
+# with xvfb for its display, ffmpeg and nginx (with its brotli_static module) when they are
 # missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -19,6 +20,12 @@ fi
 if [ "${1:-}" = "--browser" ]; then
   missing=()
   command -v "${CHROMIUM_PATH:-chromium}" >/dev/null 2>&1 || missing+=(chromium)
+  command -v "${FIREFOX_PATH:-firefox-esr}" >/dev/null 2>&1 || missing+=(firefox-esr)
+  # WebKit plays H.264 and AAC through GStreamer's libav and bad plugins, which apt brings only
+  # as recommendations.
+  command -v WebKitWebDriver >/dev/null 2>&1 ||
+    missing+=(webkit2gtk-driver gstreamer1.0-libav gstreamer1.0-plugins-bad)
+  command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
   command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
   [ -x "${NGINX_PATH:-/usr/sbin/nginx}" ] || missing+=(nginx)
   [ -f /usr/lib/nginx/modules/ngx_http_brotli_static_module.so ] ||
@@ -31,7 +38,7 @@ if [ "${1:-}" = "--browser" ]; then
     else
       echo "Missing: ${missing[*]}. Install them, for example:" >&2
       echo "  sudo apt-get install -y ${missing[*]}" >&2
-      echo "or point CHROMIUM_PATH at a Chromium binary (NGINX_PATH at nginx)." >&2
+      echo "or point CHROMIUM_PATH at a Chromium binary (FIREFOX_PATH at Firefox, NGINX_PATH at nginx)." >&2
       exit 1
     fi
   fi

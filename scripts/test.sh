@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every check and test: types, lint, format, unit and component tests, the build, and the
-# browser journeys in Debian's Chromium with phone emulation.
+# browser journeys in Debian's Chromium with phone emulation, the viewer's journeys also in
+# Firefox ESR and WebKitGTK.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_tools.sh --browser
