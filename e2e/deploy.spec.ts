@@ -200,6 +200,13 @@ test.describe('a new build deployed under an open tab', () => {
   test('a reload that does not bring the screen back shows its error view, with no second reload', async ({
     page,
   }) => {
+    // As above: the first banner held back keeps the tab without a worker, and without the
+    // screens' code read ahead after the first screen, when the new build comes.
+    await addFault('catalogue', {
+      pathPattern: '^/media/images/banners/banner-01\\.jpg$',
+      latencyMs: 20_000,
+      times: 1,
+    });
     const loads = countLoads(page);
     await openHome(page);
     deploy('b');

@@ -8,6 +8,7 @@ import { hashedFilesOf, requestHeadTimeoutMs } from '../host_rules.ts';
 import { writeNginxSite } from '../scripts/nginx_site.ts';
 import { settings } from './demo_control.ts';
 import { startNginx, type NginxHost } from './nginx_host.ts';
+import { refuseFullScreen } from './video_screen.ts';
 
 // The worker's build served by Debian's nginx with the site in deploy/nginx, which must answer
 // as the demo's app server (the model host) does.
@@ -241,6 +242,8 @@ test.describe('a policy from odd settings', () => {
 const onTop = (page: Page) => page.locator('.navigator-screen:not([inert])');
 
 test('the app opens from nginx at its home and at a deep link', async ({ page }) => {
+  // Back is the journey's: a player in full screen would take the first back for itself.
+  await refuseFullScreen(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
