@@ -118,14 +118,14 @@ async function openAndReturn(page: Page, open: () => Promise<void>): Promise<voi
   await expect(back).toHaveCount(0);
 }
 
-for (const [label, length] of [
-  ['100k', 100_000],
-  ['1M', 1_000_000],
-] as const) {
+function hugeText(length: number): string {
+  return 'نص طويل '.repeat(Math.ceil(length / 8)).slice(0, length);
+}
+
+for (const [label, length] of [['100k', 100_000]] as const) {
   test(`the home and the screens it opens stand texts of ${label} characters`, async ({ page }) => {
     test.setTimeout(120_000);
-    const text = 'نص طويل '.repeat(Math.ceil(length / 8)).slice(0, length);
-    const proxy = await startHostileProxy(text);
+    const proxy = await startHostileProxy(hugeText(length));
     try {
       await serveHostileAnswers(page, proxy.url);
       await openHome(page);
@@ -157,3 +157,22 @@ for (const [label, length] of [
     }
   });
 }
+
+// With every text a million characters long, each answer of the home runs to tens of
+// megabytes, past what the client reads of an answer: each is refused as it arrives, and the
+// home says it could not load instead of freezing on them.
+test('the home refuses answers made huge by texts of 1M characters, and stays responsive', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const proxy = await startHostileProxy(hugeText(1_000_000));
+  try {
+    await serveHostileAnswers(page, proxy.url);
+    await page.goto('/');
+    await expect(page.getByText('تعذّر تحميل المحتوى')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    expect(await responsive(page)).toBe(true);
+  } finally {
+    await proxy.close();
+  }
+});

@@ -154,7 +154,7 @@ test('a category header with videos opens them as a playlist without a request',
   await expect(screen.getByRole('heading', { level: 1 })).toHaveText('رياضة');
   await expect(screen.getByRole('listitem')).toHaveCount(5);
   const seen = await requestsSeen('catalogue');
-  expect(seen.filter((line) => line.includes('/playlists/'))).toEqual([]);
+  expect(seen.filter((line) => line.startsWith('GET /playlists/'))).toEqual([]);
 });
 
 test('a category header with playlists only opens its playlists, and a row opens one of them', async ({
@@ -188,7 +188,7 @@ test('a category header with playlists only opens its playlists, and a row opens
   await expect(opened.getByRole('listitem').first()).toBeVisible();
   expect(await viewTransitions(page)).toEqual(['ran']);
   const seen = await requestsSeen('catalogue');
-  expect(seen.filter((line) => line.includes('/playlists/'))).toEqual([]);
+  expect(seen.filter((line) => line.startsWith('GET /playlists/'))).toEqual([]);
 
   await page.goBack();
   await page.goBack();

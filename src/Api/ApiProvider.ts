@@ -24,11 +24,13 @@ function withQuery(path: string, query: Readonly<Record<string, QueryValue>>): s
   return `${path}?${pairs.join('&')}`;
 }
 
-// The most of an answer the two page-sized endpoints read; the others take the client's own
-// bound. A full page of 50 root categories with their videos and their playlists' videos runs
-// to some 5 MB, a playlist to a fraction of that.
+// The most of an answer the page-sized endpoints read; the others take the client's own bound.
+// A full page of 50 root categories with their videos and their playlists' videos runs to some
+// 5 MB, a playlist to a fraction of that; the channel list carries each channel's information
+// page, which a broadcaster may write at any length.
 const CATEGORIES_ANSWER_BYTES = 16 * 1024 * 1024;
 const PLAYLIST_ANSWER_BYTES = 8 * 1024 * 1024;
+const LIVE_DIRECTORY_ANSWER_BYTES = 16 * 1024 * 1024;
 
 const CATEGORIES_QUERY = {
   with: 'videos,playlists,playlists.videos',
@@ -175,6 +177,7 @@ export class ApiProvider {
       const answer = await this.get(
         this.settings.liveDirectoryBaseUrl,
         withQuery('/api/streams', { api_token: this.settings.liveDirectoryToken }),
+        LIVE_DIRECTORY_ANSWER_BYTES,
       );
       return asArray(answer).map((element) => LiveStreamEntity.fromJson(element));
     });
