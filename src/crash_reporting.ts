@@ -1,7 +1,7 @@
 import type { ErrorInfo } from 'react';
+import type { CrashReport, Mechanism } from './crash_report.ts';
 import { parseReportingEndpoint } from './reporting_endpoint.ts';
 import type { CrashReportingOptions } from './settings_types.ts';
-import { randomUuid } from './Utils/random_id.ts';
 
 /**
  * A small crash reporter speaking the envelope protocol of Sentry-compatible collectors: the
@@ -27,54 +27,6 @@ export function initCrashReporting(options: CrashReportingOptions): Promise<void
   }
 }
 
-interface StackFrame {
-  function?: string;
-  filename: string;
-  lineno: number;
-  colno: number;
-  in_app: boolean;
-}
-
-// "    at fn (https://host/a.js:1:2)" (Chromium) and "fn@https://host/a.js:1:2" (Gecko, WebKit).
-const framePattern = /^\s*(?:at\s+(?:(.+?)\s+\()?(.+?):(\d+):(\d+)\)?|(.*?)@(.+?):(\d+):(\d+))\s*$/;
-
-function framesOf(stack: string | undefined): StackFrame[] {
-  const frames: StackFrame[] = [];
-  for (const line of (stack ?? '').split('\n')) {
-    const m = framePattern.exec(line);
-    if (m === null) continue;
-    const name = m[1] ?? m[5];
-    frames.push({
-      ...(name === undefined || name === '' ? {} : { function: name }),
-      filename: m[2] ?? m[6] ?? '',
-      lineno: Number(m[3] ?? m[7]),
-      colno: Number(m[4] ?? m[8]),
-      in_app: !/node_modules/.test(m[2] ?? m[6] ?? ''),
-    });
-  }
-  // Collectors expect the innermost frame last.
-  return frames.reverse();
-}
-
-function exceptionOf(error: unknown): { type: string; value: string; stacktrace?: object } {
-  if (error instanceof Error) {
-    const frames = framesOf(error.stack);
-    return {
-      type: error.name,
-      value: error.message,
-      ...(frames.length === 0 ? {} : { stacktrace: { frames } }),
-    };
-  }
-  return { type: 'Error', value: String(error) };
-}
-
-function eventId(): string {
-  return randomUuid().replaceAll('-', '');
-}
-
-/** What caught the error: React's root hooks or a boundary, or the page's global handlers. */
-export type Mechanism = 'react' | 'onerror' | 'onunhandledrejection';
-
 // An error React passed on may also reach the page's handlers (a boundary's error rethrown, a
 // development build's second pass); it is reported the first time only.
 const reported = new WeakSet<object>();
@@ -90,41 +42,22 @@ export function recordFatalError(
     if (reported.has(error)) return;
     reported.add(error);
   }
-  const { url, dsn, options } = reporter;
-  const id = eventId();
-  const now = new Date();
-  const event = {
-    event_id: id,
-    timestamp: now.getTime() / 1000,
-    platform: 'javascript',
-    level: 'fatal',
-    release: options.appId,
-    tags: {
-      projectId: options.projectId,
-      messagingSenderId: options.messagingSenderId,
-      ...(options.iosBundleId === undefined ? {} : { iosBundleId: options.iosBundleId }),
-    },
-    exception: {
-      values: [{ ...exceptionOf(error), mechanism: { type: mechanism, handled: false } }],
-    },
-    contexts:
-      errorInfo?.componentStack == null
-        ? {}
-        : { react: { componentStack: errorInfo.componentStack } },
-    request: { url: location.href, headers: { 'User-Agent': navigator.userAgent } },
+  const report: CrashReport = {
+    ...reporter,
+    error,
+    componentStack: errorInfo?.componentStack ?? undefined,
+    mechanism,
+    at: new Date(),
+    pageUrl: location.href,
   };
-  const body = [
-    JSON.stringify({ event_id: id, sent_at: now.toISOString(), dsn }),
-    JSON.stringify({ type: 'event' }),
-    JSON.stringify(event),
-  ].join('\n');
-  // Plain text keeps the request simple (no CORS preflight); keepalive lets it outlive the page.
-  fetch(url, {
-    method: 'POST',
-    body,
-    keepalive: true,
-    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-  }).catch(() => undefined);
+  // The envelope's code is needed only once something has failed: it comes in a chunk of its
+  // own, and what the report says is taken now.
+  import('./crash_report.ts').then(
+    ({ sendCrashReport }) => {
+      sendCrashReport(report);
+    },
+    () => undefined,
+  );
 }
 
 /**

@@ -2,12 +2,8 @@ import type { ErrorInfo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Bloc } from './base/bloc.ts';
 import { SimpleBlocObserver } from './base/root_observer.ts';
-import {
-  initCrashReporting,
-  recordFatalError,
-  recordUncaughtErrors,
-  type Mechanism,
-} from './crash_reporting.ts';
+import type { Mechanism } from './crash_report.ts';
+import { initCrashReporting, recordFatalError, recordUncaughtErrors } from './crash_reporting.ts';
 import { DefaultFirebaseOptions } from './firebase_options.ts';
 import type { CrashReportingOptions } from './settings_types.ts';
 import { MyApp } from './Ui/my_app.tsx';

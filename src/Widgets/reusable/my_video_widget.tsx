@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Video } from '@/Entities/list_videos_response.ts';
-import { creationDate, PaddingX } from '@/Utils/extensions.ts';
+import { creationDate } from '@/Utils/date_text.ts';
+import { PaddingX } from '@/Utils/extensions.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { RippleButton } from './ripple_button.tsx';
 import { VideoThumbWidget } from './video_thumb_widget.tsx';

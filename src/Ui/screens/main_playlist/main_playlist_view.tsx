@@ -4,7 +4,8 @@ import type { Category, Playlists } from '@/Entities/video_categories_entity.ts'
 import { CollapsingHeader } from '@/Ui/screens/collapsing_header.tsx';
 import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
 import { useScreenTitle } from '@/Utils/AppRoutes/screen_title.ts';
-import { creationDate, Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
+import { creationDate } from '@/Utils/date_text.ts';
+import { Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { withSharedElement } from '@/Utils/shared_element.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
 import { PrecachedImage } from '@/Widgets/reusable/precached_image.tsx';

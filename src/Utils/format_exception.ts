@@ -1,0 +1,4 @@
+/** A text that does not have the form it was read as. */
+export class FormatException extends Error {
+  override name = 'FormatException';
+}
