@@ -6,6 +6,7 @@ import { NavModel } from '@/Entities/NavModel.ts';
 import { installLayoutPolyfills } from '@/test/layout_polyfills.ts';
 import { renderUnderNavigator } from '@/test/navigator.tsx';
 import { sharedElementTag } from '@/Utils/extensions.ts';
+import { carouselEngine } from './carousel_engine.ts';
 import { MainCarouselWidget } from './main_carousel_widget.tsx';
 
 beforeAll(() => {
@@ -21,8 +22,10 @@ const banners = (count: number) =>
 
 async function renderCarousel(items: CarouselEntity[]) {
   const result = renderUnderNavigator(<MainCarouselWidget items={items} />);
-  // The carousel engine starts in an effect after the first paint.
-  await act(() => Promise.resolve());
+  // The carousel engine is fetched and started in an effect after the first paint.
+  await act(async () => {
+    await carouselEngine();
+  });
   return result;
 }
 

@@ -1,4 +1,4 @@
-import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import {
   startTransition,
   useCallback,
@@ -15,6 +15,7 @@ import { useAppHosts, type AppHosts } from '@/Utils/app_hosts.tsx';
 import { Keyboard, sharedElementTag } from '@/Utils/extensions.ts';
 import { useScreenWidth } from '@/Utils/screen_size.ts';
 import { visibleText } from '@/Utils/visible_text.ts';
+import { carouselEngine } from './carousel_engine.ts';
 import { isKeyboardFocus } from './keyboard_focus.ts';
 import { PrecachedImage } from './precached_image.tsx';
 import './main_carousel_widget.css';
@@ -124,18 +125,36 @@ export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }):
       setViewport(element);
     });
   }, []);
+  // Bumped by a touch on banners whose engine could not be fetched, to fetch it again.
+  const [engineAsked, setEngineAsked] = useState(0);
+  const engineMissing = useRef(false);
   useEffect(() => {
     if (viewport === null) return;
-    const engine = EmblaCarousel(viewport, CAROUSEL_OPTIONS);
-    // The engine can only be made from the laid-out element, so handing it to the controls
-    // is a second render by nature.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setEmbla(engine);
+    let engine: EmblaCarouselType | undefined;
+    let closed = false;
+    carouselEngine().then(
+      (create) => {
+        if (closed) return;
+        engineMissing.current = false;
+        engine = create(viewport, CAROUSEL_OPTIONS);
+        setEmbla(engine);
+      },
+      () => {
+        // The first banner stays shown, still, until a touch asks for the engine again.
+        engineMissing.current = true;
+      },
+    );
     return () => {
-      engine.destroy();
+      closed = true;
+      engine?.destroy();
       setEmbla(undefined);
     };
-  }, [viewport]);
+  }, [viewport, engineAsked]);
+  const askEngineAgain = useCallback(() => {
+    if (!engineMissing.current) return;
+    engineMissing.current = false;
+    setEngineAsked((asked) => asked + 1);
+  }, []);
 
   // The current banner follows the visible page, whether a swipe, a key or a dot moved it.
   const sync = useCallback(() => {
@@ -183,7 +202,7 @@ export function MainCarouselWidget(props: { items: readonly CarouselEntity[] }):
   const height = (screenWidth * 9) / 16;
   return (
     <section className="main-carousel" aria-roledescription="carousel" aria-label="الإعلانات">
-      <div className="main-carousel__viewport" ref={viewportRef}>
+      <div className="main-carousel__viewport" ref={viewportRef} onPointerDown={askEngineAgain}>
         <div className="main-carousel__container">
           {slides.map((slide) => {
             const index = slide % items.length;
