@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, clearFaults, openHome, requestsSeen, services } from './demo_control.ts';
 import { homeTile } from './home_tile.ts';
+import { idOf } from './seed_videos.ts';
 
 test.afterEach(async () => {
   await clearFaults();
@@ -10,16 +10,6 @@ test.afterEach(async () => {
 // Both in the home's children's row: a 30 s programme, and a 10 s one.
 const LONG = 'قصص الحيوانات';
 const SHORT = 'تعلم الألوان مع ريشة';
-
-const seedVideos = JSON.parse(readFileSync('demo/seed/videos.json', 'utf8')) as {
-  id: string;
-  title: string;
-}[];
-function idOf(title: string): string {
-  const video = seedVideos.find((v) => v.title === title);
-  if (video === undefined) throw new Error(`No seed video ${title}`);
-  return video.id;
-}
 
 const screenOf = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not([inert])`);

@@ -1,15 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-
-const seedVideos = JSON.parse(readFileSync('demo/seed/videos.json', 'utf8')) as {
-  id: string;
-  title: string;
-}[];
-function idOf(title: string): string {
-  const video = seedVideos.find((v) => v.title === title);
-  if (video === undefined) throw new Error(`No seed video ${title}`);
-  return video.id;
-}
+import { idOf } from './seed_videos.ts';
 
 // Two MP4 programmes: a 30 s one and a 10 s one.
 const LONG = 'قصص الحيوانات';

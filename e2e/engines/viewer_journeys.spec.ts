@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { addFault, clearFaults, requestsSeen, services } from '../demo_control.ts';
+import { idOf } from '../seed_videos.ts';
 import { startServices, stopServices } from '../slot_services.ts';
 import { slotTarget } from '../test_services.ts';
 import { expect, test } from './journey.ts';
@@ -17,16 +17,6 @@ import {
 } from './viewer_steps.ts';
 
 // The journeys a viewer makes, written once and run in Chromium, Firefox and WebKit.
-
-const seedVideos = JSON.parse(readFileSync('demo/seed/videos.json', 'utf8')) as {
-  id: string;
-  title: string;
-}[];
-function idOf(title: string): string {
-  const video = seedVideos.find((v) => v.title === title);
-  if (video === undefined) throw new Error(`No seed video ${title}`);
-  return video.id;
-}
 
 // Videos of the home's children's row, one of each kind of source.
 const MP4 = 'تعلم الألوان مع ريشة';
