@@ -4,7 +4,8 @@
 // the document and the intervals still running (targets: within 5 MB, none, none, none).
 // `--engine` plays the stations through the shaka engine, as a browser without HLS of its own.
 //   npx tsx bench/live_memory.ts [--engine]
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { heapMb, liveObjects } from './page_memory.ts';
 import { chromiumArgs, chromiumPath, line, phone, startStack } from './stack.ts';
 
 const rounds = 20;
@@ -37,32 +38,6 @@ if (engine) {
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 
-async function heapMb(): Promise<number> {
-  // Scripts as text: the bench runner's name helpers do not exist in the page.
-  await page.evaluate('window.gc(); window.gc();');
-  return (await page.evaluate<number>('performance.memory.usedJSHeapSize')) / 2 ** 20;
-}
-
-/** Every media element the page still holds, in the document or not. */
-async function liveMediaElements(session: CDPSession): Promise<number> {
-  const prototype = await session.send('Runtime.evaluate', {
-    expression: 'HTMLMediaElement.prototype',
-  });
-  const prototypeObjectId = prototype.result.objectId;
-  if (prototypeObjectId === undefined) throw new Error('No prototype');
-  const { objects } = await session.send('Runtime.queryObjects', { prototypeObjectId });
-  if (objects.objectId === undefined) throw new Error('No object list');
-  const count = await session.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
-    // The prototypes of <video> and <audio> themselves are on the list once made; they are no
-    // element.
-    functionDeclaration:
-      "function () { return this.filter((o) => !Object.hasOwn(o, 'constructor')).length; }",
-    returnByValue: true,
-  });
-  return count.result.value as number;
-}
-
 async function startAndStop(p: Page, station: string): Promise<void> {
   const card = p.getByRole('button', { name: station, exact: true });
   await card.scrollIntoViewIfNeeded();
@@ -85,19 +60,19 @@ async function startAndStop(p: Page, station: string): Promise<void> {
 await page.goto(stack.appUrl);
 await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
 await page.waitForLoadState('networkidle');
-await heapMb();
+await heapMb(page);
 // Media elements the home holds of its own, before any station has played.
-const elementsAtHome = await liveMediaElements(cdp);
+const elementsAtHome = await liveObjects(cdp, 'HTMLMediaElement.prototype');
 // One round first, so that the code of the screen and the engine is loaded.
 await startAndStop(page, stations[0]);
 await page.waitForTimeout(500);
-const before = await heapMb();
+const before = await heapMb(page);
 const intervalsBefore = await page.evaluate<number>('window.runningIntervals.size');
 for (let i = 0; i < rounds; i++) {
   await startAndStop(page, stations[i % stations.length] ?? stations[0]);
 }
 await page.waitForTimeout(1000);
-const after = await heapMb();
+const after = await heapMb(page);
 
 console.log(
   `A radio station started and stopped from the bar ${rounds} times, one page, ${engine ? 'the engine' : 'the browser’s own HLS'}:`,
@@ -108,7 +83,7 @@ console.log(line('growth', `${(after - before).toFixed(1)} MB`, 'within 5 MB'));
 console.log(
   line(
     'media elements still alive, beyond the home’s own',
-    String((await liveMediaElements(cdp)) - elementsAtHome),
+    String((await liveObjects(cdp, 'HTMLMediaElement.prototype')) - elementsAtHome),
     '0',
   ),
 );

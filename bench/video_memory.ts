@@ -2,8 +2,9 @@
 // JavaScript heap before and after (after a forced collection) and how many <video> elements
 // are still alive, attached or not (targets: within 5 MB, none).
 //   npx tsx bench/video_memory.ts
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { homeTile } from '../e2e/home_tile.ts';
+import { heapMb, liveObjects } from './page_memory.ts';
 import { chromiumArgs, chromiumPath, line, phone, startStack } from './stack.ts';
 
 const rounds = 50;
@@ -16,29 +17,6 @@ const browser = await chromium.launch({
 });
 const page = await (await browser.newContext({ ...phone })).newPage();
 const cdp = await page.context().newCDPSession(page);
-
-async function heapMb(): Promise<number> {
-  // Scripts as text: the bench runner's name helpers do not exist in the page.
-  await page.evaluate('window.gc(); window.gc();');
-  return (await page.evaluate<number>('performance.memory.usedJSHeapSize')) / 2 ** 20;
-}
-
-/** Every HTMLVideoElement the page still holds, in the document or not. */
-async function liveVideoElements(session: CDPSession): Promise<number> {
-  const prototype = await session.send('Runtime.evaluate', {
-    expression: 'HTMLVideoElement.prototype',
-  });
-  const prototypeObjectId = prototype.result.objectId;
-  if (prototypeObjectId === undefined) throw new Error('No prototype');
-  const { objects } = await session.send('Runtime.queryObjects', { prototypeObjectId });
-  if (objects.objectId === undefined) throw new Error('No object list');
-  const count = await session.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
-    functionDeclaration: 'function () { return this.length; }',
-    returnByValue: true,
-  });
-  return count.result.value as number;
-}
 
 async function openAndClose(p: Page): Promise<void> {
   const tile = await homeTile(p, title);
@@ -65,11 +43,11 @@ await page.waitForLoadState('networkidle');
 // One round first, so that the code of the screen and the engine is loaded on both sides.
 await openAndClose(page);
 await page.waitForTimeout(500);
-const before = await heapMb();
+const before = await heapMb(page);
 for (let i = 0; i < rounds; i++) await openAndClose(page);
 await page.waitForTimeout(1000);
-const after = await heapMb();
-const videos = await liveVideoElements(cdp);
+const after = await heapMb(page);
+const videos = await liveObjects(cdp, 'HTMLVideoElement.prototype');
 
 console.log(`Video screen opened and closed ${rounds} times (HLS), one page:`);
 console.log(line('JS heap before (after one round, GC)', `${before.toFixed(1)} MB`));
